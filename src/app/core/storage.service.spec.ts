@@ -1,0 +1,61 @@
+import { TestBed } from '@angular/core/testing';
+import { StorageBackend, StorageService } from './storage.service';
+
+class MemoryBackend implements StorageBackend {
+  readonly data = new Map<string, string>();
+  failWrites = false;
+  async load() {
+    return new Map(this.data);
+  }
+  set(key: string, value: string) {
+    if (this.failWrites) throw new DOMException('quota', 'QuotaExceededError');
+    this.data.set(key, value);
+  }
+  remove(key: string) {
+    this.data.delete(key);
+  }
+  clear() {
+    this.data.clear();
+  }
+}
+
+describe('StorageService', () => {
+  let storage: StorageService;
+  let backend: MemoryBackend;
+
+  beforeEach(async () => {
+    backend = new MemoryBackend();
+    backend.data.set('token', 'abc');
+    backend.data.set('cart_3', 'not json{');
+    storage = TestBed.inject(StorageService);
+    storage.useBackend(backend);
+    await storage.load();
+  });
+
+  it('reads what was stored before start and writes through at once', () => {
+    expect(storage.get('token')).toBe('abc');
+    storage.setJson('cart_4', { items: [] });
+    expect(backend.data.get('cart_4')).toBe('{"items":[]}');
+    expect(storage.getJson('cart_4')).toEqual({ items: [] });
+    storage.remove('token');
+    expect(backend.data.has('token')).toBe(false);
+  });
+
+  it('treats text that is not JSON as absent', () => {
+    expect(storage.getJson('cart_3')).toBeNull();
+  });
+
+  it('clear empties memory and the device store', () => {
+    storage.clear();
+    expect(storage.keys()).toEqual([]);
+    expect(backend.data.size).toBe(0);
+  });
+
+  it('keeps working from memory when the device refuses a write', () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    backend.failWrites = true;
+    expect(() => storage.set('delivery_address', '5')).not.toThrow();
+    expect(storage.get('delivery_address')).toBe('5');
+    expect(log).toHaveBeenCalled();
+  });
+});

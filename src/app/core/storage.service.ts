@@ -1,0 +1,176 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { AppSettings } from './settings';
+
+/** Where the values are kept for good; the in-memory copy is the one the app reads. */
+export interface StorageBackend {
+  /** Every stored key and value, read once before the first screen. */
+  load(): Promise<Map<string, string>>;
+  set(key: string, value: string): Promise<void> | void;
+  remove(key: string): Promise<void> | void;
+  clear(): Promise<void> | void;
+}
+
+/** The browser's `localStorage`; a missing or refusing store behaves as empty. */
+export class LocalStorageBackend implements StorageBackend {
+  async load(): Promise<Map<string, string>> {
+    const values = new Map<string, string>();
+    const store = safeLocalStorage();
+    if (!store) return values;
+    for (let i = 0; i < store.length; i++) {
+      const key = store.key(i);
+      const value = key === null ? null : store.getItem(key);
+      if (key !== null && value !== null) values.set(key, value);
+    }
+    return values;
+  }
+  set(key: string, value: string): void {
+    safeLocalStorage()?.setItem(key, value);
+  }
+  remove(key: string): void {
+    safeLocalStorage()?.removeItem(key);
+  }
+  clear(): void {
+    safeLocalStorage()?.clear();
+  }
+}
+
+/**
+ * Phones: plain keys in Preferences (WebView storage may be reclaimed by the OS), the
+ * session token in the Keychain / Keystore.
+ */
+export class NativeStorageBackend implements StorageBackend {
+  private readonly _secureKey = AppSettings.localStorageAuthTokenName;
+
+  async load(): Promise<Map<string, string>> {
+    const [{ Preferences }, { SecureStorage }] = await Promise.all([
+      import('@capacitor/preferences'),
+      import('@aparajita/capacitor-secure-storage'),
+    ]);
+    const values = new Map<string, string>();
+    const { keys } = await Preferences.keys();
+    for (const key of keys) {
+      const { value } = await Preferences.get({ key });
+      if (value !== null && key !== this._secureKey) values.set(key, value);
+    }
+    const token = await SecureStorage.get(this._secureKey, false).catch(() => null);
+    if (typeof token === 'string' && token) values.set(this._secureKey, token);
+    return values;
+  }
+  async set(key: string, value: string): Promise<void> {
+    if (key === this._secureKey) {
+      const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+      await SecureStorage.set(key, value, false);
+    } else {
+      const { Preferences } = await import('@capacitor/preferences');
+      await Preferences.set({ key, value });
+    }
+  }
+  async remove(key: string): Promise<void> {
+    if (key === this._secureKey) {
+      const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+      await SecureStorage.remove(key);
+    } else {
+      const { Preferences } = await import('@capacitor/preferences');
+      await Preferences.remove({ key });
+    }
+  }
+  async clear(): Promise<void> {
+    const [{ Preferences }, { SecureStorage }] = await Promise.all([
+      import('@capacitor/preferences'),
+      import('@aparajita/capacitor-secure-storage'),
+    ]);
+    await Preferences.clear();
+    await SecureStorage.remove(this._secureKey);
+  }
+}
+
+/**
+ * The client's persistent key-value storage: synchronous reads and writes over an
+ * in-memory copy that is filled before the first screen and written through at once.
+ * A write the device refuses (quota, private mode) is logged; the app keeps working on
+ * what it holds in memory.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly _values = new Map<string, string>();
+  private _backend: StorageBackend = Capacitor.isNativePlatform()
+    ? new NativeStorageBackend()
+    : new LocalStorageBackend();
+
+  /** Replaces where values are kept (tests, other platforms). */
+  useBackend(backend: StorageBackend): void {
+    this._backend = backend;
+  }
+
+  /** Reads everything stored; runs once before the first screen. */
+  async load(): Promise<void> {
+    try {
+      const stored = await this._backend.load();
+      this._values.clear();
+      stored.forEach((value, key) => this._values.set(key, value));
+    } catch (error) {
+      console.error('Storage could not be read', error);
+    }
+  }
+
+  get(key: string): string | null {
+    return this._values.get(key) ?? null;
+  }
+
+  /** The value parsed as JSON; text that is not valid JSON counts as absent. */
+  getJson<T>(key: string): T | null {
+    const text = this.get(key);
+    if (text === null) return null;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      return null;
+    }
+  }
+
+  has(key: string): boolean {
+    return this._values.has(key);
+  }
+
+  keys(): string[] {
+    return [...this._values.keys()];
+  }
+
+  set(key: string, value: string): void {
+    this._values.set(key, value);
+    this._write(() => this._backend.set(key, value), key);
+  }
+
+  setJson(key: string, value: unknown): void {
+    this.set(key, JSON.stringify(value));
+  }
+
+  remove(key: string): void {
+    this._values.delete(key);
+    this._write(() => this._backend.remove(key), key);
+  }
+
+  /** Empties the whole storage, every key of every company included. */
+  clear(): void {
+    this._values.clear();
+    this._write(() => this._backend.clear(), '*');
+  }
+
+  private _write(operation: () => Promise<void> | void, key: string): void {
+    try {
+      const pending = operation();
+      if (pending) pending.catch(error => console.error(`Storage write failed: ${key}`, error));
+    } catch (error) {
+      console.error(`Storage write failed: ${key}`, error);
+    }
+  }
+}
+
+function safeLocalStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,12 @@
+/**
+ * Build-time settings of the shipped (production) build. The backend origin is a
+ * placeholder: replace it with the supplier's HTTPS origin before a store release.
+ */
+export const environment = {
+  production: true,
+  baseUrl: 'https://api.nivalia.example',
+  privacyPolicyUrl: 'https://api.nivalia.example/privacy',
+  glitchTipDSN: '',
+  /** Numeric App Store id of the iOS app (not the bundle id); placeholder until published. */
+  appStoreId: '0000000000',
+};
