@@ -1,12 +1,17 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
+/** A screen that is not built yet: shows its title from the route data. */
 @Component({
   selector: 'app-placeholder-page',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   template: `
-    <ion-header><ion-toolbar><ion-title>Нивалия</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"><p>Нивалия</p></ion-content>
+    <ion-header><ion-toolbar><ion-title>{{ title }}</ion-title></ion-toolbar></ion-header>
+    <ion-content class="ion-padding"><h1>{{ title }}</h1></ion-content>
   `,
 })
-export class PlaceholderPageComponent {}
+export class PlaceholderPageComponent {
+  protected readonly title: string =
+    (inject(ActivatedRoute).snapshot.data['title'] as string | undefined) ?? 'Нивалия';
+}
