@@ -1,0 +1,151 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+
+export { expect };
+
+/** Demo accounts of the seeded backend. */
+export const DEMO = {
+  owner: { phone: '+79000000001', password: 'nivalia01' },
+  staff: { phone: '+79000000002', password: 'nivalia02' },
+  inactive: { phone: '+79000000003', password: 'nivalia03' },
+  pendingOwner: { phone: '+79000000009', password: 'nivalia09' },
+} as const;
+
+export type DemoUser = (typeof DEMO)[keyof typeof DEMO];
+
+/** A fault rule of the demo backend's control API. */
+export interface FaultRule {
+  method?: string;
+  path: string;
+  times?: number;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  drop?: true;
+  html?: true;
+  truncatedJson?: true;
+  brokenProductPage?: true;
+}
+
+export interface Backend {
+  /** Origin of this worker's backend, e.g. http://127.0.0.1:8801 */
+  url: string;
+  /** Restores the seed; call it before each test (or file) that changes server state. */
+  reset(): Promise<void>;
+  faults(rules: FaultRule[]): Promise<void>;
+  clearFaults(): Promise<void>;
+  orderTaking(open: boolean): Promise<void>;
+  /** Logs in through the API and returns the session token. */
+  token(user: DemoUser): Promise<string>;
+}
+
+const repoRoot = resolve(__dirname, '..');
+const basePort = Number(process.env['E2E_PORT'] ?? 8801);
+const www = resolve(repoRoot, process.env['E2E_WWW'] ?? 'www');
+
+async function startBackend(port: number): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    [
+      resolve(repoRoot, 'node_modules/tsx/dist/cli.mjs'),
+      resolve(repoRoot, 'backend/src/main.ts'),
+      '--test',
+      '--port',
+      String(port),
+      '--www',
+      www,
+    ],
+    { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  await new Promise<void>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error(`backend did not start:\n${output}`)), 30_000);
+    const watch = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(`:${port}`)) {
+        clearTimeout(timer);
+        done();
+      }
+    };
+    child.stdout?.on('data', watch);
+    child.stderr?.on('data', watch);
+    child.once('exit', code => {
+      clearTimeout(timer);
+      fail(new Error(`backend exited with ${code}:\n${output}`));
+    });
+  });
+  return child;
+}
+
+async function control(request: APIRequestContext, url: string, method: string, data?: unknown) {
+  const response = await request.fetch(url, { method, data });
+  if (!response.ok()) throw new Error(`${method} ${url}: ${response.status()}`);
+}
+
+interface WorkerFixtures {
+  backend: Backend;
+}
+
+interface TestFixtures {
+  /** Console errors and uncaught page errors seen during the test. */
+  consoleErrors: string[];
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  backend: [
+    async ({ playwright }, use, workerInfo) => {
+      const port = basePort + workerInfo.parallelIndex;
+      const child = await startBackend(port);
+      const url = `http://127.0.0.1:${port}`;
+      const request = await playwright.request.newContext();
+      await use({
+        url,
+        reset: () => control(request, `${url}/__control/reset`, 'POST'),
+        faults: rules => control(request, `${url}/__control/faults`, 'POST', rules),
+        clearFaults: () => control(request, `${url}/__control/faults`, 'DELETE'),
+        orderTaking: open => control(request, `${url}/__control/order-taking`, 'POST', { open }),
+        token: async user => {
+          const response = await request.post(`${url}/auth/login/`, {
+            data: { phone: user.phone, password: user.password },
+          });
+          if (!response.ok()) throw new Error(`login ${user.phone}: ${response.status()}`);
+          return ((await response.json()) as { token: string }).token;
+        },
+      });
+      await request.dispose();
+      child.kill();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backend }, use) => use(backend.url),
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', message => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', error => errors.push(error.message));
+    await use(errors);
+  },
+});
+
+/**
+ * Opens the app already logged in as `user` (the token is put into storage the way the
+ * app keeps it), on `path` (default the main tab).
+ */
+export async function openLoggedIn(
+  page: Page,
+  backend: Backend,
+  user: DemoUser,
+  path = '/tabs/main',
+): Promise<void> {
+  const token = await backend.token(user);
+  await page.goto('/assets/images/nivalia-logo.png');
+  await page.evaluate(value => localStorage.setItem('token', value), token);
+  await page.goto(path);
+}
+
+/** True when the running project is the phone layout. */
+export function isPhone(page: Page): boolean {
+  return (page.viewportSize()?.width ?? 0) < 768;
+}

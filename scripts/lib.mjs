@@ -1,0 +1,75 @@
+// Small helpers shared by the project's scripts.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const bin = name => join(root, 'node_modules', '.bin', name);
+
+/** Runs a command, streaming its output; resolves with exit code and captured stdout. */
+export function run(command, args, { env = {}, capture = false, cwd = root } = {}) {
+  return new Promise(done => {
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', capture ? 'pipe' : 'inherit', capture ? 'pipe' : 'inherit'],
+    });
+    let out = '';
+    if (capture) {
+      child.stdout.on('data', chunk => {
+        out += chunk;
+        process.stdout.write(chunk);
+      });
+      child.stderr.on('data', chunk => {
+        out += chunk;
+        process.stderr.write(chunk);
+      });
+    }
+    child.on('error', error => {
+      console.error(error.message);
+      done({ code: 1, out });
+    });
+    child.on('exit', code => done({ code: code ?? 1, out }));
+  });
+}
+
+/** Newest modification time under the given paths (files or folders). */
+export function newestMtime(paths) {
+  let newest = 0;
+  const visit = path => {
+    if (!existsSync(path)) return;
+    const stat = statSync(path);
+    if (stat.isDirectory()) {
+      for (const entry of readdirSync(path)) visit(join(path, entry));
+    } else {
+      newest = Math.max(newest, stat.mtimeMs);
+    }
+  };
+  paths.forEach(path => visit(resolve(root, path)));
+  return newest;
+}
+
+/** Installs dependencies when node_modules is missing or older than the lock file. */
+export async function ensureDependencies() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  const stale =
+    !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
+  if (!stale) return;
+  console.log('Installing dependencies…');
+  const { code } = await run('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
+  if (code !== 0) process.exit(code);
+}
+
+const clientSources = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
+
+/** Builds the demo client into www/ when it is missing or older than its sources. */
+export async function ensureDemoBuild({ force = false } = {}) {
+  const index = join(root, 'www', 'index.html');
+  const fresh = existsSync(index) && statSync(index).mtimeMs >= newestMtime(clientSources);
+  if (fresh && !force) return 0;
+  console.log('Building the demo client into www/…');
+  const { code } = await run(bin('ng'), ['build', '--configuration', 'demo']);
+  return code;
+}
