@@ -86,14 +86,20 @@ writeFileSync(join(out, 'bench.json'), JSON.stringify(summary.json, null, 2));
 console.log(JSON.stringify(summary.json));
 
 function summarise(result, scrollFigures) {
-  const [floor, app] = result.builds ?? [];
+  const [floor, app] = result.targets ?? [];
   const median = (build, key) => build?.stats?.[key]?.median ?? null;
-  const gz = build => build?.sizes?.initial?.gzip ?? build?.sizes?.initialJs?.gzip ?? null;
+  const gz = build => build?.sizes?.initialJs?.gzip ?? null;
+  const lazy = build => build?.sizes?.lazyJs?.gzip ?? null;
   const table = {
     'LCP median (ms)': { floor: median(floor, 'lcp'), app: median(app, 'lcp') },
     'FCP median (ms)': { floor: median(floor, 'fcp'), app: median(app, 'fcp') },
     'TBT median (ms)': { floor: median(floor, 'tbt'), app: median(app, 'tbt') },
     'initial JS gzip (B)': { floor: gz(floor), app: gz(app) },
+    'initial JS raw (B)': {
+      floor: floor?.sizes?.initialJs?.raw ?? null,
+      app: app?.sizes?.initialJs?.raw ?? null,
+    },
+    'lazy JS gzip (B)': { floor: lazy(floor), app: lazy(app) },
   };
   const lcpRatio =
     median(floor, 'lcp') && median(app, 'lcp') ? median(app, 'lcp') / median(floor, 'lcp') : null;
