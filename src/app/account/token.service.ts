@@ -1,12 +1,15 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
-import { StorageService } from '../core/storage.service';
+import { ROUTES } from '../core/routes';
 import { AppSettings } from '../core/settings';
+import { StorageService } from '../core/storage.service';
 
 /** Holds the session token; non-empty means logged in. */
 @Injectable({ providedIn: 'root' })
 export class TokenService {
   private readonly _storage = inject(StorageService);
+  private readonly _injector = inject(Injector);
   private readonly _key = AppSettings.localStorageAuthTokenName;
   readonly authToken$ = new BehaviorSubject<string | null>(this._storage.get(this._key) || null);
 
@@ -14,10 +17,17 @@ export class TokenService {
     return this.authToken$.value;
   }
 
+  /**
+   * Stores the token, or removes the stored one when it is empty. Ending the login state
+   * opens the welcome screen as the new root. (At creation the guards decide where a
+   * client without a token goes, so screens that need no token stay reachable.)
+   */
   setAuthToken(token: string | null): void {
-    if (token) this._storage.set(this._key, token);
+    const value = token || null;
+    if (value) this._storage.set(this._key, value);
     else this._storage.remove(this._key);
-    this.authToken$.next(token || null);
+    this.authToken$.next(value);
+    if (!value) void this._injector.get(NavController).navigateRoot(ROUTES.WELCOME);
   }
 
   hasToken(): boolean {

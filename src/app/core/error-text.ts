@@ -21,7 +21,7 @@ function extract(value: unknown, depth: number): string {
   // Any event here is the transport's failure event; one made by script is not
   // `isTrusted`, but its only own value would read as "false".
   if (typeof Event !== 'undefined' && value instanceof Event) return NO_CONNECTION_TEXT;
-  if (typeof value === 'string') return looksLikeMarkup(value) ? MARKUP_REPLY_TEXT : value;
+  if (typeof value === 'string') return looksLikeMarkup(value) ? MARKUP_REPLY_TEXT : value.trim();
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
   if (typeof value !== 'object') return '';
   for (const item of Object.values(value)) {

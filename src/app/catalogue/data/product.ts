@@ -27,11 +27,3 @@ export interface ProductQuery {
   requiredProduct?: boolean;
   promoProduct?: boolean;
 }
-
-/** A category of the catalogue tree; two levels. */
-export interface CategoryNode {
-  /** The identifier written as decimal text. */
-  id: string;
-  label: string;
-  subcategories: CategoryNode[];
-}

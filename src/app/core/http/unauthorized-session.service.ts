@@ -1,0 +1,32 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { AppResetService } from '../../account/app-reset.service';
+import { TokenService } from '../../account/token.service';
+import { ROUTES } from '../routes';
+
+/**
+ * Ends the session after an unauthorized reply, once: when several requests fail together,
+ * only the first resets; the rest are ignored until a new token is set.
+ */
+@Injectable({ providedIn: 'root' })
+export class UnauthorizedSessionService {
+  private readonly _tokens = inject(TokenService);
+  private readonly _reset = inject(AppResetService);
+  private readonly _nav = inject(NavController);
+  private _ended = false;
+
+  constructor() {
+    this._tokens.authToken$.subscribe(token => {
+      if (token) this._ended = false;
+    });
+  }
+
+  /** `sentWith` is the token the failed request carried. */
+  endSession(sentWith: string | null): void {
+    // A reply to a request of an earlier session must not end the current one.
+    if (this._ended || sentWith !== this._tokens.authToken) return;
+    this._ended = true;
+    this._reset.reset();
+    void this._nav.navigateRoot(ROUTES.LOGIN);
+  }
+}

@@ -1,0 +1,70 @@
+import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+import { Observable } from 'rxjs';
+import { CommonError } from './errors';
+import { jsonText } from './json-text';
+
+export const LOADER_MESSAGE = 'Загрузка...';
+export const LOADER_DURATION_MS = 10_000;
+/** Dismissal role of an overlay closed because its request ended. */
+export const FINALIZE_ROLE = 'finalize';
+export const TIMEOUT_TEXT = 'Истекло время ожидания';
+
+/** Runs requests under the blocking loading overlay. */
+@Injectable({ providedIn: 'root' })
+export class LoadService {
+  private readonly _loading = inject(LoadingController);
+  private readonly _errors = inject(ErrorHandler);
+
+  /**
+   * Yields exactly what `request` yields while a loading overlay is shown. The overlay
+   * closes when the request ends in any way. When the overlay's time runs out first, a
+   * time-out error goes to the global error handler; the request itself goes on and may
+   * still deliver.
+   */
+  wrapWithLoader<T>(request: Observable<T>): Observable<T> {
+    return new Observable<T>(subscriber => {
+      const run = { ended: false, overlay: null as HTMLIonLoadingElement | null };
+      void this._showOverlay(run);
+      const subscription = request.subscribe(subscriber);
+      return () => {
+        subscription.unsubscribe();
+        run.ended = true;
+        if (run.overlay) void this._close(run.overlay);
+      };
+    });
+  }
+
+  private async _showOverlay(run: {
+    ended: boolean;
+    overlay: HTMLIonLoadingElement | null;
+  }): Promise<void> {
+    let overlay: HTMLIonLoadingElement;
+    try {
+      overlay = await this._loading.create({
+        message: LOADER_MESSAGE,
+        duration: LOADER_DURATION_MS,
+      });
+      void overlay.onDidDismiss().then(({ role }) => {
+        if (role !== FINALIZE_ROLE) {
+          this._errors.handleError(new CommonError(TIMEOUT_TEXT));
+        }
+      });
+      await overlay.present();
+    } catch (error) {
+      console.error(jsonText({ overlay: 'loading', error }));
+      return;
+    }
+    // Until now a request that ended had no overlay to close.
+    if (run.ended) void this._close(overlay);
+    else run.overlay = overlay;
+  }
+
+  private async _close(overlay: HTMLIonLoadingElement): Promise<void> {
+    try {
+      await overlay.dismiss(undefined, FINALIZE_ROLE);
+    } catch (error) {
+      console.error(jsonText({ overlay: 'loading', error }));
+    }
+  }
+}

@@ -1,0 +1,143 @@
+import type { MaskitoMask, MaskitoOptions, MaskitoPlugin, MaskitoPreprocessor } from '@maskito/core';
+import { maskitoCaretGuard, maskitoEventHandler } from '@maskito/kit';
+import { maskitoUpdateElement } from '@maskito/core';
+
+const DIGIT = /\d/;
+
+/** The fixed start of every phone number the field holds. */
+export const PHONE_PREFIX = '+7 (';
+
+const PHONE_SLOTS: MaskitoMask = [
+  '+', '7', ' ', '(', DIGIT, DIGIT, DIGIT, ')', ' ',
+  DIGIT, DIGIT, DIGIT, ' ', DIGIT, DIGIT, '-', DIGIT, DIGIT,
+]; // prettier-ignore
+
+// One country prefix of a number typed or pasted whole: "+7", "7" or "8", with one blank.
+// Only one is removed, so the 8 of area codes such as 812 survives "+7812…".
+const COUNTRY_PREFIX = /^(?:\+7|7|8)\s?/;
+
+function digitCount(text: string): number {
+  return text.replace(/\D/g, '').length;
+}
+
+function stripCountryPrefix(text: string): string {
+  return text.replace(COUNTRY_PREFIX, '');
+}
+
+/**
+ * Whole numbers: a pasted or autofilled text of eleven digits or more loses its country
+ * prefix before the mask adds "+7" again. A field text of more than eleven digits loses
+ * it too.
+ */
+const wholeNumberPreprocessor: MaskitoPreprocessor = ({ elementState, data }, actionType) => {
+  let { value, selection } = elementState;
+  // Autofill and values written from outside arrive as the whole field text.
+  const limit = actionType === 'validation' ? 11 : 12;
+  if (digitCount(value) >= limit) {
+    const stripped = stripCountryPrefix(value);
+    const removed = value.length - stripped.length;
+    value = stripped;
+    selection = [Math.max(0, selection[0] - removed), Math.max(0, selection[1] - removed)];
+  }
+  const inserted = digitCount(data) >= 11 ? stripCountryPrefix(data) : data;
+  return { elementState: { value, selection }, data: inserted };
+};
+
+// A "+" typed into a field that holds no digits yet, and a "7" typed right after it, are
+// the user typing the country code that the field already shows: both are absorbed.
+// The state is one caret position of one field text; leaving a field forgets it.
+let pendingPlus: { value: string; caret: number } | null = null;
+
+const countryCodeTypingPreprocessor: MaskitoPreprocessor = ({ elementState, data }, actionType) => {
+  if (actionType !== 'insert') {
+    pendingPlus = null;
+    return { elementState, data };
+  }
+  const [from, to] = elementState.selection;
+  const noDigitsYet = digitCount(elementState.value.slice(PHONE_PREFIX.length - 2)) === 0;
+  if (data === '+' && from === to && noDigitsYet) {
+    pendingPlus = { value: elementState.value, caret: from };
+    return { elementState, data: '' };
+  }
+  const afterPlus =
+    pendingPlus !== null && pendingPlus.value === elementState.value && pendingPlus.caret === from;
+  pendingPlus = null;
+  if (data === '7' && afterPlus && from === to) return { elementState, data: '' };
+  return { elementState, data };
+};
+
+const forgetCountryCodeTyping: MaskitoPlugin = maskitoEventHandler('blur', () => {
+  pendingPlus = null;
+});
+
+/**
+ * Backspace right after literal characters (") ", " ", "-") removes them together with the
+ * digit before them; the "+7 (" of a number without digits stays.
+ */
+const backspaceAcrossLiterals: MaskitoPreprocessor = ({ elementState, data }, actionType) => {
+  if (actionType !== 'deleteBackward') return { elementState, data };
+  const { value, selection } = elementState;
+  const [from, to] = selection;
+  // Maskito widens a plain caret to the one character before it.
+  if (to - from !== 1) return { elementState, data };
+  let start = to;
+  while (start > 0 && !DIGIT.test(value[start - 1])) start--;
+  if (start === 0) {
+    // Only literals before the caret: nothing to delete.
+    return { elementState: { value, selection: [to, to] }, data };
+  }
+  return { elementState: { value, selection: [start - 1, to] }, data };
+};
+
+/** An empty number leaves the field empty again when the user moves on. */
+const clearPrefixOnBlur: MaskitoPlugin = maskitoEventHandler('blur', element => {
+  if (element.value !== '' && isMaskPrefixOnly(element.value, phoneMask)) {
+    maskitoUpdateElement(element, '');
+  }
+});
+
+/** Shows "+7 (" in an empty field that gets the focus. */
+const addPrefixOnFocus: MaskitoPlugin = maskitoEventHandler('focus', element => {
+  if (!element.value) maskitoUpdateElement(element, PHONE_PREFIX);
+});
+
+/**
+ * The caret never stands inside the leading "+7 "; a selected range may cover the whole
+ * text.
+ */
+const phoneCaretGuard: MaskitoPlugin = maskitoCaretGuard((value, [from, to]) =>
+  from === to ? [Math.min(3, value.length), value.length] : [0, value.length],
+);
+
+/** Russian phone numbers, typed and shown as "+7 (XXX) XXX XX-XX". */
+export const phoneMask: MaskitoOptions = {
+  mask: PHONE_SLOTS,
+  preprocessors: [countryCodeTypingPreprocessor, wholeNumberPreprocessor, backspaceAcrossLiterals],
+  plugins: [phoneCaretGuard, addPrefixOnFocus, clearPrefixOnBlur, forgetCountryCodeTyping],
+};
+
+/** INN: up to twelve digits and nothing else. */
+export const innMask: MaskitoOptions = {
+  mask: /^\d{0,12}$/,
+};
+
+/** Accepts any text; the default of text fields. */
+export const permissiveMask: MaskitoOptions = {
+  mask: /^.*$/s,
+};
+
+/**
+ * True when `text` holds only the fixed characters a slot mask starts with ("+7 (" of the
+ * phone mask): such a field counts as empty.
+ */
+export function isMaskPrefixOnly(text: string, options: MaskitoOptions): boolean {
+  const { mask } = options;
+  if (!Array.isArray(mask)) return text === '';
+  const chars = Array.from(text);
+  return chars.every((char, i) => typeof mask[i] === 'string' && mask[i] === char);
+}
+
+/** The phone number as the server takes it: "+7 (123) 456 78-90" gives "+71234567890". */
+export function normalizePhone(text: string): string {
+  return text.replace(/[\s()-]/g, '');
+}
