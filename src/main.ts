@@ -1,5 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app';
 import { appConfig } from './app/app.config';
+import { startErrorReporting } from './app/core/error-reporting';
 
 bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));
+// Beside the first screen, not before it: the reporting client loads in its own chunk.
+void startErrorReporting();

@@ -3,14 +3,21 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import localeRu from '@angular/common/locales/ru';
 import {
   ApplicationConfig,
+  ErrorHandler,
   LOCALE_ID,
   inject,
   provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
+import { GlobalErrorHandler } from './core/global-error-handler';
+import { httpStatusInterceptor } from './core/http/http-status.interceptor';
+import { timezoneInterceptor } from './core/http/timezone.interceptor';
+import { tokenInterceptor } from './core/http/token.interceptor';
+import { NATIVE_START_STEP, initNativeServices } from './core/native-init';
 import { StorageService } from './core/storage.service';
 
 registerLocaleData(localeRu);
@@ -18,11 +25,21 @@ registerLocaleData(localeRu);
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    provideBrowserGlobalErrorListeners(),
     { provide: LOCALE_ID, useValue: 'ru' },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'ios', innerHTMLTemplatesEnabled: false }),
-    provideAppInitializer(() => inject(StorageService).load()),
-    provideHttpClient(withInterceptors([])),
+    { provide: ErrorHandler, useClass: GlobalErrorHandler },
+    // Storage is filled first: the native steps and the first screen read it.
+    provideAppInitializer(() => {
+      const storage = inject(StorageService);
+      const steps = inject(NATIVE_START_STEP, { optional: true }) ?? [];
+      return storage.load().then(() => initNativeServices(steps));
+    }),
+    // Native start-up steps, in the order they run: nativeStartStep(...) lines go here.
+    provideHttpClient(
+      withInterceptors([tokenInterceptor, httpStatusInterceptor, timezoneInterceptor]),
+    ),
     provideRouter(routes),
   ],
 };

@@ -1,17 +1,44 @@
 import { Injectable, inject } from '@angular/core';
 import { AppEventsService } from '../core/app-events.service';
 import { StorageService } from '../core/storage.service';
+import { CartService } from '../catalogue/cart/cart.service';
+import { AccountContextService } from './account-context.service';
+import { DefaultDeliveryAddressService, DeliveryAddressService } from './delivery-address.service';
+import { DictionaryService } from './dictionary.service';
+import { OrganizationService } from './organization.service';
+import { SwitchCompanyService } from './switch-company.service';
 import { TokenService } from './token.service';
+import { UserService } from './user.service';
 
-/** The one place that ends a session and clears everything it left behind. */
+/**
+ * The one place that ends a session and clears everything it left behind. Safe to run
+ * more than once: each step only empties what it owns.
+ */
 @Injectable({ providedIn: 'root' })
 export class AppResetService {
+  private readonly _context = inject(AccountContextService);
   private readonly _token = inject(TokenService);
+  private readonly _users = inject(UserService);
+  private readonly _organizations = inject(OrganizationService);
+  private readonly _cart = inject(CartService);
+  private readonly _addresses = inject(DeliveryAddressService);
+  private readonly _companies = inject(SwitchCompanyService);
+  private readonly _dictionaries = inject(DictionaryService);
+  private readonly _defaults = inject(DefaultDeliveryAddressService);
   private readonly _events = inject(AppEventsService);
   private readonly _storage = inject(StorageService);
 
   reset(): void {
+    // Replies to requests of the ending session are dropped from here on.
+    this._context.advance('reset');
     this._token.setAuthToken(null);
+    this._users.reset();
+    this._organizations.reset();
+    this._cart.clear();
+    this._addresses.reset();
+    this._companies.reset();
+    this._dictionaries.reset();
+    this._defaults.reset();
     this._events.logout$.next();
     this._storage.clear();
   }

@@ -28,14 +28,17 @@ export class ErrorHandlingService {
    * its one value, or ends empty. A 400 whose body is an object (or absent) is not shown:
    * the request fails again with the body itself, for the caller to show at its fields.
    */
-  observerHandler<T = never>(fallback?: T, texts?: FailureTexts): (failure: unknown) => Observable<T> {
+  observerHandler<T = never>(
+    fallback?: T,
+    texts?: FailureTexts,
+  ): (failure: unknown) => Observable<T> {
     return failure => {
       if (hasName(failure)) {
         logError(failure);
         const title = texts?.title ?? REQUEST_FAILED_TITLE;
         let message = texts?.message ?? REQUEST_FAILED_MESSAGE;
         const { status, error: body } = failure as { status?: unknown; error?: unknown };
-        if (isObject(body) && 'detail' in body) message = extractErrorText(body.detail) || message;
+        if (isObject(body) && 'detail' in body) message = extractErrorText(body['detail']) || message;
         if (status === 500) message = UNEXPECTED_SERVER_TEXT;
         if (status === 400 && (body === undefined || body === null || isObject(body))) {
           return throwError(() => body);

@@ -32,7 +32,9 @@ function extract(value: unknown, depth: number): string {
 }
 
 function looksLikeMarkup(text: string): boolean {
-  return /^\s*<(!doctype|html|head|body|\?xml|[a-z][\w-]*[\s>/])/i.test(text) && /<\/?[a-z]/i.test(text);
+  return (
+    /^\s*<(!doctype|html|head|body|\?xml|[a-z][\w-]*[\s>/])/i.test(text) && /<\/?[a-z]/i.test(text)
+  );
 }
 
 /** Texts of the built-in field rules, filled from the rule's error details. */

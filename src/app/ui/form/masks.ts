@@ -31,9 +31,10 @@ function stripCountryPrefix(text: string): string {
  */
 const wholeNumberPreprocessor: MaskitoPreprocessor = ({ elementState, data }, actionType) => {
   let { value, selection } = elementState;
-  // Autofill and values written from outside arrive as the whole field text.
-  const limit = actionType === 'validation' ? 11 : 12;
-  if (digitCount(value) >= limit) {
+  // Autofill and values written from outside arrive as the whole field text; a text that
+  // already has the mask's form is left to the mask.
+  const wholeText = actionType === 'validation' && !value.startsWith(PHONE_PREFIX);
+  if (digitCount(value) > 11 || (wholeText && digitCount(value) >= 11)) {
     const stripped = stripCountryPrefix(value);
     const removed = value.length - stripped.length;
     value = stripped;
@@ -54,7 +55,8 @@ const countryCodeTypingPreprocessor: MaskitoPreprocessor = ({ elementState, data
     return { elementState, data };
   }
   const [from, to] = elementState.selection;
-  const noDigitsYet = digitCount(elementState.value.slice(PHONE_PREFIX.length - 2)) === 0;
+  // The "7" of the shown "+7" is no digit the user typed.
+  const noDigitsYet = digitCount(elementState.value.replace(/^\+7/, '')) === 0;
   if (data === '+' && from === to && noDigitsYet) {
     pendingPlus = { value: elementState.value, caret: from };
     return { elementState, data: '' };

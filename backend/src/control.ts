@@ -1,0 +1,207 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from './context.ts';
+import { TEXT, fieldErrors } from './http.ts';
+import { createState } from './state.ts';
+
+/** One fault switch: which requests it hits, how often, and what they get instead. */
+export interface FaultRule {
+  method?: string;
+  path: string;
+  times?: number;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  drop?: true;
+  html?: true;
+  truncatedJson?: true;
+  brokenProductPage?: true;
+}
+
+interface ActiveRule {
+  rule: FaultRule;
+  pattern: RegExp;
+  remaining: number;
+}
+
+const ruleSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['path'],
+  properties: {
+    method: { type: 'string', pattern: '^[A-Za-z]{1,10}$' },
+    path: { type: 'string', minLength: 1, maxLength: 500 },
+    times: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+    status: { type: 'integer', minimum: 100, maximum: 599 },
+    body: {},
+    delayMs: { type: 'integer', minimum: 0, maximum: 300_000 },
+    drop: { const: true },
+    html: { const: true },
+    truncatedJson: { const: true },
+    brokenProductPage: { const: true },
+  },
+} as const;
+
+const faultsBody = { type: 'array', maxItems: 100, items: ruleSchema } as const;
+
+const orderTakingBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['open'],
+  properties: { open: { type: 'boolean' } },
+} as const;
+
+/** A glob with `*` for any run of characters, or a regular expression written with a leading `^`. */
+export function compilePathPattern(path: string): RegExp {
+  if (path.startsWith('^')) return new RegExp(path);
+  const glob = path.startsWith('/') ? path : `/${path}`;
+  const source = glob
+    .split('*')
+    .map(part => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+    .join('.*');
+  return new RegExp(`^${source}$`);
+}
+
+export const FAULT_HTML =
+  '<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>502 Bad Gateway</title></head>' +
+  '<body><h1>502 Bad Gateway</h1><p>Шлюз временно недоступен.</p></body></html>';
+export const FAULT_TRUNCATED_JSON = '{"results": [{"id": 101, "name": "Молоко пастер';
+/** A product page the client cannot map: `results` is missing and the counters are text. */
+export const FAULT_BROKEN_PRODUCT_PAGE = {
+  current_page: 'первая',
+  pages_count: null,
+  items: [{ id: 101, name: 'Молоко', value: 'дорого' }],
+};
+
+function defaultBody(status: number, path: string): unknown {
+  switch (status) {
+    case 401:
+      return { detail: TEXT.badToken };
+    case 403:
+      return { detail: path.startsWith('/api/orders') ? TEXT.orderTakingClosed : TEXT.forbidden };
+    case 404:
+      return { detail: TEXT.notFound };
+    case 400:
+      return { non_field_errors: ['Запрос отклонён сервером.'] };
+    default:
+      return { detail: status >= 500 ? TEXT.serverError : `Ошибка ${status}.` };
+  }
+}
+
+const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
+
+export class FaultSwitches {
+  private _rules: ActiveRule[] = [];
+
+  set(rules: FaultRule[]): void {
+    this._rules = rules.map(rule => ({
+      rule,
+      pattern: compilePathPattern(rule.path),
+      remaining: rule.times ?? Infinity,
+    }));
+  }
+
+  clear(): void {
+    this._rules = [];
+  }
+
+  list(): (FaultRule & { remaining: number | null })[] {
+    return this._rules.map(({ rule, remaining }) => ({
+      ...rule,
+      remaining: Number.isFinite(remaining) ? remaining : null,
+    }));
+  }
+
+  /** Takes the first rule that matches the request and counts one use of it. */
+  take(method: string, path: string): FaultRule | undefined {
+    const index = this._rules.findIndex(
+      ({ rule, pattern }) =>
+        (!rule.method || rule.method.toUpperCase() === method.toUpperCase()) && pattern.test(path),
+    );
+    const active = this._rules[index];
+    if (!active) return undefined;
+    active.remaining -= 1;
+    if (active.remaining <= 0) this._rules.splice(index, 1);
+    return active.rule;
+  }
+
+  /** `onRequest` hook: applies a matching rule to API and auth requests. */
+  readonly hook = async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (!path.startsWith('/api/') && !path.startsWith('/auth/')) return;
+    const rule = this.take(request.method, path);
+    if (!rule) return;
+    if (rule.delayMs) await sleep(rule.delayMs);
+    if (rule.drop) {
+      // The client sees the connection end without any reply.
+      reply.hijack();
+      request.raw.socket?.destroy();
+      reply.raw.destroy();
+      return reply;
+    }
+    const status = rule.status ?? 200;
+    if (rule.html) return reply.code(status).type('text/html; charset=utf-8').send(FAULT_HTML);
+    if (rule.truncatedJson) {
+      return reply.code(status).type('application/json; charset=utf-8').send(FAULT_TRUNCATED_JSON);
+    }
+    if (rule.brokenProductPage) return reply.code(status).send(FAULT_BROKEN_PRODUCT_PAGE);
+    if (rule.status !== undefined) {
+      return reply.code(status).send(rule.body === undefined ? defaultBody(status, path) : rule.body);
+    }
+    // A rule with only a delay lets the request go on as usual.
+    return undefined;
+  };
+}
+
+/** Routes that tests and people trying the demo use to steer the server. */
+export function controlRoutes(app: FastifyInstance, ctx: AppContext, faults: FaultSwitches): void {
+  app.post('/__control/reset', async () => {
+    ctx.state = createState();
+    faults.clear();
+    return { reset: true };
+  });
+
+  app.post<{ Body: FaultRule[] }>(
+    '/__control/faults',
+    {
+      // A single rule may be sent without the surrounding list.
+      preValidation: async request => {
+        const body = request.body;
+        if (body && typeof body === 'object' && !Array.isArray(body)) request.body = [body];
+      },
+      schema: { body: faultsBody },
+    },
+    async request => {
+      const invalid = request.body.findIndex(rule => {
+        try {
+          compilePathPattern(rule.path);
+          return false;
+        } catch {
+          return true;
+        }
+      });
+      if (invalid !== -1) {
+        throw fieldErrors({ path: [`Элемент ${invalid + 1}: неверное регулярное выражение.`] });
+      }
+      faults.set(request.body);
+      return { faults: faults.list() };
+    },
+  );
+
+  app.get('/__control/faults', async () => ({ faults: faults.list() }));
+
+  app.delete('/__control/faults', async () => {
+    faults.clear();
+    return { faults: [] };
+  });
+
+  app.post<{ Body: { open: boolean } }>(
+    '/__control/order-taking',
+    { schema: { body: orderTakingBody } },
+    async request => {
+      ctx.state.orderTakingOpen = request.body.open;
+      return { open: ctx.state.orderTakingOpen };
+    },
+  );
+
+  app.get('/__control/feedback', async () => ({ feedback: ctx.state.feedback }));
+}

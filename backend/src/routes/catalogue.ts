@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { memberOf } from '../context.ts';
+import type { Member } from '../http.ts';
+import { FieldErrorCollector, queryList, readPage, slicePage } from '../http.ts';
+import type { CompanyRec, PriceZone } from '../model.ts';
+import type { State } from '../state.ts';
+import { productWire } from '../wire.ts';
+
+const MAX_SEARCH_LENGTH = 100;
+
+/** The caller's current company, when it is one that trades. */
+export function currentCompany(state: State, member: Member): CompanyRec | undefined {
+  const company = state.companies.find(candidate => candidate.id === member.user.currentCompanyId);
+  return company && !company.disabled ? company : undefined;
+}
+
+/** Price zone of the caller's current delivery address; without one, base prices apply. */
+export function currentPriceZone(state: State, member: Member): PriceZone | undefined {
+  const addressId = member.user.currentDeliveryAddressId;
+  const address = addressId === null ? undefined : state.addresses.get(addressId);
+  if (!address || address.organizationId !== member.organization.id) return undefined;
+  return state.priceZones.get(address.priceZone);
+}
+
+function readFlag(errors: FieldErrorCollector, query: unknown, name: string): boolean {
+  const values = queryList(query, name);
+  if (values.length === 0) return false;
+  const value = values.length === 1 ? values[0] : undefined;
+  if (value === 'true' || value === '1') return true;
+  if (value === 'false' || value === '0') return false;
+  errors.add(name, 'Ожидается true или false.');
+  return false;
+}
+
+/** Lower case, NFC, with "ё" read as "е", so a search finds either spelling. */
+function searchForm(text: string): string {
+  return text.normalize('NFC').toLocaleLowerCase('ru-RU').replace(/ё/g, 'е');
+}
+
+export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/api/dicts/', { config: { access: 'public' } }, async () =>
+    structuredClone(ctx.state.dictionaries),
+  );
+
+  app.get('/api/product-categories/', { config: { access: 'member' } }, async request => {
+    const { state } = ctx;
+    const company = currentCompany(state, memberOf(request));
+    if (!company) return [];
+    const own = state.categories.filter(category => category.companyId === company.id);
+    return own
+      .filter(category => category.parentId === null)
+      .map(category => ({
+        id: category.id,
+        name: category.name,
+        children: own
+          .filter(child => child.parentId === category.id)
+          .map(child => ({ id: child.id, name: child.name })),
+      }));
+  });
+
+  app.get('/api/products/', { config: { access: 'member' } }, async request => {
+    const { state } = ctx;
+    const member = memberOf(request);
+    const query = request.query;
+    const errors = new FieldErrorCollector();
+    const searchValues = queryList(query, 'search');
+    const search = searchValues.length === 1 ? searchValues[0]!.trim() : '';
+    if (searchValues.length > 1) errors.add('search', 'Параметр указан несколько раз.');
+    if (search.length > MAX_SEARCH_LENGTH) {
+      errors.add('search', `Поисковый запрос не может быть длиннее ${MAX_SEARCH_LENGTH} символов.`);
+    }
+    const requiredOnly = readFlag(errors, query, 'required_product');
+    const promoOnly = readFlag(errors, query, 'promo_product');
+    const categoryIds = queryList(query, 'category');
+    if (categoryIds.some(id => !/^\d{1,10}$/.test(id)) || categoryIds.length > 200) {
+      errors.add('category', 'Ожидаются целочисленные идентификаторы категорий.');
+    }
+    errors.throwIfAny();
+    const paging = readPage(query, 20);
+
+    const company = currentCompany(state, member);
+    if (!company) return { results: [], current_page: paging.page, pages_count: 0 };
+    const wantedCategories = new Set(categoryIds.map(Number));
+    const parentOf = new Map(state.categories.map(category => [category.id, category.parentId]));
+    const needle = searchForm(search);
+    const matches = [...state.products.values()].filter(
+      product =>
+        product.companyId === company.id &&
+        (!requiredOnly || product.isRequired) &&
+        (!promoOnly || product.isPromo) &&
+        (wantedCategories.size === 0 ||
+          wantedCategories.has(product.categoryId) ||
+          wantedCategories.has(parentOf.get(product.categoryId) ?? -1)) &&
+        (needle === '' || searchForm(product.name).includes(needle)),
+    );
+    const { items, pagesCount } = slicePage(matches, paging);
+    const factor = currentPriceZone(state, member)?.factor ?? 1;
+    return {
+      results: items.map(product => productWire(product, factor)),
+      current_page: paging.page,
+      pages_count: pagesCount,
+    };
+  });
+}

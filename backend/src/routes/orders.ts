@@ -1,0 +1,141 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { memberOf } from '../context.ts';
+import type { Member } from '../http.ts';
+import {
+  FieldErrorCollector,
+  TEXT,
+  detail,
+  emptyBodyAsObject,
+  pathId,
+  readPage,
+  slicePage,
+} from '../http.ts';
+import type { OrderItemRec, OrderRec } from '../model.ts';
+import { CANCELLABLE_STATUSES, round2 } from '../model.ts';
+import { emptyBody, orderBody } from '../schemas.ts';
+import { moscowIso } from '../seed.ts';
+import type { State } from '../state.ts';
+import { orderWire } from '../wire.ts';
+import { currentCompany, currentPriceZone } from './catalogue.ts';
+
+interface OrderBody {
+  items: { product: number; quantity: number }[];
+}
+
+function ownOrder(state: State, member: Member, id: number): OrderRec {
+  const order = state.orders.get(id);
+  if (!order || order.organizationId !== member.organization.id) throw detail(404, TEXT.notFound);
+  return order;
+}
+
+const newestFirst = (a: OrderRec, b: OrderRec) => b.date.localeCompare(a.date) || b.id - a.id;
+
+export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/api/orders/', { config: { access: 'member' } }, async request => {
+    const { state } = ctx;
+    const member = memberOf(request);
+    const paging = readPage(request.query, 20);
+    const company = currentCompany(state, member);
+    const orders = company
+      ? [...state.orders.values()]
+          .filter(
+            order =>
+              order.organizationId === member.organization.id && order.companyId === company.id,
+          )
+          .sort(newestFirst)
+      : [];
+    const { items, pagesCount } = slicePage(orders, paging);
+    return { results: items.map(orderWire), current_page: paging.page, pages_count: pagesCount };
+  });
+
+  app.get('/api/orders/:id/', { config: { access: 'member' } }, async request =>
+    orderWire(ownOrder(ctx.state, memberOf(request), pathId(request.params))),
+  );
+
+  app.post<{ Body: OrderBody }>(
+    '/api/orders/',
+    { config: { access: 'member' }, schema: { body: orderBody } },
+    async (request, reply) => {
+      const { state } = ctx;
+      const member = memberOf(request);
+      if (!state.orderTakingOpen) throw detail(403, TEXT.orderTakingClosed);
+
+      const company = currentCompany(state, member);
+      if (!company) throw detail(400, 'Выберите компанию-поставщика.');
+      const addressId = member.user.currentDeliveryAddressId;
+      const address = addressId === null ? undefined : state.addresses.get(addressId);
+      if (!address || address.organizationId !== member.organization.id || !address.isActive) {
+        throw detail(400, 'Выберите подтверждённый адрес доставки.');
+      }
+
+      const errors = new FieldErrorCollector();
+      const seen = new Set<number>();
+      request.body.items.forEach(({ product: productId }, index) => {
+        const product = state.products.get(productId);
+        if (!product || product.companyId !== company.id) {
+          errors.add('items', `Элемент ${index + 1}: товар ${productId} не найден в ассортименте компании.`);
+        } else if (seen.has(productId)) {
+          errors.add('items', `Элемент ${index + 1}: товар ${productId} указан в заказе повторно.`);
+        }
+        seen.add(productId);
+      });
+      errors.throwIfAny();
+
+      const zone = currentPriceZone(state, member);
+      const items: OrderItemRec[] = request.body.items.map(({ product: productId, quantity }) => {
+        const product = state.products.get(productId)!;
+        const price = round2(product.price * (zone?.factor ?? 1));
+        return {
+          id: state.nextId.orderItem++,
+          productId,
+          code: product.code,
+          name: product.name,
+          price,
+          priceZone: address.priceZone,
+          quantity,
+          totalPrice: round2(price * quantity),
+        };
+      });
+      const totalPrice = round2(items.reduce((sum, item) => sum + item.totalPrice, 0));
+      if (totalPrice < company.minOrderSum) {
+        throw detail(400, `Минимальная сумма заказа ${company.minOrderSum}₽`);
+      }
+
+      const now = moscowIso(Date.now());
+      const order: OrderRec = {
+        id: state.nextId.order++,
+        number: String(state.nextOrderNumber++),
+        organizationId: member.organization.id,
+        companyId: company.id,
+        recipientId: member.user.id,
+        deliveryAddressId: address.id,
+        date: now,
+        items,
+        totalPrice,
+        bonusPoints: 0,
+        statusHistory: [{ status: 'NOT_ACCEPTED', comment: '', createdAt: now }],
+      };
+      state.orders.set(order.id, order);
+      return reply.code(201).send(orderWire(order));
+    },
+  );
+
+  app.post(
+    '/api/orders/:id/cancel/',
+    { config: { access: 'member' }, preValidation: emptyBodyAsObject, schema: { body: emptyBody } },
+    async request => {
+      const order = ownOrder(ctx.state, memberOf(request), pathId(request.params));
+      const current = order.statusHistory[0]?.status;
+      if (!current || !CANCELLABLE_STATUSES.includes(current)) {
+        throw detail(400, 'Заказ уже в работе и не может быть отменён.');
+      }
+      order.statusHistory.unshift({
+        status: 'CANCELLED',
+        comment: 'Заказ отменён клиентом.',
+        createdAt: moscowIso(Date.now()),
+      });
+      return orderWire(order);
+    },
+  );
+}

@@ -1,0 +1,71 @@
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, switchMap, tap } from 'rxjs';
+import { apiPath, apiUrl } from '../core/api-paths';
+import { LoadService } from '../core/load.service';
+import { AppResetService } from './app-reset.service';
+import { PushService } from './push.service';
+import { RequestFailureService } from './request-failure';
+import { TokenService } from './token.service';
+import { User } from './user';
+import { UserService } from './user.service';
+
+/** The session data a login or a registration hands over. */
+export interface AuthData {
+  user: User;
+  token: string;
+}
+
+/** The login state and the session requests. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly _http = inject(HttpClient);
+  private readonly _tokens = inject(TokenService);
+  private readonly _users = inject(UserService);
+  private readonly _push = inject(PushService);
+  private readonly _loader = inject(LoadService);
+  private readonly _reset = inject(AppResetService);
+  private readonly _failures = inject(RequestFailureService);
+
+  isAuth(): boolean {
+    return this._tokens.hasToken();
+  }
+
+  /** Starts the session: the token first, then the current user. */
+  setAuthData({ user, token }: AuthData): void {
+    this._tokens.setAuthToken(token);
+    this._users.currentUser = user;
+  }
+
+  /**
+   * Logs out with the push device record (an empty body without one); after the server's
+   * reply the session is reset. A failure shows the standard alert and ends empty.
+   */
+  logout(): Observable<unknown> {
+    const request = this._push
+      .deviceForRequest()
+      .pipe(
+        switchMap(device => this._http.post<unknown>(apiUrl(apiPath.logout), device ?? null)),
+        tap(() => this._reset.reset()),
+      );
+    return this._loader.wrapWithLoader(request).pipe(this._failures.report());
+  }
+
+  /**
+   * Deletes the own account; afterwards the whole session is reset, so nothing of the
+   * deleted account stays in memory or storage. Failures reach the caller.
+   */
+  deleteAccount(): Observable<void> {
+    return this._users.deleteMe().pipe(tap(() => this._reset.reset()));
+  }
+
+  /**
+   * Asks for a reminder of the login and/or the password (`choices`: "phone", "password"
+   * or "phone,password") for `email`. Failures reach the caller.
+   */
+  recover(email: string, choices: string, body: object = {}): Observable<unknown> {
+    return this._http.post<unknown>(apiUrl(apiPath.recover), body, {
+      params: new HttpParams({ fromObject: { email, choices } }),
+    });
+  }
+}

@@ -1,0 +1,55 @@
+import { inject } from '@angular/core';
+import { ResolveFn } from '@angular/router';
+import { Observable, filter, map, of, switchMap, take, tap } from 'rxjs';
+import { AccountContextService } from './account-context.service';
+import { toCompanies } from './company';
+import { DeliveryAddressService } from './delivery-address.service';
+import { DictionaryName, DictionaryService } from './dictionary.service';
+import { SwitchCompanyService } from './switch-company.service';
+import { User } from './user';
+import { UserService } from './user.service';
+
+/**
+ * On the way into the tabs: chooses the supplier company, switches the device to it (so
+ * its cart comes up) and tells the server the same company together with the chosen
+ * delivery address. Ends without a value when the server refuses, which stops the
+ * navigation.
+ */
+export const companyResolver: ResolveFn<boolean> = () => {
+  const users = inject(UserService);
+  const dictionaries = inject(DictionaryService);
+  const companies = inject(SwitchCompanyService);
+  const addresses = inject(DeliveryAddressService);
+  const context = inject(AccountContextService);
+
+  return users.currentUser$.pipe(
+    filter((user): user is User => user !== null),
+    take(1),
+    switchMap(user =>
+      dictionaries.getDictionariesAction().pipe(
+        take(1),
+        map(() => dictionaries.getDictionaryByName(DictionaryName.companies)),
+        map(records => companies.startWith(toCompanies(records), user.currentCompany)),
+      ),
+    ),
+    switchMap((chosen): Observable<boolean> => {
+      if (!chosen) return of(true);
+      const address = addresses.applicableChoice();
+      return context
+        .track(
+          users.updateMe({
+            currentCompany: chosen.id,
+            ...(address !== null && { currentDeliveryAddress: address }),
+          }),
+        )
+        .pipe(
+          take(1),
+          tap(() => {
+            context.markSynced();
+            addresses.markInitialized(address);
+          }),
+          map(() => true),
+        );
+    }),
+  );
+};

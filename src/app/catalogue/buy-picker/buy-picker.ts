@@ -1,0 +1,160 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  effect,
+  input,
+  numberAttribute,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, remove } from 'ionicons/icons';
+
+/** No quantity outside 0 … 999 ever leaves the picker. */
+export const QUANTITY_LIMIT = 999;
+
+/** A whole number within 0 … `QUANTITY_LIMIT`; anything unreadable gives 0. */
+function whole(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  return Math.min(QUANTITY_LIMIT, Math.max(0, Math.trunc(value)));
+}
+
+/**
+ * The quantity control of a product card. It holds no quantity of its own: it shows the
+ * `quantity` it is given and asks for changes through `quantityChange` (0 asks for
+ * removal) and `delete`.
+ */
+@Component({
+  selector: 'app-buy-picker',
+  imports: [IonIcon],
+  template: `
+    @if (!inCart()) {
+      <button type="button" class="add round" aria-label="Добавить в корзину" (click)="addToCart()">
+        <ion-icon name="add" aria-hidden="true" />
+      </button>
+    } @else {
+      <div class="counter">
+        <button type="button" class="step" aria-label="Уменьшить" (click)="decrement()">
+          <ion-icon name="remove" aria-hidden="true" />
+        </button>
+        @if (editing()) {
+          <input
+            #field
+            class="quantity-field"
+            type="text"
+            inputmode="numeric"
+            enterkeyhint="done"
+            autocomplete="off"
+            aria-label="Количество"
+            [value]="text()"
+            (input)="type($event)"
+            (keydown.enter)="commit()"
+            (keydown.escape)="cancelEditing()"
+            (blur)="commit()"
+          />
+        } @else {
+          <button
+            type="button"
+            class="quantity"
+            [attr.aria-label]="'Количество: ' + shownQuantity() + ', изменить'"
+            (click)="startEditing()"
+          >
+            {{ shownQuantity() }}
+          </button>
+        }
+        <button
+          type="button"
+          class="step"
+          aria-label="Увеличить"
+          [disabled]="atMaximum()"
+          (click)="increment()"
+        >
+          <ion-icon name="add" aria-hidden="true" />
+        </button>
+      </div>
+      <button type="button" class="delete round" aria-label="Удалить" (click)="delete.emit()">
+        <span class="trash" aria-hidden="true"></span>
+      </button>
+    }
+  `,
+  styleUrl: './buy-picker.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BuyPickerComponent {
+  readonly quantity = input(0, { transform: numberAttribute });
+  readonly min = input(1, { transform: numberAttribute });
+  readonly max = input(QUANTITY_LIMIT, { transform: numberAttribute });
+  readonly quantityChange = output<number>();
+  readonly delete = output<void>();
+
+  protected readonly editing = signal(false);
+  protected readonly text = signal('');
+  private readonly _field = viewChild<ElementRef<HTMLInputElement>>('field');
+
+  private readonly _max = computed(() => whole(this.max()) || QUANTITY_LIMIT);
+  private readonly _min = computed(() => Math.min(Math.max(1, whole(this.min())), this._max()));
+  protected readonly shownQuantity = computed(() => whole(this.quantity()));
+  protected readonly inCart = computed(() => this.shownQuantity() > 0);
+  protected readonly atMaximum = computed(() => this.shownQuantity() >= this._max());
+
+  constructor() {
+    addIcons({ add, remove });
+    // Once the field is shown it takes the focus with its whole text selected.
+    effect(() => {
+      const field = this._field()?.nativeElement;
+      if (!field) return;
+      field.focus();
+      field.select();
+    });
+  }
+
+  addToCart(): void {
+    this._emit(this._min());
+  }
+
+  increment(): void {
+    const next = this.shownQuantity() + 1;
+    if (next <= this._max()) this._emit(next);
+  }
+
+  decrement(): void {
+    const next = this.shownQuantity() - 1;
+    this._emit(next < this._min() ? 0 : next);
+  }
+
+  startEditing(): void {
+    this.text.set(String(this.shownQuantity()));
+    this.editing.set(true);
+  }
+
+  /** Keeps only digits, capped at the maximum, without leading zeros. */
+  protected type(event: Event): void {
+    const field = event.target as HTMLInputElement;
+    const digits = field.value.replace(/\D/g, '');
+    const text = digits === '' ? '' : String(Math.min(Number(digits), this._max()));
+    this.text.set(text);
+    // The signal may already hold this text; the field must show it anyway.
+    if (field.value !== text) field.value = text;
+  }
+
+  commit(): void {
+    if (!this.editing()) return;
+    this.editing.set(false);
+    const text = this.text();
+    if (text === '') return;
+    const value = Number(text);
+    this._emit(value === 0 ? 0 : Math.max(this._min(), Math.min(this._max(), value)));
+  }
+
+  cancelEditing(): void {
+    this.editing.set(false);
+  }
+
+  private _emit(value: number): void {
+    this.quantityChange.emit(whole(value));
+  }
+}

@@ -1,0 +1,136 @@
+import { FormControl, Validators } from '@angular/forms';
+import {
+  MARKUP_REPLY_TEXT,
+  NO_CONNECTION_TEXT,
+  extractErrorText,
+  getFormErrorText,
+  joinFieldErrors,
+  maxFileSizeValidator,
+} from './error-text';
+
+describe('extractErrorText', () => {
+  it.each([
+    { case: 'network failure event', value: new ProgressEvent('error'), text: NO_CONNECTION_TEXT },
+    { case: 'detail text', value: { detail: 'Нет доступа' }, text: 'Нет доступа' },
+    {
+      case: 'field lists: first message of the first field',
+      value: { inn: ['A', 'B'], phone: ['C'] },
+      text: 'A',
+    },
+    { case: 'nested object', value: { owner: { phone: ['Плохой номер'] } }, text: 'Плохой номер' },
+    { case: 'empty object', value: {}, text: '' },
+    { case: 'empty list', value: [], text: '' },
+    { case: 'empty first field skipped', value: { inn: [], phone: ['C'] }, text: 'C' },
+    { case: 'number', value: 42, text: '42' },
+    { case: 'text', value: 'Ошибка', text: 'Ошибка' },
+    { case: 'absent', value: null, text: '' },
+    { case: 'undefined', value: undefined, text: '' },
+    { case: 'boolean', value: true, text: '' },
+    {
+      case: 'HTML page',
+      value: '<!DOCTYPE html><html><body>502</body></html>',
+      text: MARKUP_REPLY_TEXT,
+    },
+    { case: 'markup fragment', value: '<h1>Bad gateway</h1>', text: MARKUP_REPLY_TEXT },
+    { case: 'text with a less-than sign', value: 'сумма < 100', text: 'сумма < 100' },
+  ])('$case', ({ value, text }) => {
+    expect(extractErrorText(value)).toBe(text);
+  });
+
+  it('survives a self-referencing value', () => {
+    const loop: Record<string, unknown> = {};
+    loop['self'] = loop;
+    expect(extractErrorText(loop)).toBe('');
+  });
+});
+
+describe('getFormErrorText', () => {
+  it.each([
+    { case: 'no errors', errors: null, text: '' },
+    {
+      case: 'required wins over pattern',
+      errors: { required: true, pattern: { requiredPattern: '^\\d+$' } },
+      text: 'Обязательное поле, не может быть пустым',
+    },
+    {
+      case: 'pattern',
+      errors: { pattern: { requiredPattern: '^\\d+$', actualValue: 'x' } },
+      text: 'Введите корректное значение (^\\d+$)',
+    },
+    {
+      case: 'minlength',
+      errors: { minlength: { requiredLength: 10, actualLength: 3 } },
+      text: 'Не может быть короче 10 символов, Вы ввели 3 символов',
+    },
+    {
+      case: 'maxlength',
+      errors: { maxlength: { requiredLength: 5, actualLength: 7 } },
+      text: 'Не может быть длиннее 5 символов, Вы ввели 7 символов',
+    },
+    { case: 'email', errors: { email: true }, text: 'Введите корректный адрес почты' },
+    {
+      case: 'server message',
+      errors: { server: 'Такой ИНН уже есть' },
+      text: 'Такой ИНН уже есть',
+    },
+    { case: 'unknown rule', errors: { phone: true }, text: 'Ошибка ввода' },
+  ])('$case', ({ errors, text }) => {
+    const field = new FormControl('');
+    field.setErrors(errors);
+    expect(getFormErrorText(field)).toBe(text);
+  });
+
+  it('prefers an override, text or function of the details', () => {
+    const field = new FormControl('ab', [Validators.minLength(4)]);
+    expect(getFormErrorText(field, { minlength: 'Коротко' })).toBe('Коротко');
+    expect(
+      getFormErrorText(field, {
+        minlength: d => `Нужно ${(d as { requiredLength: number }).requiredLength}`,
+      }),
+    ).toBe('Нужно 4');
+  });
+});
+
+describe('joinFieldErrors', () => {
+  it.each([
+    {
+      case: 'lists and a nested object, in order',
+      body: { inn: ['Неверный ИНН', 'Занят'], owner: { phone: ['Плохой номер'] } },
+      text: 'Неверный ИНН Занят Плохой номер',
+    },
+    { case: 'a text field', body: { detail: 'Ошибка' }, text: 'Ошибка' },
+    { case: 'a bare text', body: 'Ошибка', text: 'Ошибка' },
+    {
+      case: 'other values give nothing',
+      body: { a: 5, b: null, c: ['X', 7, { d: 'Y' }] },
+      text: 'X Y',
+    },
+    { case: 'empty', body: {}, text: '' },
+    { case: 'absent', body: null, text: '' },
+  ])('$case', ({ body, text }) => {
+    expect(joinFieldErrors(body)).toBe(text);
+  });
+});
+
+describe('maxFileSizeValidator', () => {
+  const rule = maxFileSizeValidator(10);
+  const limit = 10 * 1_048_576;
+  const fileOf = (size: number) => new File([new Uint8Array(size)], 'a.pdf');
+
+  it.each([
+    { case: 'empty field', value: null, errors: null },
+    { case: 'exactly the limit', value: fileOf(limit), errors: null },
+    {
+      case: 'one byte more',
+      value: fileOf(limit + 1),
+      errors: { maxFileSize: 'Выберите файл не больше 10 Мб' },
+    },
+  ])('$case', ({ value, errors }) => {
+    expect(rule(new FormControl(value))).toEqual(errors);
+  });
+
+  it('gives its text through getFormErrorText', () => {
+    const field = new FormControl<File | null>(fileOf(limit + 1), [rule]);
+    expect(getFormErrorText(field)).toBe('Выберите файл не больше 10 Мб');
+  });
+});

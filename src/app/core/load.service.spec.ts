@@ -1,0 +1,102 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { CommonError } from './errors';
+import { LoadService } from './load.service';
+import { FakeLoadingController, settle } from './testing/overlay-fakes';
+
+describe('LoadService.wrapWithLoader', () => {
+  let loading: FakeLoadingController;
+  let handleError: ReturnType<typeof vi.fn>;
+  let service: LoadService;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    loading = new FakeLoadingController();
+    handleError = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: loading },
+        { provide: ErrorHandler, useValue: { handleError } },
+      ],
+    });
+    service = TestBed.inject(LoadService);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('shows "Загрузка..." for at most 10 s and closes it when the request ends', async () => {
+    const reply = new Subject<number>();
+    const seen: number[] = [];
+    service.wrapWithLoader(reply).subscribe(value => seen.push(value));
+    await settle();
+    const [overlay] = loading.created;
+    expect(overlay.options).toMatchObject({ message: 'Загрузка...', duration: 10_000 });
+    expect(overlay.visible).toBe(true);
+
+    reply.next(7);
+    reply.complete();
+    await settle();
+    expect(seen).toEqual([7]);
+    expect(overlay.visible).toBe(false);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(handleError).not.toHaveBeenCalled();
+  });
+
+  it('after 10 s reports the time-out, and the late reply still reaches the caller', async () => {
+    const reply = new Subject<string>();
+    const seen: string[] = [];
+    service.wrapWithLoader(reply).subscribe(value => seen.push(value));
+    await settle();
+
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(handleError).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loading.created[0].visible).toBe(false);
+    expect(handleError).toHaveBeenCalledTimes(1);
+    const error = handleError.mock.calls[0][0] as CommonError;
+    expect(error).toBeInstanceOf(CommonError);
+    expect([error.name, error.getDescription()]).toEqual([
+      'Ошибка',
+      'Произошла ошибка: Истекло время ожидания',
+    ]);
+
+    reply.next('late');
+    expect(seen).toEqual(['late']);
+  });
+
+  it('closes an overlay that was not yet on screen when the request ended', async () => {
+    service.wrapWithLoader(new Subject<never>().asObservable()).subscribe().unsubscribe();
+    await settle();
+    expect(loading.created[0].presented).toBe(true);
+    expect(loading.created[0].visible).toBe(false);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(handleError).not.toHaveBeenCalled();
+  });
+
+  it('a failing request closes its overlay and passes the failure on', async () => {
+    const reply = new Subject<never>();
+    const failures: unknown[] = [];
+    service.wrapWithLoader(reply).subscribe({ error: e => failures.push(e) });
+    await settle();
+    reply.error('boom');
+    await settle();
+    expect(failures).toEqual(['boom']);
+    expect(loading.created[0].visible).toBe(false);
+  });
+
+  it('two wrapped requests each close their own overlay', async () => {
+    const a = new Subject<never>();
+    const b = new Subject<never>();
+    service.wrapWithLoader(a).subscribe();
+    service.wrapWithLoader(b).subscribe();
+    await settle();
+    a.complete();
+    await settle();
+    expect(loading.created.map(o => o.visible)).toEqual([false, true]);
+    b.complete();
+    await settle();
+    expect(loading.created.map(o => o.visible)).toEqual([false, false]);
+  });
+});

@@ -1,0 +1,43 @@
+import { formatNumber, registerLocaleData } from '@angular/common';
+import localeRu from '@angular/common/locales/ru';
+
+registerLocaleData(localeRu);
+
+const NBSP = '\u00A0';
+
+/**
+ * `value` rounded half up (away from zero) to `digits` decimals, on its shortest decimal
+ * form rather than its binary value, so 1.005 gives 1.01.
+ */
+export function roundHalfUp(value: number, digits = 2): number {
+  if (!Number.isFinite(value)) return value;
+  const sign = value < 0 ? -1 : 1;
+  const rounded = Math.round(shift(Math.abs(value), digits));
+  // Math.round of an exact half rounds up, which is away from zero for the absolute value.
+  return sign * shift(rounded, -digits) || 0;
+}
+
+// Moves the decimal point through the exponent of the number's text, which is exact.
+function shift(value: number, places: number): number {
+  const [mantissa, exponent = '0'] = String(value).split('e');
+  return Number(`${mantissa}e${Number(exponent) + places}`);
+}
+
+/** A sum of money in roubles: "1 234,5 ₽", up to `maxFractionDigits` decimals as needed. */
+export function formatMoney(value: number, maxFractionDigits = 2): string {
+  return `${groupedNumber(value, 1, maxFractionDigits)}${NBSP}₽`;
+}
+
+/** A sum of money in order lists: "1 234,5 руб.", at least two integer digits ("05 руб."). */
+export function formatRub(value: number): string {
+  return `${groupedNumber(value, 2, 2)}${NBSP}руб.`;
+}
+
+/** A number inside a message text: no grouping, a point, no trailing zeros ("1234.5"). */
+export function plainNumber(value: number, maxFractionDigits = 2): string {
+  return String(roundHalfUp(value, maxFractionDigits));
+}
+
+function groupedNumber(value: number, minInteger: number, maxFraction: number): string {
+  return formatNumber(roundHalfUp(value, maxFraction), 'ru', `${minInteger}.0-${maxFraction}`);
+}

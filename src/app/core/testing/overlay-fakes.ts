@@ -1,0 +1,95 @@
+import type { AlertOptions, LoadingOptions } from '@ionic/angular';
+
+interface Dismissal {
+  data?: unknown;
+  role?: string;
+}
+
+/** A stand-in for the toolkit's overlay element: present, dismiss and the two hooks. */
+export class FakeOverlay<O> {
+  presented = false;
+  dismissed = false;
+  failPresent = false;
+  private readonly _will: Array<(d: Dismissal) => void> = [];
+  private readonly _did: Array<(d: Dismissal) => void> = [];
+  private readonly _willDone: Promise<Dismissal>;
+  private readonly _didDone: Promise<Dismissal>;
+  private _timer?: ReturnType<typeof setTimeout>;
+
+  constructor(
+    readonly options: O,
+    private readonly _onPresent: (overlay: FakeOverlay<O>) => void,
+    private readonly _duration = 0,
+  ) {
+    this._willDone = new Promise(resolve => this._will.push(resolve));
+    this._didDone = new Promise(resolve => this._did.push(resolve));
+  }
+
+  async present(): Promise<void> {
+    await Promise.resolve();
+    if (this.failPresent) throw new Error('cannot present');
+    this.presented = true;
+    this._onPresent(this);
+    if (this._duration > 0) this._timer = setTimeout(() => void this.dismiss(), this._duration);
+  }
+
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    if (!this.presented || this.dismissed) return false;
+    clearTimeout(this._timer);
+    this._will.forEach(hook => hook({ data, role }));
+    this.dismissed = true;
+    this._did.forEach(hook => hook({ data, role }));
+    return true;
+  }
+
+  onWillDismiss(): Promise<Dismissal> {
+    return this._willDone;
+  }
+  onDidDismiss(): Promise<Dismissal> {
+    return this._didDone;
+  }
+  get visible(): boolean {
+    return this.presented && !this.dismissed;
+  }
+}
+
+export type FakeAlert = FakeOverlay<AlertOptions>;
+export type FakeLoading = FakeOverlay<LoadingOptions>;
+
+/** Records every alert created and the order in which they reached the screen. */
+export class FakeAlertController {
+  readonly created: FakeAlert[] = [];
+  readonly shown: FakeAlert[] = [];
+  failCreate = false;
+
+  async create(options: AlertOptions): Promise<FakeAlert> {
+    if (this.failCreate) throw new Error('cannot create');
+    const alert = new FakeOverlay(options, a => this.shown.push(a));
+    this.created.push(alert);
+    return alert;
+  }
+
+  /** Alerts on screen now, oldest first. */
+  visible(): FakeAlert[] {
+    return this.shown.filter(alert => alert.visible);
+  }
+}
+
+export class FakeLoadingController {
+  readonly created: FakeLoading[] = [];
+
+  async create(options: LoadingOptions): Promise<FakeLoading> {
+    const loading = new FakeOverlay(options, () => undefined, options.duration ?? 0);
+    this.created.push(loading);
+    return loading;
+  }
+
+  async getTop(): Promise<FakeLoading | undefined> {
+    return [...this.created].reverse().find(loading => loading.visible);
+  }
+}
+
+/** Lets every pending promise callback run. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}

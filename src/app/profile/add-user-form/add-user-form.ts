@@ -1,0 +1,85 @@
+import { ChangeDetectionStrategy, Component, effect, input, output, untracked } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { map } from 'rxjs';
+import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
+import { FormValidators } from '../../ui/form/form-validators';
+import { normalizePhone, phoneMask } from '../../ui/form/masks';
+import { InputPasswordComponent } from '../../ui/input-password/input-password';
+import { InputTextComponent } from '../../ui/input-text/input-text';
+import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
+import { NewOrganizationUser } from '../profile';
+import { EMAIL_PLACEHOLDER, anyFieldTouched, touchAndRevalidate } from '../profile-forms';
+import { FieldKeyMap, placeFieldErrors } from '../server-errors';
+
+/** Server keys of a refused new user and the fields that show them. */
+export const ADD_USER_FIELDS: FieldKeyMap = {
+  name: 'name',
+  phone: 'phone',
+  email: 'email',
+  password: 'password',
+};
+
+/** A new user of the organization: contact data and the first password. */
+@Component({
+  selector: 'app-add-user-form',
+  imports: [LabelWrapperComponent, InputTextComponent, InputPasswordComponent, EllipseButtonComponent],
+  templateUrl: './add-user-form.html',
+  styleUrl: '../profile-form.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AddUserFormComponent {
+  /** A body of server field errors (server key → messages) to show under the fields. */
+  readonly errors = input<unknown>(null);
+  readonly save = output<NewOrganizationUser>();
+
+  readonly form = new FormGroup(
+    {
+      name: new FormControl('', {
+        nonNullable: true,
+        validators: [Validators.required, FormValidators.fioContactEntity],
+      }),
+      phone: new FormControl('', {
+        nonNullable: true,
+        validators: [Validators.required, FormValidators.phone],
+      }),
+      email: new FormControl('', {
+        nonNullable: true,
+        validators: [Validators.required, FormValidators.email],
+      }),
+      password: new FormControl('', {
+        nonNullable: true,
+        validators: [Validators.required, FormValidators.password],
+      }),
+      confirmPassword: new FormControl('', {
+        nonNullable: true,
+        validators: [Validators.required, FormValidators.password],
+      }),
+    },
+    { validators: FormValidators.passwordConfirm('password', 'confirmPassword') },
+  );
+
+  protected readonly phoneMask = phoneMask;
+  protected readonly emailPlaceholder = EMAIL_PLACEHOLDER;
+  /** The button looks disabled while the form is invalid or untouched. */
+  protected readonly drawnDisabled = toSignal(
+    this.form.events.pipe(map(() => this.form.invalid || !anyFieldTouched(this.form))),
+    { initialValue: true },
+  );
+
+  constructor() {
+    effect(() => {
+      const errors = this.errors();
+      untracked(() => placeFieldErrors(this.form, errors, ADD_USER_FIELDS));
+    });
+  }
+
+  /** Sends the new user when a field has been touched and the form is valid. */
+  submit(): void {
+    if (!anyFieldTouched(this.form)) return;
+    touchAndRevalidate(this.form);
+    if (this.form.invalid) return;
+    const { name, email, password, phone } = this.form.getRawValue();
+    this.save.emit({ name, email, password, phone: normalizePhone(phone) });
+  }
+}

@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonIcon, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+
+/** Web layout: "Назад" one route level up (an order goes back to the history list). */
+@Component({
+  selector: 'app-back-button',
+  imports: [IonIcon],
+  template: `
+    <button type="button" class="back" (click)="goUp()">
+      <ion-icon name="arrow-back" aria-hidden="true" />
+      <span>Назад</span>
+    </button>
+  `,
+  styleUrl: './back-button.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BackButtonComponent {
+  private readonly _nav = inject(NavController);
+  private readonly _route = inject(ActivatedRoute);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  goUp(): void {
+    void this._nav.navigateBack(['../'], { relativeTo: this._route });
+  }
+}

@@ -1,0 +1,14 @@
+import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@angular/core';
+
+/** Full-width button, 56 high with rounded ends. The parent listens to clicks on the element. */
+@Component({
+  selector: 'app-button',
+  template: `<button type="button" class="button" [disabled]="disabled()">{{ text() }}</button>`,
+  styleUrl: './button.scss',
+  host: { '[class.disabled]': 'disabled()' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ButtonComponent {
+  readonly text = input('');
+  readonly disabled = input(false, { transform: booleanAttribute });
+}

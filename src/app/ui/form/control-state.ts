@@ -1,0 +1,36 @@
+import { Signal, computed } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { AbstractControl } from '@angular/forms';
+import { map, startWith, switchMap } from 'rxjs';
+import { getFormErrorText } from '../../core/error-text';
+
+/** What a field component shows of its form field; re-read on every change of the field. */
+export interface ControlView {
+  disabled: boolean;
+  /** The first error's text, once the field is touched; "" otherwise. */
+  errorText: string;
+}
+
+/**
+ * Follows a form field given as a signal input (value, status, touched and enabled state),
+ * so field components redraw on every change of it, including changes made by the screen.
+ * Call in an injection context.
+ */
+export function controlView(control: Signal<AbstractControl>): Signal<ControlView> {
+  let version = 0;
+  const changes = toSignal(
+    toObservable(control).pipe(
+      switchMap(field => field.events.pipe(startWith(null))),
+      map(() => ++version),
+    ),
+    { initialValue: 0 },
+  );
+  return computed(() => {
+    changes();
+    const field = control();
+    return {
+      disabled: field.disabled,
+      errorText: field.invalid && field.touched ? getFormErrorText(field) : '',
+    };
+  });
+}

@@ -1,0 +1,76 @@
+import { ChangeDetectionStrategy, Component, forwardRef, signal } from '@angular/core';
+import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+
+let nextId = 0;
+
+/**
+ * A round check box with the content placed inside as its label. Links in the label
+ * handle their own taps: they neither toggle the box nor follow their address.
+ */
+@Component({
+  selector: 'app-input-checkbox',
+  template: `
+    <div class="row" [class.disabled]="disabled()">
+      <button
+        type="button"
+        role="checkbox"
+        class="box"
+        [class.checked]="checked()"
+        [attr.aria-checked]="checked()"
+        [attr.aria-labelledby]="labelId"
+        [attr.aria-disabled]="disabled() || null"
+        (click)="toggle()"
+      >
+        <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d="M6.5 12.5l3.5 3.5 7.5-8" />
+        </svg>
+      </button>
+      <span class="label" [id]="labelId" (click)="labelTap($event)"><ng-content /></span>
+    </div>
+  `,
+  styleUrl: './input-checkbox.scss',
+  providers: [
+    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => InputCheckboxComponent), multi: true },
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class InputCheckboxComponent implements ControlValueAccessor {
+  protected readonly labelId = `app-checkbox-label-${nextId++}`;
+  protected readonly checked = signal(false);
+  protected readonly disabled = signal(false);
+  private _onChange: (value: boolean) => void = () => undefined;
+  private _onTouched: () => void = () => undefined;
+
+  writeValue(value: unknown): void {
+    this.checked.set(value === true);
+  }
+
+  registerOnChange(fn: (value: boolean) => void): void {
+    this._onChange = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this._onTouched = fn;
+  }
+
+  setDisabledState(disabled: boolean): void {
+    this.disabled.set(disabled);
+  }
+
+  protected toggle(): void {
+    if (this.disabled()) return;
+    const value = !this.checked();
+    this.checked.set(value);
+    this._onChange(value);
+    this._onTouched();
+  }
+
+  protected labelTap(event: MouseEvent): void {
+    const link = (event.target as Element | null)?.closest?.('a');
+    if (link) {
+      event.preventDefault();
+      return;
+    }
+    this.toggle();
+  }
+}

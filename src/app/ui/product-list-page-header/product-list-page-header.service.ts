@@ -1,0 +1,41 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, catchError } from 'rxjs';
+import { apiPath, apiUrl } from '../../core/api-paths';
+import { ErrorHandlingService } from '../../core/error-handling.service';
+
+interface UnviewedReply {
+  result?: unknown;
+}
+
+/** Whether the user has notifications not yet viewed; the server's flag. */
+@Injectable({ providedIn: 'root' })
+export class ProductListPageHeaderService {
+  private readonly _http = inject(HttpClient);
+  private readonly _errors = inject(ErrorHandlingService);
+  private _sent = 0;
+  private _applied = 0;
+
+  readonly availableNotificationFlag$ = new BehaviorSubject<boolean>(false);
+
+  /**
+   * Asks the server for the flag. Requests run side by side; a reply to an older request
+   * never replaces the answer to a newer one. A failure is reported and keeps the flag.
+   */
+  getAvailableFlag(): void {
+    const request = ++this._sent;
+    this._http
+      .get<UnviewedReply>(apiUrl(apiPath.notificationsUnviewed))
+      .pipe(catchError(this._errors.observerHandler<UnviewedReply>()))
+      .subscribe(reply => {
+        if (request < this._applied) return;
+        const flag = reply?.result;
+        if (typeof flag !== 'boolean') {
+          console.error('Unexpected reply to the new-notification flag request', reply);
+          return;
+        }
+        this._applied = request;
+        this.availableNotificationFlag$.next(flag);
+      });
+  }
+}

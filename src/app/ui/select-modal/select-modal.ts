@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, model, input, output } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
+import { IsWeb } from '../../core/platform';
+
+/**
+ * A picker sheet: on phones it rises from the bottom to 95 % of the screen and closes when
+ * dragged down; on the web it is a plain modal window. `willDismiss` is raised whenever
+ * it closes, however that happens; the owner then records it as closed.
+ */
+@Component({
+  selector: 'app-select-modal',
+  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  template: `
+    <ion-modal
+      class="app-select-modal"
+      [isOpen]="isOpen()"
+      [breakpoints]="breakpoints"
+      [initialBreakpoint]="initialBreakpoint"
+      [handle]="!isWeb"
+      (willDismiss)="dismissed()"
+    >
+      <ng-template>
+        <ion-header class="ion-no-border">
+          <ion-toolbar>
+            <ion-title><h2 class="title">{{ label() }}</h2></ion-title>
+            <ion-buttons slot="end">
+              <ion-button fill="outline" shape="round" size="small" class="close" (click)="close()">
+                Закрыть
+              </ion-button>
+            </ion-buttons>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content class="sheet-body">
+          <ng-content />
+        </ion-content>
+      </ng-template>
+    </ion-modal>
+  `,
+  styleUrl: './select-modal.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SelectModalComponent {
+  readonly isOpen = model(false);
+  readonly label = input('');
+  readonly willDismiss = output<void>();
+
+  protected readonly isWeb = IsWeb();
+  protected readonly breakpoints = this.isWeb ? undefined : [0, 0.95];
+  protected readonly initialBreakpoint = this.isWeb ? undefined : 0.95;
+
+  close(): void {
+    this.isOpen.set(false);
+  }
+
+  protected dismissed(): void {
+    this.isOpen.set(false);
+    this.willDismiss.emit();
+  }
+}
