@@ -412,6 +412,14 @@ function orders(products: ProductRec[], addressList: AddressRec[]): OrderRec[] {
         totalPrice: round2(price * quantity),
       };
     });
+    // Every seeded order reaches its company's minimum, as an accepted order must.
+    const company = COMPANIES.find(candidate => candidate.id === spec.companyId)!;
+    const first = items[0]!;
+    const shortfall = company.minOrderSum - items.reduce((sum, item) => sum + item.totalPrice, 0);
+    if (shortfall > 0) {
+      first.quantity += Math.ceil(shortfall / first.price);
+      first.totalPrice = round2(first.price * first.quantity);
+    }
     const totalPrice = round2(items.reduce((sum, item) => sum + item.totalPrice, 0));
     const placedAt = SEED_NOW - spec.daysAgo * 24 * HOUR + (index % 5) * HOUR;
     const path = statusPath(spec.status, index);
@@ -444,7 +452,11 @@ function notifications(orderList: OrderRec[]): NotificationRec[] {
       order.statusHistory.map(entry => ({
         order,
         entry,
-        text: `Статус заказа №${order.number} изменён: ${entry.status}`,
+        // The last word is the status code; the client puts the status name in its place.
+        text:
+          entry.status === 'NOT_ACCEPTED'
+            ? `Заказ №${order.number} оформлен, статус: ${entry.status}`
+            : `Статус заказа №${order.number} изменён: ${entry.status}`,
       })),
     )
     .sort((a, b) => b.entry.createdAt.localeCompare(a.entry.createdAt));

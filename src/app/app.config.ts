@@ -12,12 +12,14 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { AppUpdateService, CameraPermissionService } from './account/native-prompts';
+import { PushService } from './account/push.service';
 import { routes } from './app.routes';
 import { GlobalErrorHandler } from './core/global-error-handler';
 import { httpStatusInterceptor } from './core/http/http-status.interceptor';
 import { timezoneInterceptor } from './core/http/timezone.interceptor';
 import { tokenInterceptor } from './core/http/token.interceptor';
-import { NATIVE_START_STEP, initNativeServices } from './core/native-init';
+import { NATIVE_START_STEP, initNativeServices, nativeStartStep } from './core/native-init';
 import { StorageService } from './core/storage.service';
 
 registerLocaleData(localeRu);
@@ -37,6 +39,18 @@ export const appConfig: ApplicationConfig = {
       return storage.load().then(() => initNativeServices(steps));
     }),
     // Native start-up steps, in the order they run: nativeStartStep(...) lines go here.
+    nativeStartStep(() => {
+      const push = inject(PushService);
+      return () => push.init();
+    }),
+    nativeStartStep(() => {
+      const camera = inject(CameraPermissionService);
+      return () => camera.init();
+    }),
+    nativeStartStep(() => {
+      const updates = inject(AppUpdateService);
+      return () => updates.init();
+    }),
     provideHttpClient(
       withInterceptors([tokenInterceptor, httpStatusInterceptor, timezoneInterceptor]),
     ),

@@ -1,10 +1,11 @@
-import { HttpClient, HttpParams } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, switchMap, tap } from 'rxjs';
 import { apiPath, apiUrl } from '../core/api-paths';
 import { LoadService } from '../core/load.service';
 import { AppResetService } from './app-reset.service';
 import { PushService } from './push.service';
+import { queryParams } from './query-params';
 import { RequestFailureService } from './request-failure';
 import { TokenService } from './token.service';
 import { User } from './user';
@@ -65,7 +66,7 @@ export class AuthService {
    */
   recover(email: string, choices: string, body: object = {}): Observable<unknown> {
     return this._http.post<unknown>(apiUrl(apiPath.recover), body, {
-      params: new HttpParams({ fromObject: { email, choices } }),
+      params: queryParams({ email, choices }),
     });
   }
 }

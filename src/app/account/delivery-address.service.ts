@@ -118,8 +118,8 @@ export class DeliveryAddressService {
    */
   markInitialized(acceptedId?: number | null): void {
     this._initialized = true;
-    const id = this.deliveryAddressControl.value;
-    if (parseRecordId(id) === null) return;
+    const id = parseRecordId(this.deliveryAddressControl.value);
+    if (id === null) return;
     if (id === acceptedId) {
       this._context.advance('address');
       const address = this._find(this._organizations.currentOrganization, id);

@@ -1,4 +1,4 @@
-import { HttpClient, HttpParams } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subscriber, defer, finalize, map, tap } from 'rxjs';
 import { apiPath, apiUrl } from '../core/api-paths';
@@ -14,6 +14,7 @@ import {
   toUserChangesWire,
   toUserPasswordWire,
 } from './account.wire';
+import { queryParams } from './query-params';
 import { FailureOptions, RequestFailureService } from './request-failure';
 import { CountedPage, NewUserData, PasswordChange, User, UserChanges } from './user';
 
@@ -111,7 +112,7 @@ export class UserService {
   userList(query: Record<string, string | number | boolean>): Observable<CountedPage<User>> {
     return this._http
       .get<CountedPageWire<UserWire>>(apiUrl(apiPath.users), {
-        params: new HttpParams({ fromObject: query }),
+        params: queryParams(query),
       })
       .pipe(
         safeDeserialize(page => mapCountedPage(page, mapUser)),

@@ -38,7 +38,8 @@ export class ErrorHandlingService {
         const title = texts?.title ?? REQUEST_FAILED_TITLE;
         let message = texts?.message ?? REQUEST_FAILED_MESSAGE;
         const { status, error: body } = failure as { status?: unknown; error?: unknown };
-        if (isObject(body) && 'detail' in body) message = extractErrorText(body['detail']) || message;
+        if (isObject(body) && 'detail' in body)
+          message = extractErrorText(body['detail']) || message;
         if (status === 500) message = UNEXPECTED_SERVER_TEXT;
         if (status === 400 && (body === undefined || body === null || isObject(body))) {
           return throwError(() => body);

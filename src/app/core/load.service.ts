@@ -10,6 +10,14 @@ export const LOADER_DURATION_MS = 10_000;
 export const FINALIZE_ROLE = 'finalize';
 export const TIMEOUT_TEXT = 'Истекло время ожидания';
 
+export interface LoaderOptions {
+  /**
+   * Keep the overlay until the request ends, with no time-out: for uploads that may
+   * rightly take longer than the usual limit.
+   */
+  untilDone?: boolean;
+}
+
 /** Runs requests under the blocking loading overlay. */
 @Injectable({ providedIn: 'root' })
 export class LoadService {
@@ -22,10 +30,10 @@ export class LoadService {
    * time-out error goes to the global error handler; the request itself goes on and may
    * still deliver.
    */
-  wrapWithLoader<T>(request: Observable<T>): Observable<T> {
+  wrapWithLoader<T>(request: Observable<T>, options: LoaderOptions = {}): Observable<T> {
     return new Observable<T>(subscriber => {
       const run = { ended: false, overlay: null as HTMLIonLoadingElement | null };
-      void this._showOverlay(run);
+      void this._showOverlay(run, options.untilDone ? 0 : LOADER_DURATION_MS);
       const subscription = request.subscribe(subscriber);
       return () => {
         subscription.unsubscribe();
@@ -35,15 +43,18 @@ export class LoadService {
     });
   }
 
-  private async _showOverlay(run: {
-    ended: boolean;
-    overlay: HTMLIonLoadingElement | null;
-  }): Promise<void> {
+  private async _showOverlay(
+    run: {
+      ended: boolean;
+      overlay: HTMLIonLoadingElement | null;
+    },
+    duration: number,
+  ): Promise<void> {
     let overlay: HTMLIonLoadingElement;
     try {
       overlay = await this._loading.create({
         message: LOADER_MESSAGE,
-        duration: LOADER_DURATION_MS,
+        duration,
       });
       void overlay.onDidDismiss().then(({ role }) => {
         if (role !== FINALIZE_ROLE) {

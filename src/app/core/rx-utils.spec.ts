@@ -1,4 +1,4 @@
-import { Observable, Subject, firstValueFrom, of, throwError, toArray } from 'rxjs';
+import { Observable, Subject, firstValueFrom, of, toArray } from 'rxjs';
 import { DeserializationError } from './errors';
 import { DESERIALIZATION_TEXT, cacheWithTtl, safeDeserialize } from './rx-utils';
 

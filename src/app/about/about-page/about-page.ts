@@ -1,12 +1,29 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { HeaderComponent } from '../../ui/header/header';
+import { PageBodyComponent } from '../../ui/page-body/page-body';
+import { StatusBarPage } from '../../ui/status-bar.service';
+import { AboutContentComponent } from '../about-content/about-content';
 
+/** The about tab: the current supplier company's contacts and conditions. */
 @Component({
   selector: 'app-about-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, HeaderComponent, PageBodyComponent, AboutContentComponent],
   template: `
-    <ion-header><ion-toolbar><ion-title>О нас</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"><h1>О нас</h1></ion-content>
+    <app-header titleApp="О нас" />
+    <ion-content>
+      <app-page-body>
+        <app-about-content />
+      </app-page-body>
+    </ion-content>
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AboutPageComponent {}
+export class AboutPageComponent extends StatusBarPage {
+  private readonly _content = viewChild.required(IonContent);
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    void this._content().scrollToTop();
+  }
+}

@@ -29,7 +29,7 @@ const COMPANY_KEY_PREFIX = 'cart_';
 export class CartService {
   private readonly _storage = inject(StorageService);
   private readonly _plainKey = AppSettings.localStorageCartTokenName;
-  private _key = this._plainKey;
+  private _key: string = this._plainKey;
 
   private readonly _lines = signal<readonly CartItem[]>([]);
   private readonly _lines$ = new BehaviorSubject<readonly CartItem[]>([]);

@@ -1,12 +1,35 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { IonContent, ViewDidLeave } from '@ionic/angular';
+import { StatusBarPage } from '../../ui/status-bar.service';
+import { HeaderComponent } from '../../ui/header/header';
+import { PageBodyComponent } from '../../ui/page-body/page-body';
+import { ProductListPageHeaderService } from '../../ui/product-list-page-header/product-list-page-header.service';
+import { NotificationsContentComponent } from '../notifications-content/notifications-content';
 
+/** The notifications screen, opened from the main header's notification button. */
 @Component({
   selector: 'app-notifications-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, HeaderComponent, PageBodyComponent, NotificationsContentComponent],
   template: `
-    <ion-header><ion-toolbar><ion-title>Уведомления</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"><h1>Уведомления</h1></ion-content>
+    <app-header titleApp="Уведомления" [showBackButton]="true" />
+    <ion-content>
+      <app-page-body>
+        <app-notifications-content />
+      </app-page-body>
+    </ion-content>
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotificationsPageComponent {}
+export class NotificationsPageComponent extends StatusBarPage implements ViewDidLeave {
+  private readonly _header = inject(ProductListPageHeaderService);
+  private readonly _content = viewChild.required(NotificationsContentComponent);
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    this._content().cleanLoad();
+  }
+
+  ionViewDidLeave(): void {
+    this._header.getAvailableFlag();
+  }
+}

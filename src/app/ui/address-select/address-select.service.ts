@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BehaviorSubject, Observable, defer, filter, map, of } from 'rxjs';
+import { BehaviorSubject, EMPTY, Observable, catchError, defer, filter, map, of } from 'rxjs';
 import { DeliveryAddress } from '../../account/delivery-address';
 import { Organization } from '../../account/organization';
 import { OrganizationService } from '../../account/organization.service';
@@ -41,7 +41,13 @@ export class AddressSelectService {
         return of(undefined);
       }
       // The reply becomes the current organization, which fills the list through init().
-      return this._organizations.me().pipe(map(() => undefined));
+      return this._organizations.me().pipe(
+        map(() => undefined),
+        catchError((failure: unknown) => {
+          console.error('Delivery addresses not refreshed', failure);
+          return EMPTY;
+        }),
+      );
     });
   }
 }

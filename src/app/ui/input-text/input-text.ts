@@ -32,7 +32,7 @@ let nextId = 0;
       [type]="type()"
       [placeholder]="placeholder()"
       [disabled]="view().disabled"
-      [attr.inputmode]="inputMode()"
+      [attr.inputmode]="keyboard()"
       [attr.autocomplete]="autocomplete() || null"
       [attr.aria-label]="ariaLabel() || null"
       [attr.aria-invalid]="view().errorText ? true : null"
@@ -58,6 +58,8 @@ export class InputTextComponent {
   /** Accessible name when no visible label names the field. */
   readonly ariaLabel = input('');
   readonly inputId = input(`app-input-${nextId++}`);
+  /** The on-screen keyboard ("numeric" for digits); by default the one of `type`. */
+  readonly inputMode = input('');
 
   protected readonly errorId = `app-input-error-${nextId++}`;
   protected readonly view = controlView(this.control);
@@ -97,7 +99,8 @@ export class InputTextComponent {
     inject(DestroyRef).onDestroy(() => subscription?.unsubscribe());
   }
 
-  protected inputMode(): string | null {
+  protected keyboard(): string | null {
+    if (this.inputMode()) return this.inputMode();
     switch (this.type()) {
       case 'tel':
         return 'tel';

@@ -1,0 +1,159 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
+import { IonTextarea } from '@ionic/angular';
+import { Observable, concatMap, finalize, of } from 'rxjs';
+import { AlertMessageService } from '../../core/alert-message.service';
+import { getFormErrorText, maxFileSizeValidator } from '../../core/error-text';
+import { IsWeb } from '../../core/platform';
+import { ButtonComponent } from '../../ui/button/button';
+import { FeedbackService } from '../feedback.service';
+import {
+  FEEDBACK_ACCEPT,
+  FEEDBACK_MAX_FILE_MB,
+  isAllowedFeedbackFile,
+  pickNativeFile,
+} from './feedback-file';
+
+export const FEEDBACK_MESSAGE_MAX = 255;
+export const FEEDBACK_INPUT_MAX = 250;
+export const FILE_TYPE_TEXT = 'Можно прикрепить только файл pdf, jpg, jpeg или png';
+
+function allowedFileType(control: AbstractControl<File | null>): ValidationErrors | null {
+  const file = control.value;
+  return file && !isAllowedFeedbackFile(file) ? { fileType: FILE_TYPE_TEXT } : null;
+}
+
+/** The question form at the foot of the about screen, with one optional file. */
+@Component({
+  selector: 'app-feedback-form',
+  imports: [ReactiveFormsModule, IonTextarea, ButtonComponent],
+  providers: [FeedbackService],
+  templateUrl: './feedback-form.html',
+  styleUrl: './feedback-form.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FeedbackFormComponent {
+  private readonly _feedback = inject(FeedbackService);
+  private readonly _alerts = inject(AlertMessageService);
+  private readonly _fileInput = viewChild<ElementRef<HTMLInputElement>>('fileInput');
+
+  protected readonly accept = FEEDBACK_ACCEPT;
+  protected readonly inputMax = FEEDBACK_INPUT_MAX;
+  readonly form = new FormGroup({
+    message: new FormControl<string | null>(null, [
+      Validators.required,
+      Validators.maxLength(FEEDBACK_MESSAGE_MAX),
+    ]),
+    file: new FormControl<File | null>(null, [
+      maxFileSizeValidator(FEEDBACK_MAX_FILE_MB),
+      allowedFileType,
+    ]),
+  });
+  /** True while the system file chooser is open. */
+  readonly fileSelectBtnIsDisable = signal(false);
+  /** True from "Отправить" until the exchange has ended. */
+  readonly sending = signal(false);
+  private readonly _status = toSignal(this.form.statusChanges, { initialValue: this.form.status });
+  private readonly _value = toSignal(this.form.valueChanges, { initialValue: this.form.value });
+
+  protected readonly file = () => this._value().file ?? null;
+  protected readonly sendDisabled = () => this._status() !== 'VALID' || this.sending();
+
+  protected errorText(name: 'message' | 'file'): string {
+    this._status();
+    const control = this.form.controls[name];
+    return control.invalid && (control.touched || control.dirty) ? getFormErrorText(control) : '';
+  }
+
+  async selectFile(): Promise<void> {
+    if (this.fileSelectBtnIsDisable()) return;
+    if (IsWeb()) {
+      const input = this._fileInput()?.nativeElement;
+      if (!input) return;
+      this.fileSelectBtnIsDisable.set(true);
+      // The button comes back when the dialog closes, whether a file was chosen or not.
+      const release = () => {
+        this.fileSelectBtnIsDisable.set(false);
+        window.removeEventListener('focus', onFocus);
+      };
+      const onFocus = () => setTimeout(release, 300);
+      window.addEventListener('focus', onFocus);
+      input.addEventListener('cancel', release, { once: true });
+      input.addEventListener('change', release, { once: true });
+      input.click();
+      return;
+    }
+    this.fileSelectBtnIsDisable.set(true);
+    try {
+      const file = await pickNativeFile();
+      if (file) this._setFile(file);
+    } catch (error) {
+      console.error('File choice failed', error);
+    } finally {
+      this.fileSelectBtnIsDisable.set(false);
+    }
+  }
+
+  protected takeChosenFile(input: HTMLInputElement): void {
+    const file = input.files?.[0];
+    if (file) this._setFile(file);
+    // Lets the same file be chosen again after it was removed.
+    input.value = '';
+  }
+
+  clearFile(): void {
+    this.form.controls.file.setValue(null);
+  }
+
+  onSend(): void {
+    const { message, file } = this.form.getRawValue();
+    if (!message || this.sending() || this.form.invalid) return;
+    this.sending.set(true);
+    this.form.disable({ emitEvent: false });
+    this._alerts
+      .openConfirm('Подтверждение', 'Вы уверены что хотите отправить сообщение')
+      .pipe(
+        concatMap(
+          (yes): Observable<true | null> =>
+            yes ? this._feedback.sendFeedBack({ message, file }) : of(null),
+        ),
+        finalize(() => {
+          this.form.enable({ emitEvent: true });
+          this.sending.set(false);
+        }),
+      )
+      .subscribe({
+        next: sent => {
+          if (!sent) return;
+          this.form.reset({ message: null, file: null });
+          this._alerts.openAlert('Ваше сообщение отправлено оператору', '');
+        },
+        error: (error: unknown) => {
+          console.error('Feedback was not sent', error);
+          this._alerts.openAlert('Не удалось отправить сообщение', '');
+        },
+      });
+  }
+
+  private _setFile(file: File): void {
+    const control = this.form.controls.file;
+    control.setValue(file);
+    control.markAsTouched();
+    control.markAsDirty();
+  }
+}

@@ -1,0 +1,76 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { DictionaryName, DictionaryService } from '../../account/dictionary.service';
+import { IsWeb } from '../../core/platform';
+import { LoaderComponent } from '../../ui/loader/loader';
+import { notificationDisplayText } from '../notification';
+import { NotificationsList } from '../notifications-list';
+
+/** The notifications of the signed-in user with a mark on those not yet viewed. */
+@Component({
+  selector: 'app-notifications-content',
+  imports: [
+    DatePipe,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    LoaderComponent,
+  ],
+  providers: [NotificationsList],
+  templateUrl: './notifications-content.html',
+  styleUrl: './notifications-content.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NotificationsContentComponent {
+  private readonly _list = inject(NotificationsList);
+  private readonly _dictionaries = inject(DictionaryService);
+  protected readonly isWeb = IsWeb();
+  protected readonly isLoading = this._list.isLoading;
+  protected readonly disabledScroll = this._list.disabledScroll;
+  protected readonly rows = computed(() =>
+    this._list.notifications().map(notification => ({
+      ...notification,
+      shown: notificationDisplayText(notification.text, code => this._statusName(code)),
+    })),
+  );
+
+  cleanLoad(): void {
+    this._list.cleanLoad();
+  }
+
+  resetList(): void {
+    this._list.resetList();
+  }
+
+  fetch(): void {
+    this._list.fetch();
+  }
+
+  protected loadNextPage(event: InfiniteScrollCustomEvent): void {
+    this._list.fetchNext(() => void event.target.complete());
+  }
+
+  handleRefresh(event: RefresherCustomEvent): void {
+    this._list.resetList();
+    this._list.fetch(() => void event.target.complete());
+  }
+
+  private _statusName(code: string): string {
+    try {
+      const statuses = this._dictionaries.getDictionaryByName(DictionaryName.orderStatuses);
+      return statuses.find(record => String(record.id) === code)?.displayName ?? '';
+    } catch (error) {
+      console.warn('Order statuses are not available', error);
+      return '';
+    }
+  }
+}

@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent, NavController } from '@ionic/angular';
+import { ROUTES } from '../../core/routes';
+import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
+import { StatusBarPage } from '../../ui/status-bar.service';
+import { OutlineButtonComponent } from '../outline-button/outline-button';
+
+/** The first screen of a visitor without a session: register or log in. */
+@Component({
+  selector: 'app-welcome-page',
+  imports: [IonContent, EllipseButtonComponent, OutlineButtonComponent],
+  templateUrl: './welcome-page.html',
+  styleUrl: './welcome-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WelcomePageComponent extends StatusBarPage {
+  override statusBarStyle = 'dark' as const;
+  private readonly _nav = inject(NavController);
+
+  protected toRegistration(): void {
+    void this._nav.navigateForward(ROUTES.REGISTRATION).catch(() => false);
+  }
+
+  protected toLogin(): void {
+    void this._nav.navigateForward(ROUTES.LOGIN).catch(() => false);
+  }
+}

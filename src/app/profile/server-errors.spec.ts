@@ -1,0 +1,88 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { FormControl, FormGroup } from '@angular/forms';
+import { CommonError, HttpError } from '../core/errors';
+import {
+  PASSWORD_CHANGE_FAILED_TEXT,
+  passwordChangeErrorText,
+  placeFieldErrors,
+  unplacedErrorText,
+} from './server-errors';
+
+/** An HTTP failure as the request pipeline hands it on. */
+export function httpFailure(status: number, body: unknown, message = ''): HttpError {
+  return new HttpError(message).setOriginalError(new HttpErrorResponse({ status, error: body }));
+}
+
+describe('passwordChangeErrorText', () => {
+  it.each([
+    {
+      case: 'a list whose first item is a list written with apostrophes',
+      failure: httpFailure(400, ["['Пароль слишком короткий.', 'Пароль слишком простой.']"]),
+      text: 'Пароль слишком короткий. Пароль слишком простой.',
+    },
+    { case: 'a list of plain texts', failure: httpFailure(400, ['Неверный пароль', 'x']), text: 'Неверный пароль' },
+    {
+      case: 'an object of texts and lists',
+      failure: httpFailure(400, { old_password: 'Неверный пароль', new_password: ['Короткий', 'Простой'] }),
+      text: 'Неверный пароль Короткий, Простой',
+    },
+    { case: 'a nested object', failure: httpFailure(400, { errors: { old: ['Неверный'] } }), text: 'Неверный' },
+    { case: 'a list item that is no list after all', failure: httpFailure(400, ['[не список]']), text: PASSWORD_CHANGE_FAILED_TEXT },
+    { case: 'an empty object', failure: httpFailure(400, {}), text: PASSWORD_CHANGE_FAILED_TEXT },
+    { case: 'an empty list', failure: httpFailure(400, []), text: PASSWORD_CHANGE_FAILED_TEXT },
+    {
+      case: 'no reply: the pipeline text',
+      failure: httpFailure(0, new ProgressEvent('error'), 'Сервер недоступен либо отсутствует подключение к интернету'),
+      text: 'Сервер недоступен либо отсутствует подключение к интернету',
+    },
+    { case: 'an error of another kind', failure: new CommonError('Что-то'), text: PASSWORD_CHANGE_FAILED_TEXT },
+    { case: 'not an error of the app', failure: new Error('boom'), text: PASSWORD_CHANGE_FAILED_TEXT },
+    { case: 'markup stays text', failure: httpFailure(400, ['<img src=x onerror=alert(1)>']), text: '<img src=x onerror=alert(1)>' },
+  ])('$case', ({ failure, text }) => {
+    expect(passwordChangeErrorText(failure)).toBe(text);
+  });
+});
+
+describe('server field errors', () => {
+  const keys = { name: 'contactFIO', phone: 'legalPhone' };
+
+  function aForm() {
+    return new FormGroup({
+      contactFIO: new FormControl('Анна'),
+      legalPhone: new FormControl('+7 (900) 000 00-01'),
+      inn: new FormControl({ value: '7700000000', disabled: true }),
+    });
+  }
+
+  it('puts each field key\'s messages, joined by a blank, under its field as the only error', () => {
+    const form = aForm();
+    placeFieldErrors(form, { phone: ['Номер занят.', 'Проверьте номер.'], name: 'Имя неверно' }, keys);
+    expect(form.controls.legalPhone.errors).toEqual({ apiError: 'Номер занят. Проверьте номер.' });
+    expect(form.controls.legalPhone.touched).toBe(true);
+    expect(form.controls.contactFIO.errors).toEqual({ apiError: 'Имя неверно' });
+  });
+
+  it('clears a server message when the field changes', () => {
+    const form = aForm();
+    placeFieldErrors(form, { phone: ['Номер занят.'] }, keys);
+    form.controls.legalPhone.setValue('+7 (900) 000 00-02');
+    expect(form.controls.legalPhone.errors).toBeNull();
+  });
+
+  it.each([
+    { case: 'keys without a field', body: { detail: 'Нет доступа', non_field_errors: ['Ошибка'], phone: ['x'] }, text: 'Нет доступа Ошибка' },
+    { case: 'every key has its field', body: { phone: ['x'] }, text: '' },
+    { case: 'a list body', body: ['Одна', 'Две'], text: 'Одна Две' },
+    { case: 'a text body', body: 'Запрещено', text: 'Запрещено' },
+    { case: 'no body', body: null, text: '' },
+  ])('the rest for an alert: $case', ({ body, text }) => {
+    expect(unplacedErrorText(body, keys)).toBe(text);
+  });
+
+  it('ignores keys of disabled fields and keys it does not know', () => {
+    const form = aForm();
+    placeFieldErrors(form, { inn: ['Неверный ИНН'], contactFIO: ['by form name'] }, { ...keys, inn: 'inn' });
+    expect(form.controls.inn.errors).toBeNull();
+    expect(form.controls.contactFIO.errors).toBeNull();
+  });
+});
