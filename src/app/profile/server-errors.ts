@@ -113,3 +113,17 @@ function valueText(value: unknown): string {
   }
   return joinFieldErrors(value);
 }
+
+/**
+ * The alert for a refused change whose field messages are shown under the fields: the
+ * messages no field shows, "" when every message has its field, or `fallback` when the
+ * body holds no message at all.
+ */
+export function fieldFailureAlertText(body: unknown, keyMap: FieldKeyMap, fallback: string): string {
+  const rest = unplacedErrorText(body, keyMap);
+  if (rest) return rest;
+  const placed = entriesOf(body).some(
+    ([key, value]) => Object.hasOwn(keyMap, key) && joinFieldErrors(value) !== '',
+  );
+  return placed ? '' : fallback;
+}

@@ -9,7 +9,7 @@ import {
   untracked,
 } from '@angular/core';
 import { IonRefresher, IonRefresherContent, RefresherCustomEvent } from '@ionic/angular';
-import { Subscription, finalize, switchMap } from 'rxjs';
+import { Subscription, finalize, switchMap, take } from 'rxjs';
 import { AccountContextService } from '../../account/account-context.service';
 import { SwitchCompanyService } from '../../account/switch-company.service';
 import { mailtoHref, telHref, webHref } from '../../core/links';
@@ -71,6 +71,7 @@ export class AboutContentComponent {
     this._load = this._context
       .settled()
       .pipe(
+        take(1),
         switchMap(() => this._api.getAboutInfo()),
         finalize(() => {
           this.isLoading.set(false);

@@ -42,7 +42,7 @@ export interface AccountTestBed {
  * overlay that passes requests through. `pipeline` adds the token and status stages.
  */
 export async function setUpAccount(
-  options: { stored?: Record<string, string>; pipeline?: boolean } = {},
+  options: { stored?: Record<string, string | undefined>; pipeline?: boolean } = {},
 ): Promise<AccountTestBed> {
   const alerts = {
     openAlert: vi.fn(() => of(undefined)),
@@ -61,7 +61,9 @@ export async function setUpAccount(
     ],
   });
   const backend = new MemoryBackend();
-  for (const [key, value] of Object.entries(options.stored ?? {})) backend.data.set(key, value);
+  for (const [key, value] of Object.entries(options.stored ?? {})) {
+    if (value !== undefined) backend.data.set(key, value);
+  }
   const storage = TestBed.inject(StorageService);
   storage.useBackend(backend);
   await storage.load();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonToolbar } from '@ionic/angular';
@@ -82,7 +82,7 @@ export class ForgotModalComponent {
     ),
     { initialValue: this.form.valid },
   );
-  protected readonly canSend = () => this._valid() && !this.sending();
+  protected readonly canSend = computed(() => this._valid() && !this.sending());
 
   show(): void {
     this.isOpen.set(true);

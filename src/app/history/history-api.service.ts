@@ -1,0 +1,66 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, catchError, defer, map } from 'rxjs';
+import { RequestFailureService } from '../account/request-failure';
+import { apiPath, apiUrl } from '../core/api-paths';
+import { ErrorHandlingService } from '../core/error-handling.service';
+import { LoadService } from '../core/load.service';
+import { safeDeserialize } from '../core/rx-utils';
+import { PageResultWire, mapPageQuery, mapPageResult } from '../catalogue/data/catalogue.wire';
+import { PageResult } from '../catalogue/data/page-result';
+import { OrderWire, mapOrder } from './history.wire';
+import { WireOrder } from './order';
+
+/** Page number (from 1) and page size of one history page. */
+export interface OrderListQuery {
+  page: number;
+  pageSize: number;
+}
+
+/** The order requests of the history list and the order screen. */
+@Injectable({ providedIn: 'root' })
+export class HistoryApiService {
+  private readonly _http = inject(HttpClient);
+  private readonly _failures = inject(RequestFailureService);
+  private readonly _errors = inject(ErrorHandlingService);
+  private readonly _loader = inject(LoadService);
+
+  /**
+   * One page of the user's orders, newest first as the server ranks them. Only the page
+   * number and size are sent. A failure is reported with an alert and the request ends
+   * empty.
+   */
+  getOrderList(query: OrderListQuery): Observable<PageResult<WireOrder>> {
+    return defer(() =>
+      this._http.get<PageResultWire<OrderWire>>(apiUrl(apiPath.orders), {
+        params: mapPageQuery(query),
+      }),
+    ).pipe(
+      safeDeserialize(page => mapPageResult(mapOrder, page)),
+      this._failures.report(),
+    );
+  }
+
+  /** One order; a failure is reported with an alert and the request ends empty. */
+  getOrder(id: number): Observable<WireOrder> {
+    return defer(() => this._http.get<OrderWire>(apiUrl(apiPath.order(id)))).pipe(
+      safeDeserialize(mapOrder),
+      this._failures.report(),
+    );
+  }
+
+  /**
+   * Cancels the order under the loading overlay. Gives one value once the server has
+   * accepted the cancellation; the reply body is not read. A failure is reported with an
+   * alert and the request ends empty, except a refusal with field messages (400), which
+   * reaches the caller as its body.
+   */
+  cancelOrder(id: number): Observable<void> {
+    return this._loader
+      .wrapWithLoader(defer(() => this._http.post(apiUrl(apiPath.orderCancel(id)), null)))
+      .pipe(
+        map(() => undefined),
+        catchError(this._errors.observerHandler<void>()),
+      );
+  }
+}

@@ -1,0 +1,105 @@
+import { Injectable, inject } from '@angular/core';
+import {
+  EMPTY,
+  Observable,
+  defer,
+  filter,
+  map,
+  merge,
+  pairwise,
+  switchMap,
+  take,
+} from 'rxjs';
+import { DeliveryAddress } from '../account/delivery-address';
+import { Organization } from '../account/organization';
+import { OrganizationService } from '../account/organization.service';
+import { IsWeb } from '../core/platform';
+import {
+  PAGE_SIZE_APP,
+  PAGE_SIZE_WEB,
+  PagedListService,
+} from '../catalogue/data/paged-list.service';
+import { PageResult } from '../catalogue/data/page-result';
+import { HistoryApiService, OrderListQuery } from './history-api.service';
+import { HistoryOrder, WireOrder, findDeliveryAddress } from './order';
+
+/**
+ * The paged order history of one history list; provide it with the list. It follows the
+ * account context: a company switch or a session end empties it, and a page asked for
+ * under an earlier company or address is not taken.
+ */
+@Injectable()
+export class PageableHistoryService extends PagedListService<HistoryOrder> {
+  private readonly _api = inject(HistoryApiService);
+  private readonly _organizations = inject(OrganizationService);
+
+  constructor() {
+    super(IsWeb() ? PAGE_SIZE_WEB : PAGE_SIZE_APP, { followContext: true });
+  }
+
+  /** One page of orders, each with its delivery address record in place of the id. */
+  loadList(query: OrderListQuery): Observable<PageResult<HistoryOrder>> {
+    return this._api.getOrderList({ page: query.page, pageSize: query.pageSize }).pipe(
+      switchMap(page =>
+        this._organization$().pipe(
+          map(organization => ({
+            ...page,
+            results: page.results.map(
+              this.hydrateOrderAddressData(organization.deliveryAddresses),
+            ),
+          })),
+        ),
+      ),
+    );
+  }
+
+  /**
+   * The per-order mapping that puts the organization's address record in place of the
+   * address id. Any of the organization's addresses matches, confirmed or not, so an order
+   * to an address that has been withdrawn since is still listed; an order whose address the
+   * organization does not have is listed without an address.
+   */
+  hydrateOrderAddressData(
+    addresses: readonly DeliveryAddress[],
+  ): (order: WireOrder) => HistoryOrder {
+    return order => {
+      const address = findDeliveryAddress(addresses, order.deliveryAddress);
+      if (!address) {
+        console.warn(
+          `Order ${order.id}: delivery address ${String(order.deliveryAddress)} is not one of the organization's addresses`,
+        );
+      }
+      return { ...order, deliveryAddress: address };
+    };
+  }
+
+  /**
+   * Starts over at page 1; gives one value and completes once that load has ended (the
+   * loading flag has fallen), whether or not a page arrived.
+   */
+  refreshListHistory(): Observable<void> {
+    return defer(() => {
+      const ended$ = this.isLoading$.pipe(
+        pairwise(),
+        filter(([was, is]) => was && !is),
+        take(1),
+        map(() => undefined),
+      );
+      // Listens before the load starts, so a load that ends at once is not missed.
+      return merge(
+        ended$,
+        defer(() => {
+          this.firstFetch();
+          return EMPTY;
+        }),
+      );
+    });
+  }
+
+  private _organization$(): Observable<Organization> {
+    return this._organizations.currentOrganization$.pipe(
+      filter((organization): organization is Organization => organization !== null),
+      take(1),
+    );
+  }
+}

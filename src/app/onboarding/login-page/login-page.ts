@@ -1,0 +1,108 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ErrorHandler,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonContent, NavController } from '@ionic/angular';
+import { LoginPageService } from '../../account/login-page.service';
+import { AlertMessageService } from '../../core/alert-message.service';
+import { HttpError } from '../../core/errors';
+import { ROUTES } from '../../core/routes';
+import { StorageService } from '../../core/storage.service';
+import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
+import { FormValidators } from '../../ui/form/form-validators';
+import { phoneMask } from '../../ui/form/masks';
+import { InputPasswordComponent } from '../../ui/input-password/input-password';
+import { InputTextComponent } from '../../ui/input-text/input-text';
+import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
+import { StatusBarPage } from '../../ui/status-bar.service';
+import { ForgotModalComponent } from '../forgot-modal/forgot-modal';
+import { OnboardingHeaderComponent } from '../onboarding-header/onboarding-header';
+import { OutlineButtonComponent } from '../outline-button/outline-button';
+import { touchAndValidate } from '../touch-and-validate';
+
+export const LOGIN_FAILED_TITLE = 'Ошибка при входе';
+/** Storage key that the login screen removes each time it opens. */
+export const REDIRECTED_KEY = 'redirected';
+
+/** Login by phone number and password, with the reminder sheet. */
+@Component({
+  selector: 'app-login-page',
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    EllipseButtonComponent,
+    OutlineButtonComponent,
+    InputTextComponent,
+    InputPasswordComponent,
+    LabelWrapperComponent,
+    ForgotModalComponent,
+    OnboardingHeaderComponent,
+  ],
+  templateUrl: './login-page.html',
+  styleUrl: './login-page.scss',
+  providers: [LoginPageService],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPageComponent extends StatusBarPage {
+  private readonly _login = inject(LoginPageService);
+  private readonly _nav = inject(NavController);
+  private readonly _alerts = inject(AlertMessageService);
+  private readonly _errors = inject(ErrorHandler);
+  private readonly _storage = inject(StorageService);
+  private readonly _destroyRef = inject(DestroyRef);
+
+  protected readonly phoneMask = phoneMask;
+  protected readonly forgot = viewChild.required(ForgotModalComponent);
+
+  readonly form = new FormGroup({
+    phone: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, FormValidators.phone],
+    }),
+    password: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, FormValidators.password],
+    }),
+  });
+
+  /** A login request is on its way; further taps are ignored. */
+  protected readonly busy = signal(false);
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    this._storage.remove(REDIRECTED_KEY);
+  }
+
+  login(): void {
+    touchAndValidate(this.form);
+    if (this.form.invalid || this.busy()) return;
+    this.busy.set(true);
+    this._login
+      .loginRequest(this.form.getRawValue())
+      // Leaving the screen abandons the request and closes the overlay.
+      .pipe(takeUntilDestroyed(this._destroyRef))
+      .subscribe({
+        next: () => void this._nav.navigateRoot(ROUTES.MAIN).catch(() => false),
+        error: (failure: unknown) => {
+          this.busy.set(false);
+          if (failure instanceof HttpError) {
+            this._alerts.openAlert(LOGIN_FAILED_TITLE, failure.message);
+          } else {
+            this._errors.handleError(failure);
+          }
+        },
+        complete: () => this.busy.set(false),
+      });
+  }
+
+  protected toRegistration(): void {
+    void this._nav.navigateForward(ROUTES.REGISTRATION).catch(() => false);
+  }
+}

@@ -1,0 +1,291 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { addOutline, createOutline } from 'ionicons/icons';
+import { EMPTY, Observable, finalize, map, of, switchMap } from 'rxjs';
+import { User } from '../../account/user';
+import { UserService } from '../../account/user.service';
+import { AlertMessageService } from '../../core/alert-message.service';
+import { parseRecordId } from '../../core/api-paths';
+import { REQUEST_FAILED_MESSAGE } from '../../core/error-handling.service';
+import { LoadService } from '../../core/load.service';
+import { IsWeb } from '../../core/platform';
+import { BackButtonComponent } from '../../ui/back-button/back-button';
+import { HeaderComponent } from '../../ui/header/header';
+import { InputTextComponent } from '../../ui/input-text/input-text';
+import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
+import { PageBodyComponent } from '../../ui/page-body/page-body';
+import { SelectModalComponent } from '../../ui/select-modal/select-modal';
+import { StatusBarPage } from '../../ui/status-bar.service';
+import { ADD_USER_FIELDS, AddUserFormComponent } from '../add-user-form/add-user-form';
+import { ChangePasswordFormComponent } from '../change-password-form/change-password-form';
+import {
+  ORGANIZATION_CONTACT_FIELDS,
+  OrganizationProfileFormComponent,
+} from '../organization-profile-form/organization-profile-form';
+import {
+  NewOrganizationUser,
+  OrganizationContactData,
+  OrganizationProfileData,
+  OwnPasswordChange,
+  UserPasswordChange,
+  UserProfileData,
+  contactPersonOf,
+} from '../profile';
+import { isMePage } from '../profile-access';
+import { ProfileService } from '../profile.service';
+import {
+  ADD_USER_FAILED_TEXT,
+  FieldKeyMap,
+  USER_PASSWORD_FAILED_TEXT,
+  fieldFailureAlertText,
+  failureBody,
+  failureStatus,
+  passwordChangeErrorText,
+} from '../server-errors';
+import { UserFormComponent } from '../user-form/user-form';
+import { USER_PROFILE_FIELDS, UserProfileFormComponent } from '../user-profile-form/user-profile-form';
+
+export const USER_CREATED_TITLE = 'Пользователь создан';
+export const USER_CREATED_TEXT =
+  'Новый пользователь успешно добавлен. Доступ будет активирован в ближайшее время.';
+
+/** Active users first, then the inactive ones, each group in the order received. */
+export function sortUsers(users: readonly User[]): User[] {
+  return [...users.filter(user => user.isActive), ...users.filter(user => !user.isActive)];
+}
+
+/**
+ * What a refused new user shows: the field messages of a 400 go to the form; the rest,
+ * and every other failure, go into an alert ("" when there is nothing for an alert).
+ */
+export function addUserFailure(failure: unknown): { fieldErrors: unknown; alert: string } {
+  const body = failureBody(failure);
+  if (failureStatus(failure) === 400 && typeof body === 'object' && body !== null) {
+    return {
+      fieldErrors: body,
+      alert: fieldFailureAlertText(body, ADD_USER_FIELDS, ADD_USER_FAILED_TEXT),
+    };
+  }
+  const message = failure instanceof Error && failureStatus(failure) !== undefined ? failure.message : '';
+  return { fieldErrors: null, alert: message || ADD_USER_FAILED_TEXT };
+}
+
+/**
+ * The profile settings: the own contact data and password, the organization's data and,
+ * for its owner, the organization's users. At `:id/setting` it shows another user of the
+ * organization to its owner, read-only.
+ */
+@Component({
+  selector: 'app-profile-settings',
+  imports: [
+    IonContent,
+    IonIcon,
+    HeaderComponent,
+    PageBodyComponent,
+    BackButtonComponent,
+    LabelWrapperComponent,
+    InputTextComponent,
+    SelectModalComponent,
+    OrganizationProfileFormComponent,
+    UserProfileFormComponent,
+    ChangePasswordFormComponent,
+    AddUserFormComponent,
+    UserFormComponent,
+  ],
+  templateUrl: './profile-settings.html',
+  styleUrl: './profile-settings.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProfileSettingsComponent extends StatusBarPage {
+  private readonly _route = inject(ActivatedRoute);
+  private readonly _profile = inject(ProfileService);
+  private readonly _users = inject(UserService);
+  private readonly _alerts = inject(AlertMessageService);
+  private readonly _loader = inject(LoadService);
+  private readonly _destroyRef = inject(DestroyRef);
+
+  protected readonly isWeb = IsWeb();
+  protected readonly me = isMePage(this._route);
+  private readonly _pageUserId = parseRecordId(this._route.snapshot.paramMap.get('id'));
+
+  private readonly _isOwner = toSignal(this._profile.currentUserIsOwnerOrganization$(), {
+    initialValue: false,
+  });
+  /** Owner on the own page: the organization's data and users are offered. */
+  protected readonly isOwner = computed(() => this.me && this._isOwner());
+
+  protected readonly organizationFormData = toSignal(
+    this._profile.getOrganizationProfileFormData$(),
+    { initialValue: null },
+  );
+  protected readonly userFormData = toSignal(this._userData$(), { initialValue: null });
+  protected readonly users = toSignal(
+    toObservable(this.isOwner).pipe(
+      switchMap(owner => (owner ? this._profile.getOrganizationUsers() : of([]))),
+    ),
+    { initialValue: [] },
+  );
+  protected readonly sortedUsers = computed(() => sortUsers(this.users()));
+  protected readonly deactivating = this._profile.deactivating;
+  protected readonly passwordMask = new FormControl({ value: '********', disabled: true });
+
+  // Each sheet's content is made anew at every opening: its round changes.
+  protected readonly editPasswordModal = sheet();
+  protected readonly editProfileModal = sheet();
+  protected readonly addUserModal = sheet();
+  protected readonly editUserModal = sheet();
+
+  /** Data the edit sheet starts from, taken when it opens. */
+  protected readonly organizationEditFormData = signal<OrganizationProfileData | null>(null);
+  protected readonly userEditFormData = signal<UserProfileData | null>(null);
+  /** Field error bodies of the last refused change, for the open sheet. */
+  protected readonly profileFormErrors = signal<unknown>(null);
+  protected readonly userFormErrors = signal<unknown>(null);
+  protected readonly editUser = signal<User | null>(null);
+  /** A request of an open sheet is under way; further taps are ignored. */
+  protected readonly sending = signal(false);
+
+  constructor() {
+    super();
+    addIcons({ createOutline, addOutline });
+  }
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    // The own record may have changed elsewhere; the read-only forms follow it.
+    if (this.me) this._users.me().pipe(takeUntilDestroyed(this._destroyRef)).subscribe();
+  }
+
+  protected openEditProfile(): void {
+    this.organizationEditFormData.set(this.organizationFormData());
+    this.userEditFormData.set(this.userFormData());
+    this.profileFormErrors.set(null);
+    this.editProfileModal.open();
+  }
+
+  protected openEditPassword(): void {
+    this.editPasswordModal.open();
+  }
+
+  protected openAddUser(): void {
+    this.userFormErrors.set(null);
+    this.addUserModal.open();
+  }
+
+  protected openEditUser(user: User): void {
+    if (!user.isActive) return;
+    this.editUser.set(user);
+    this.editUserModal.open();
+  }
+
+  protected saveOrganizationContact(data: OrganizationContactData): void {
+    this._saveContact(this._profile.updateOrganizationProfile(data), ORGANIZATION_CONTACT_FIELDS);
+  }
+
+  protected saveUserContact(data: UserProfileData): void {
+    const request: Observable<unknown> =
+      this.me || this._pageUserId === null
+        ? this._profile.updateUserProfile(data)
+        : this._profile.updateOtherUserProfile(this._pageUserId, data);
+    this._saveContact(request, USER_PROFILE_FIELDS);
+  }
+
+  protected changeOwnPassword(data: OwnPasswordChange): void {
+    this._send(this._loader.wrapWithLoader(this._profile.updateOwnPassword(data)), {
+      next: () => this.editPasswordModal.close(),
+      error: failure => this._alert(passwordChangeErrorText(failure)),
+    });
+  }
+
+  protected addUser(data: NewOrganizationUser): void {
+    this._send(this._profile.addUser(data), {
+      next: () => {
+        this.addUserModal.close();
+        this._alerts.openAlert(USER_CREATED_TITLE, USER_CREATED_TEXT);
+      },
+      error: failure => {
+        const { fieldErrors, alert } = addUserFailure(failure);
+        if (fieldErrors) this.userFormErrors.set(fieldErrors);
+        if (alert) this._alert(alert);
+      },
+    });
+  }
+
+  /** Sets the new password of another user of the organization. */
+  protected setOrganizationUserPassword({ userId, password }: UserPasswordChange): void {
+    this._send(this._users.updateUserPassword(userId, password), {
+      next: () => this.editUserModal.close(),
+      error: () => this._alert(USER_PASSWORD_FAILED_TEXT),
+    });
+  }
+
+  protected deactivate(user: User): void {
+    if (user.isActive) this._profile.deactivateUser(user.id);
+  }
+
+  private _userData$(): Observable<UserProfileData> {
+    if (this.me) return this._profile.getUserProfileFormData$();
+    if (this._pageUserId === null) return EMPTY;
+    return this._profile.getUserProfileById$(this._pageUserId).pipe(map(contactPersonOf));
+  }
+
+  // The sheet closes only after a successful save; a 400 puts the server's messages
+  // under the fields, other failures have shown their alert.
+  private _saveContact(request: Observable<unknown>, fields: FieldKeyMap): void {
+    this._send(request, {
+      next: () => this.editProfileModal.close(),
+      error: (body: unknown) => {
+        this.profileFormErrors.set(body);
+        const alert = fieldFailureAlertText(body, fields, REQUEST_FAILED_MESSAGE);
+        if (alert) this._alert(alert);
+      },
+    });
+  }
+
+  private _send(
+    request: Observable<unknown>,
+    handlers: { next: () => void; error: (failure: unknown) => void },
+  ): void {
+    if (this.sending()) return;
+    this.sending.set(true);
+    request
+      .pipe(
+        finalize(() => this.sending.set(false)),
+        takeUntilDestroyed(this._destroyRef),
+      )
+      .subscribe({ next: () => handlers.next(), error: handlers.error });
+  }
+
+  private _alert(message: string): void {
+    this._alerts.openAlert('', message);
+  }
+}
+
+/** Open state of one sheet and the round of its content. */
+function sheet() {
+  const isOpen = signal(false);
+  const round = signal(0);
+  return {
+    isOpen,
+    /** One-element list whose value changes at every opening, to make the content anew. */
+    rounds: computed(() => [round()]),
+    open(): void {
+      round.update(value => value + 1);
+      isOpen.set(true);
+    },
+    close(): void {
+      isOpen.set(false);
+    },
+  };
+}
