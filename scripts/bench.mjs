@@ -24,6 +24,7 @@ console.log('== Production build');
 const appDir = join(out, 'app');
 if ((await run(bin('ng'), ['build', '--configuration', 'production', '--output-path', appDir])).code)
   process.exit(1);
+await run(process.execPath, [join(root, 'scripts', 'csp.mjs'), 'production', join(appDir, 'browser')]);
 
 if (!existsSync(join(perfKit, 'measure.mjs'))) {
   console.error(`The perf kit was not found at ${perfKit} (set PERF_DIR).`);

@@ -71,5 +71,6 @@ export async function ensureDemoBuild({ force = false } = {}) {
   if (fresh && !force) return 0;
   console.log('Building the demo client into www/…');
   const { code } = await run(bin('ng'), ['build', '--configuration', 'demo']);
-  return code;
+  if (code !== 0) return code;
+  return (await run(process.execPath, [join(root, 'scripts', 'csp.mjs'), 'demo'])).code;
 }

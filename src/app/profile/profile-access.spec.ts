@@ -9,7 +9,7 @@ import {
 } from '@angular/router';
 import { Observable, firstValueFrom, isObservable } from 'rxjs';
 import { canOpenUserPage, userPageGuard } from './profile-access';
-import { FakeAccount, aUser, anOrganization, provideFakeAccount } from './profile.service.spec';
+import { FakeAccount, aUser, anOrganization, provideFakeAccount } from './testing/profile-fakes';
 
 const owner = aUser({ id: 1 });
 const staff = aUser({ id: 2 });
@@ -47,7 +47,9 @@ describe('userPageGuard', () => {
 
   beforeEach(() => {
     account = new FakeAccount();
-    TestBed.configureTestingModule({ providers: [provideRouter([]), ...provideFakeAccount(account)] });
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), ...provideFakeAccount(account)],
+    });
   });
 
   async function guard(id: string): Promise<boolean | UrlTree> {
@@ -59,7 +61,8 @@ describe('userPageGuard', () => {
     const answer = firstValueFrom(result);
     // The list is read only for the owner; answer it when it was asked for.
     await Promise.resolve();
-    if (account.listCalls.length) account.answerList({ count: 3, results: users, next: null, previous: null });
+    if (account.listCalls.length)
+      account.answerList({ count: 3, results: users, next: null, previous: null });
     return answer;
   }
 

@@ -3,7 +3,7 @@ import { AddUserFormComponent } from './add-user-form/add-user-form';
 import { ChangePasswordFormComponent } from './change-password-form/change-password-form';
 import { OrganizationProfileFormComponent } from './organization-profile-form/organization-profile-form';
 import { OrganizationProfileData } from './profile';
-import { aUser } from './profile.service.spec';
+import { aUser } from './testing/profile-fakes';
 import { UserFormComponent } from './user-form/user-form';
 import { UserProfileFormComponent } from './user-profile-form/user-profile-form';
 
@@ -73,7 +73,10 @@ describe('app-organization-profile-form', () => {
   });
 
   it('when editable, keeps the legal data locked and saves only the contact data', async () => {
-    const fixture = await render(OrganizationProfileFormComponent, { formData: organizationData, editable: true });
+    const fixture = await render(OrganizationProfileFormComponent, {
+      formData: organizationData,
+      editable: true,
+    });
     const saved = emitted(fixture.componentInstance.save);
     for (const label of ['Наименование юр. лица', 'ИНН', 'ОГРНИП/ОГРН']) {
       expect(inputNamed(fixture, label).disabled).toBe(true);
@@ -86,7 +89,10 @@ describe('app-organization-profile-form', () => {
   });
 
   it('does not save invalid contact data and shows why', async () => {
-    const fixture = await render(OrganizationProfileFormComponent, { formData: organizationData, editable: true });
+    const fixture = await render(OrganizationProfileFormComponent, {
+      formData: organizationData,
+      editable: true,
+    });
     const saved = emitted(fixture.componentInstance.save);
     await type(fixture, 'ФИО контактного лица', 'Иван 2');
     await type(fixture, 'Адрес электронной почты контактного лица', '');
@@ -101,8 +107,14 @@ describe('app-organization-profile-form', () => {
   });
 
   it('shows the server messages of the user keys under the contact fields', async () => {
-    const fixture = await render(OrganizationProfileFormComponent, { formData: organizationData, editable: true });
-    fixture.componentRef.setInput('errors', { phone: ['Номер уже занят.', 'Укажите другой.'], email: 'Неверный адрес' });
+    const fixture = await render(OrganizationProfileFormComponent, {
+      formData: organizationData,
+      editable: true,
+    });
+    fixture.componentRef.setInput('errors', {
+      phone: ['Номер уже занят.', 'Укажите другой.'],
+      email: 'Неверный адрес',
+    });
     await fixture.whenStable();
     expect(errorUnder(fixture, 'Номер телефона юр. лица')).toBe('Номер уже занят. Укажите другой.');
     expect(errorUnder(fixture, 'Адрес электронной почты контактного лица')).toBe('Неверный адрес');
@@ -133,23 +145,36 @@ describe('app-change-password-form', () => {
     await tap(fixture, 'Сохранить');
     expect(saved).toEqual([]);
     expect(host(fixture).querySelector('.app-field-error')).toBeNull();
-    expect(host(fixture).querySelector('app-ellipse-button')?.classList).toContain('drawn-disabled');
+    expect(host(fixture).querySelector('app-ellipse-button')?.classList).toContain(
+      'drawn-disabled',
+    );
   });
 
   it.each([
     {
       case: 'one field filled: the other two are required',
       values: { 'Действующий пароль': 'old12345' },
-      errors: { 'Новый пароль': 'Обязательное поле, не может быть пустым', 'Повторите пароль': 'Обязательное поле, не может быть пустым' },
+      errors: {
+        'Новый пароль': 'Обязательное поле, не может быть пустым',
+        'Повторите пароль': 'Обязательное поле, не может быть пустым',
+      },
     },
     {
       case: 'new password and its repetition differ',
-      values: { 'Действующий пароль': 'old12345', 'Новый пароль': 'new12345', 'Повторите пароль': 'new12346' },
+      values: {
+        'Действующий пароль': 'old12345',
+        'Новый пароль': 'new12345',
+        'Повторите пароль': 'new12346',
+      },
       errors: { 'Новый пароль': 'Поля не совпадают', 'Повторите пароль': 'Поля не совпадают' },
     },
     {
       case: 'a new password too short',
-      values: { 'Действующий пароль': 'old12345', 'Новый пароль': 'new1234', 'Повторите пароль': 'new1234' },
+      values: {
+        'Действующий пароль': 'old12345',
+        'Новый пароль': 'new1234',
+        'Повторите пароль': 'new1234',
+      },
       errors: { 'Новый пароль': 'Не может быть короче 8 символов, Вы ввели 7 символов' },
     },
   ])('sends nothing when $case', async ({ values, errors }) => {
@@ -158,7 +183,8 @@ describe('app-change-password-form', () => {
     for (const [label, text] of Object.entries(values)) await type(fixture, label, text);
     await tap(fixture, 'Сохранить');
     expect(saved).toEqual([]);
-    for (const [label, text] of Object.entries(errors)) expect(errorUnder(fixture, label)).toBe(text);
+    for (const [label, text] of Object.entries(errors))
+      expect(errorUnder(fixture, label)).toBe(text);
   });
 
   it('sends the three values once the form is valid; a corrected repetition clears the mismatch', async () => {
@@ -169,9 +195,13 @@ describe('app-change-password-form', () => {
     await type(fixture, 'Повторите пароль', 'new1234x');
     await type(fixture, 'Повторите пароль', 'new12345');
     expect(errorUnder(fixture, 'Новый пароль')).toBe('');
-    expect(host(fixture).querySelector('app-ellipse-button')?.classList).not.toContain('drawn-disabled');
+    expect(host(fixture).querySelector('app-ellipse-button')?.classList).not.toContain(
+      'drawn-disabled',
+    );
     await tap(fixture, 'Сохранить');
-    expect(saved).toEqual([{ oldPassword: 'old12345', newPassword: 'new12345', confirmPassword: 'new12345' }]);
+    expect(saved).toEqual([
+      { oldPassword: 'old12345', newPassword: 'new12345', confirmPassword: 'new12345' },
+    ]);
   });
 });
 
@@ -201,7 +231,12 @@ describe('app-add-user-form', () => {
     const saved = emitted(fixture.componentInstance.save);
     await tap(fixture, 'Добавить пользователя');
     expect(saved).toEqual([
-      { name: 'Новый Сотрудник', email: 'new@example.ru', password: 'secret12', phone: '+79011112233' },
+      {
+        name: 'Новый Сотрудник',
+        email: 'new@example.ru',
+        password: 'secret12',
+        phone: '+79011112233',
+      },
     ]);
   });
 
@@ -228,7 +263,9 @@ describe('app-user-form', () => {
 
   it('shows the user read-only and no password part unless asked', async () => {
     const fixture = await render(UserFormComponent, { user });
-    expect(Array.from(host(fixture).querySelectorAll('input')).map(i => [i.value, i.disabled])).toEqual([
+    expect(
+      Array.from(host(fixture).querySelectorAll('input')).map(i => [i.value, i.disabled]),
+    ).toEqual([
       ['Сотрудник', true],
       ['+7 (900) 000 00-02', true],
       ['s@example.ru', true],
@@ -237,7 +274,12 @@ describe('app-user-form', () => {
   });
 
   it.each([
-    { case: 'matching passwords', first: 'newpass12', second: 'newpass12', sent: [{ userId: 5, password: 'newpass12' }] },
+    {
+      case: 'matching passwords',
+      first: 'newpass12',
+      second: 'newpass12',
+      sent: [{ userId: 5, password: 'newpass12' }],
+    },
     { case: 'differing passwords', first: 'newpass12', second: 'newpass13', sent: [] },
     { case: 'empty passwords', first: '', second: '', sent: [] },
   ])('sets the password only for $case', async ({ first, second, sent }) => {
@@ -248,6 +290,7 @@ describe('app-user-form', () => {
     if (second) await type(fixture, 'Повторите пароль', second);
     await tap(fixture, 'Сохранить');
     expect(changes).toEqual(sent);
-    if (!first) expect(errorUnder(fixture, 'Новый пароль')).toBe('Обязательное поле, не может быть пустым');
+    if (!first)
+      expect(errorUnder(fixture, 'Новый пароль')).toBe('Обязательное поле, не может быть пустым');
   });
 });

@@ -1,18 +1,26 @@
-import { FormGroup } from '@angular/forms';
+import { Signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { map } from 'rxjs';
+import { FormValidators } from '../ui/form/form-validators';
 
 /** Placeholder of every e-mail field. */
 export const EMAIL_PLACEHOLDER = 'example@mail.ru';
 
-/** Marks every field touched and runs all field and group rules again. */
-export function touchAndRevalidate(form: FormGroup): void {
-  form.markAllAsTouched();
-  for (const control of Object.values(form.controls)) {
-    control.updateValueAndValidity({ emitEvent: false });
-  }
-  form.updateValueAndValidity();
+/**
+ * Follows whether the form is invalid or has no field touched yet, for a button drawn
+ * disabled then. Call in an injection context.
+ */
+export function untouchedOrInvalid(form: FormGroup): Signal<boolean> {
+  return toSignal(form.events.pipe(map(() => form.invalid || !form.touched)), {
+    initialValue: true,
+  });
 }
 
-/** True once the user has left any field of the form. */
-export function anyFieldTouched(form: FormGroup): boolean {
-  return Object.values(form.controls).some(control => control.touched);
+/** A mandatory password field with the system's password rule. */
+export function requiredPasswordField(): FormControl<string> {
+  return new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, FormValidators.password],
+  });
 }

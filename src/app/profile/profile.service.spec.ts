@@ -1,74 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, EMPTY, Observable, Subject, firstValueFrom, of, throwError } from 'rxjs';
-import { Organization } from '../account/organization';
-import { OrganizationService } from '../account/organization.service';
-import { CountedPage, User } from '../account/user';
-import { UserService } from '../account/user.service';
+import { EMPTY, Observable, firstValueFrom, of, throwError } from 'rxjs';
+import { User } from '../account/user';
 import { ProfileService, nextUserListQuery } from './profile.service';
-
-export function aUser(overrides: Partial<User> = {}): User {
-  return { id: 1, name: 'Иванов Иван', phone: '+79000000001', email: 'i@ex.ru', isActive: true, ...overrides };
-}
-
-export function anOrganization(overrides: Partial<Organization> = {}): Organization {
-  return {
-    id: 10,
-    legalName: 'ООО "Ромашка"',
-    inn: '7700000000',
-    ogrnip: '1027700000000',
-    deliveryAddresses: [],
-    isActive: true,
-    owner: 1,
-    ...overrides,
-  };
-}
-
-function aPage(results: User[], next: string | null = null): CountedPage<User> {
-  return { count: results.length, results, next, previous: null };
-}
-
-/** Account services with the replies under the test's control. */
-export class FakeAccount {
-  readonly currentUser$ = new BehaviorSubject<User | null>(null);
-  readonly currentOrganization$ = new BehaviorSubject<Organization | null>(null);
-  readonly listCalls: { query: Record<string, unknown>; reply: Subject<CountedPage<User>> }[] = [];
-  readonly deactivateCalls: { id: number; reply: Subject<void> }[] = [];
-  readonly updateMe = vi.fn((_changes: unknown, _options?: unknown): Observable<User> => of(aUser()));
-  readonly createUser = vi.fn((_data: unknown): Observable<User> => of(aUser({ id: 7 })));
-  readonly userById = vi.fn((_id: number): Observable<User> => of(aUser()));
-
-  userList(query: Record<string, unknown>): Observable<CountedPage<User>> {
-    const reply = new Subject<CountedPage<User>>();
-    this.listCalls.push({ query, reply });
-    return reply;
-  }
-
-  deactivateUser(id: number): Observable<void> {
-    const reply = new Subject<void>();
-    this.deactivateCalls.push({ id, reply });
-    return reply;
-  }
-
-  /** Answers the oldest unanswered list request. */
-  answerList(page: CountedPage<User> | 'empty'): void {
-    const call = this.listCalls.find(c => !c.reply.closed);
-    if (!call) throw new Error('no list request waiting');
-    if (page !== 'empty') call.reply.next(page);
-    call.reply.complete();
-  }
-
-  logIn(user: User, organization: Organization): void {
-    this.currentUser$.next(user);
-    this.currentOrganization$.next(organization);
-  }
-}
-
-export function provideFakeAccount(account: FakeAccount) {
-  return [
-    { provide: UserService, useValue: account },
-    { provide: OrganizationService, useValue: account },
-  ];
-}
+import {
+  FakeAccount,
+  aPage,
+  aUser,
+  anOrganization,
+  provideFakeAccount,
+} from './testing/profile-fakes';
 
 describe('ProfileService', () => {
   let account: FakeAccount;
@@ -101,7 +41,10 @@ describe('ProfileService', () => {
     });
 
     it('builds organization data from the organization and the current user', async () => {
-      account.logIn(aUser({ name: 'Пётр', phone: '+79001112233', email: 'p@ex.ru' }), anOrganization());
+      account.logIn(
+        aUser({ name: 'Пётр', phone: '+79001112233', email: 'p@ex.ru' }),
+        anOrganization(),
+      );
       expect(await firstValueFrom(service.getOrganizationProfileFormData$())).toEqual({
         legalName: 'ООО "Ромашка"',
         inn: '7700000000',
@@ -139,7 +82,9 @@ describe('ProfileService', () => {
 
     it('reads every page of the list, for the organization, without its owner', () => {
       const lists = follow();
-      account.answerList(aPage([owner, staff[0]], 'https://api.example/api/core/user/?organization=10&page=2'));
+      account.answerList(
+        aPage([owner, staff[0]], 'https://api.example/api/core/user/?organization=10&page=2'),
+      );
       account.answerList(aPage([staff[1]], '/api/core/user/?organization=10&page=3'));
       account.answerList(aPage([staff[2], staff[3]]));
       expect(account.listCalls.map(c => c.query)).toEqual([
@@ -161,7 +106,9 @@ describe('ProfileService', () => {
     it('delivers nothing when a page fails, keeping the last list', () => {
       const lists = follow();
       account.answerList(aPage([staff[0]]));
-      service.addUser({ name: 'Новый', email: 'n@ex.ru', password: '12345678', phone: '+79001234567' }).subscribe();
+      service
+        .addUser({ name: 'Новый', email: 'n@ex.ru', password: '12345678', phone: '+79001234567' })
+        .subscribe();
       account.answerList(aPage([staff[0]], '?page=2'));
       account.answerList('empty');
       expect(lists).toEqual([[staff[0]]]);
@@ -169,7 +116,9 @@ describe('ProfileService', () => {
 
     it('fetches again after a user was added; a newer fetch replaces one under way', () => {
       const lists = follow();
-      service.addUser({ name: 'Новый', email: 'n@ex.ru', password: '12345678', phone: '+79001234567' }).subscribe();
+      service
+        .addUser({ name: 'Новый', email: 'n@ex.ru', password: '12345678', phone: '+79001234567' })
+        .subscribe();
       expect(account.listCalls).toHaveLength(2);
       expect(account.listCalls[0].reply.observed).toBe(false);
       account.answerList(aPage([staff[0]]));
@@ -181,7 +130,10 @@ describe('ProfileService', () => {
       follow();
       account.answerList(aPage([staff[0]]));
       account.currentOrganization$.next(anOrganization({ id: 11, owner: 1 }));
-      expect(account.listCalls.map(c => c.query)).toEqual([{ organization: '10' }, { organization: '11' }]);
+      expect(account.listCalls.map(c => c.query)).toEqual([
+        { organization: '10' },
+        { organization: '11' },
+      ]);
     });
 
     it('a failed fetch for the access check gives null', async () => {
@@ -224,7 +176,11 @@ describe('ProfileService', () => {
     it('saves the organization contact data as the own user data, asking for field errors', async () => {
       account.logIn(aUser(), anOrganization());
       await firstValueFrom(
-        service.updateOrganizationProfile({ contactEmail: 'a@b.ru', contactFIO: 'Анна', legalPhone: '+79001234567' }),
+        service.updateOrganizationProfile({
+          contactEmail: 'a@b.ru',
+          contactFIO: 'Анна',
+          legalPhone: '+79001234567',
+        }),
       );
       expect(account.updateMe).toHaveBeenCalledWith(
         { email: 'a@b.ru', name: 'Анна', phone: '+79001234567' },
@@ -238,10 +194,26 @@ describe('nextUserListQuery', () => {
   it.each([
     { case: 'no next page', next: null, expected: null },
     { case: 'empty text', next: '', expected: null },
-    { case: 'address without parameters', next: 'https://api.example/api/core/user/', expected: null },
-    { case: 'absolute address', next: 'https://api.example/api/core/user/?organization=10&page=2', expected: { organization: '10', page: '2' } },
-    { case: 'foreign host: only the parameters', next: 'https://evil.example/steal?page=3', expected: { page: '3', organization: '10' } },
-    { case: 'other organization replaced', next: '?organization=99&offset=20&limit=20', expected: { organization: '10', offset: '20', limit: '20' } },
+    {
+      case: 'address without parameters',
+      next: 'https://api.example/api/core/user/',
+      expected: null,
+    },
+    {
+      case: 'absolute address',
+      next: 'https://api.example/api/core/user/?organization=10&page=2',
+      expected: { organization: '10', page: '2' },
+    },
+    {
+      case: 'foreign host: only the parameters',
+      next: 'https://evil.example/steal?page=3',
+      expected: { page: '3', organization: '10' },
+    },
+    {
+      case: 'other organization replaced',
+      next: '?organization=99&offset=20&limit=20',
+      expected: { organization: '10', offset: '20', limit: '20' },
+    },
   ])('$case', ({ next, expected }) => {
     expect(nextUserListQuery(next, 10)).toEqual(expected);
   });

@@ -43,7 +43,10 @@ export const MAX_USER_LIST_PAGES = 100;
  * list is always read from the users path itself, whatever host or path `next` names, and
  * always for `organizationId`.
  */
-export function nextUserListQuery(next: string | null, organizationId: number): UserListQuery | null {
+export function nextUserListQuery(
+  next: string | null,
+  organizationId: number,
+): UserListQuery | null {
   if (!next) return null;
   let url: URL;
   try {

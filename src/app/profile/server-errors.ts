@@ -71,12 +71,14 @@ export function unplacedErrorText(body: unknown, keyMap: FieldKeyMap): string {
 
 /** The alert text for a failed change of the own password. */
 export function passwordChangeErrorText(failure: unknown): string {
-  if (!(failure instanceof AppError)) return PASSWORD_CHANGE_FAILED_TEXT;
+  if (!(failure instanceof AppError) || failureStatus(failure) === undefined) {
+    return PASSWORD_CHANGE_FAILED_TEXT;
+  }
   const body = failureBody(failure);
   let text = '';
   try {
     if (Array.isArray(body)) text = firstListItemText(body);
-    else if (typeof body === 'object' && body !== null) {
+    else if (typeof body === 'object' && body !== null && !isFailureEvent(body)) {
       text = Object.values(body)
         .map(valueText)
         .filter(part => part !== '')
@@ -89,6 +91,10 @@ export function passwordChangeErrorText(failure: unknown): string {
     text = '';
   }
   return text.trim() || PASSWORD_CHANGE_FAILED_TEXT;
+}
+
+function isFailureEvent(value: object): boolean {
+  return typeof Event !== 'undefined' && value instanceof Event;
 }
 
 // The server may send a list whose first item is a list written as Python text:
@@ -119,11 +125,34 @@ function valueText(value: unknown): string {
  * messages no field shows, "" when every message has its field, or `fallback` when the
  * body holds no message at all.
  */
-export function fieldFailureAlertText(body: unknown, keyMap: FieldKeyMap, fallback: string): string {
+export function fieldFailureAlertText(
+  body: unknown,
+  keyMap: FieldKeyMap,
+  fallback: string,
+): string {
   const rest = unplacedErrorText(body, keyMap);
   if (rest) return rest;
   const placed = entriesOf(body).some(
     ([key, value]) => Object.hasOwn(keyMap, key) && joinFieldErrors(value) !== '',
   );
   return placed ? '' : fallback;
+}
+
+/**
+ * What a refused request shows when its form places field messages: the body of a 400
+ * goes to the form and what no field shows into an alert; any other failure is an alert
+ * with the request pipeline's text, or `fallback` ("" when there is nothing for an alert).
+ */
+export function fieldFailure(
+  failure: unknown,
+  keyMap: FieldKeyMap,
+  fallback: string,
+): { fieldErrors: object | null; alert: string } {
+  const status = failureStatus(failure);
+  const body = failureBody(failure);
+  if (status === 400 && typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    return { fieldErrors: body, alert: fieldFailureAlertText(body, keyMap, fallback) };
+  }
+  const message = status !== undefined && failure instanceof Error ? failure.message : '';
+  return { fieldErrors: null, alert: message || fallback };
 }

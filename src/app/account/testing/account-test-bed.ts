@@ -1,5 +1,6 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { of } from 'rxjs';
@@ -42,7 +43,11 @@ export interface AccountTestBed {
  * overlay that passes requests through. `pipeline` adds the token and status stages.
  */
 export async function setUpAccount(
-  options: { stored?: Record<string, string | undefined>; pipeline?: boolean } = {},
+  options: {
+    stored?: Record<string, string | undefined>;
+    pipeline?: boolean;
+    providers?: Provider[];
+  } = {},
 ): Promise<AccountTestBed> {
   const alerts = {
     openAlert: vi.fn(() => of(undefined)),
@@ -58,6 +63,7 @@ export async function setUpAccount(
       { provide: NavController, useValue: nav },
       { provide: AlertMessageService, useValue: alerts },
       { provide: LoadService, useValue: { wrapWithLoader: <T>(request: T) => request } },
+      ...(options.providers ?? []),
     ],
   });
   const backend = new MemoryBackend();

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { ResolveFn } from '@angular/router';
+import { RedirectCommand, ResolveFn } from '@angular/router';
 import { isObservable, from, map, take, type Observable } from 'rxjs';
 import { DictionaryService } from '../../account/dictionary.service';
 import { NavigationFailureService, type NavigationStage } from './navigation-failure.service';
@@ -23,9 +23,9 @@ export function givingUp<T>(resolver: ResolveFn<T>, stage: NavigationStage): Res
   return (route, state) => {
     const failures = inject(NavigationFailureService);
     const result = resolver(route, state);
-    const result$: Observable<T> = isObservable(result)
+    const result$: Observable<T | RedirectCommand> = isObservable(result)
       ? result
-      : from(Promise.resolve(result as T | Promise<T>));
-    return result$.pipe(take(1), failures.giveUpOnFailure<T>(stage));
+      : from(Promise.resolve(result));
+    return result$.pipe(take(1), failures.giveUpOnFailure<T | RedirectCommand>(stage));
   };
 }

@@ -1,7 +1,12 @@
-import { ChangeDetectionStrategy, Component, effect, input, output, untracked } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  input,
+  output,
+  untracked,
+} from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { map } from 'rxjs';
 import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
 import { FormValidators } from '../../ui/form/form-validators';
 import { normalizePhone, phoneMask } from '../../ui/form/masks';
@@ -9,7 +14,8 @@ import { InputPasswordComponent } from '../../ui/input-password/input-password';
 import { InputTextComponent } from '../../ui/input-text/input-text';
 import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
 import { NewOrganizationUser } from '../profile';
-import { EMAIL_PLACEHOLDER, anyFieldTouched, touchAndRevalidate } from '../profile-forms';
+import { touchAndValidate } from '../../onboarding/touch-and-validate';
+import { EMAIL_PLACEHOLDER, requiredPasswordField, untouchedOrInvalid } from '../profile-forms';
 import { FieldKeyMap, placeFieldErrors } from '../server-errors';
 
 /** Server keys of a refused new user and the fields that show them. */
@@ -23,7 +29,12 @@ export const ADD_USER_FIELDS: FieldKeyMap = {
 /** A new user of the organization: contact data and the first password. */
 @Component({
   selector: 'app-add-user-form',
-  imports: [LabelWrapperComponent, InputTextComponent, InputPasswordComponent, EllipseButtonComponent],
+  imports: [
+    LabelWrapperComponent,
+    InputTextComponent,
+    InputPasswordComponent,
+    EllipseButtonComponent,
+  ],
   templateUrl: './add-user-form.html',
   styleUrl: '../profile-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -47,14 +58,8 @@ export class AddUserFormComponent {
         nonNullable: true,
         validators: [Validators.required, FormValidators.email],
       }),
-      password: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.required, FormValidators.password],
-      }),
-      confirmPassword: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.required, FormValidators.password],
-      }),
+      password: requiredPasswordField(),
+      confirmPassword: requiredPasswordField(),
     },
     { validators: FormValidators.passwordConfirm('password', 'confirmPassword') },
   );
@@ -62,10 +67,7 @@ export class AddUserFormComponent {
   protected readonly phoneMask = phoneMask;
   protected readonly emailPlaceholder = EMAIL_PLACEHOLDER;
   /** The button looks disabled while the form is invalid or untouched. */
-  protected readonly drawnDisabled = toSignal(
-    this.form.events.pipe(map(() => this.form.invalid || !anyFieldTouched(this.form))),
-    { initialValue: true },
-  );
+  protected readonly drawnDisabled = untouchedOrInvalid(this.form);
 
   constructor() {
     effect(() => {
@@ -76,8 +78,8 @@ export class AddUserFormComponent {
 
   /** Sends the new user when a field has been touched and the form is valid. */
   submit(): void {
-    if (!anyFieldTouched(this.form)) return;
-    touchAndRevalidate(this.form);
+    if (!this.form.touched) return;
+    touchAndValidate(this.form);
     if (this.form.invalid) return;
     const { name, email, password, phone } = this.form.getRawValue();
     this.save.emit({ name, email, password, phone: normalizePhone(phone) });

@@ -15,7 +15,8 @@ import { normalizePhone, phoneMask } from '../../ui/form/masks';
 import { InputTextComponent } from '../../ui/input-text/input-text';
 import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
 import { OrganizationContactData, OrganizationProfileData } from '../profile';
-import { EMAIL_PLACEHOLDER, touchAndRevalidate } from '../profile-forms';
+import { touchAndValidate } from '../../onboarding/touch-and-validate';
+import { EMAIL_PLACEHOLDER } from '../profile-forms';
 import { FieldKeyMap, placeFieldErrors } from '../server-errors';
 
 /** Server keys of a refused contact-data change and the fields that show them. */
@@ -90,7 +91,7 @@ export class OrganizationProfileFormComponent {
 
   /** Sends the contact person's data when every enabled field is valid. */
   submit(): void {
-    touchAndRevalidate(this.form);
+    touchAndValidate(this.form);
     if (this.form.invalid) return;
     const { legalPhone, contactEmail, contactFIO } = this.form.getRawValue();
     this.save.emit({ legalPhone: normalizePhone(legalPhone), contactEmail, contactFIO });

@@ -23,7 +23,6 @@ import { IsWeb } from '../../core/platform';
 import { BackButtonComponent } from '../../ui/back-button/back-button';
 import { HeaderComponent } from '../../ui/header/header';
 import { InputTextComponent } from '../../ui/input-text/input-text';
-import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
 import { SelectModalComponent } from '../../ui/select-modal/select-modal';
 import { StatusBarPage } from '../../ui/status-bar.service';
@@ -48,13 +47,15 @@ import {
   ADD_USER_FAILED_TEXT,
   FieldKeyMap,
   USER_PASSWORD_FAILED_TEXT,
+  fieldFailure,
   fieldFailureAlertText,
-  failureBody,
-  failureStatus,
   passwordChangeErrorText,
 } from '../server-errors';
 import { UserFormComponent } from '../user-form/user-form';
-import { USER_PROFILE_FIELDS, UserProfileFormComponent } from '../user-profile-form/user-profile-form';
+import {
+  USER_PROFILE_FIELDS,
+  UserProfileFormComponent,
+} from '../user-profile-form/user-profile-form';
 
 export const USER_CREATED_TITLE = 'Пользователь создан';
 export const USER_CREATED_TEXT =
@@ -63,22 +64,6 @@ export const USER_CREATED_TEXT =
 /** Active users first, then the inactive ones, each group in the order received. */
 export function sortUsers(users: readonly User[]): User[] {
   return [...users.filter(user => user.isActive), ...users.filter(user => !user.isActive)];
-}
-
-/**
- * What a refused new user shows: the field messages of a 400 go to the form; the rest,
- * and every other failure, go into an alert ("" when there is nothing for an alert).
- */
-export function addUserFailure(failure: unknown): { fieldErrors: unknown; alert: string } {
-  const body = failureBody(failure);
-  if (failureStatus(failure) === 400 && typeof body === 'object' && body !== null) {
-    return {
-      fieldErrors: body,
-      alert: fieldFailureAlertText(body, ADD_USER_FIELDS, ADD_USER_FAILED_TEXT),
-    };
-  }
-  const message = failure instanceof Error && failureStatus(failure) !== undefined ? failure.message : '';
-  return { fieldErrors: null, alert: message || ADD_USER_FAILED_TEXT };
 }
 
 /**
@@ -94,7 +79,6 @@ export function addUserFailure(failure: unknown): { fieldErrors: unknown; alert:
     HeaderComponent,
     PageBodyComponent,
     BackButtonComponent,
-    LabelWrapperComponent,
     InputTextComponent,
     SelectModalComponent,
     OrganizationProfileFormComponent,
@@ -215,7 +199,7 @@ export class ProfileSettingsComponent extends StatusBarPage {
         this._alerts.openAlert(USER_CREATED_TITLE, USER_CREATED_TEXT);
       },
       error: failure => {
-        const { fieldErrors, alert } = addUserFailure(failure);
+        const { fieldErrors, alert } = fieldFailure(failure, ADD_USER_FIELDS, ADD_USER_FAILED_TEXT);
         if (fieldErrors) this.userFormErrors.set(fieldErrors);
         if (alert) this._alert(alert);
       },

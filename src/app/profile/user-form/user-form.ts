@@ -16,19 +16,18 @@ import { InputPasswordComponent } from '../../ui/input-password/input-password';
 import { InputTextComponent } from '../../ui/input-text/input-text';
 import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
 import { UserPasswordChange } from '../profile';
-import { EMAIL_PLACEHOLDER, touchAndRevalidate } from '../profile-forms';
-
-function passwordField(): FormControl<string> {
-  return new FormControl('', {
-    nonNullable: true,
-    validators: [Validators.required, FormValidators.password],
-  });
-}
+import { touchAndValidate } from '../../onboarding/touch-and-validate';
+import { EMAIL_PLACEHOLDER, requiredPasswordField } from '../profile-forms';
 
 /** A user of the organization as the owner sees it, with a new password to set. */
 @Component({
   selector: 'app-user-form',
-  imports: [LabelWrapperComponent, InputTextComponent, InputPasswordComponent, EllipseButtonComponent],
+  imports: [
+    LabelWrapperComponent,
+    InputTextComponent,
+    InputPasswordComponent,
+    EllipseButtonComponent,
+  ],
   templateUrl: './user-form.html',
   styleUrl: '../profile-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -45,7 +44,7 @@ export class UserFormComponent {
   });
 
   readonly passwords = new FormGroup(
-    { newPassword: passwordField(), confirmPassword: passwordField() },
+    { newPassword: requiredPasswordField(), confirmPassword: requiredPasswordField() },
     { validators: FormValidators.passwordConfirm('newPassword', 'confirmPassword') },
   );
 
@@ -56,16 +55,23 @@ export class UserFormComponent {
     effect(() => {
       const user = this.user();
       untracked(() =>
-        this.data.reset({ name: user?.name ?? '', phone: user?.phone ?? '', email: user?.email ?? '' }),
+        this.data.reset({
+          name: user?.name ?? '',
+          phone: user?.phone ?? '',
+          email: user?.email ?? '',
+        }),
       );
     });
   }
 
   /** Sends the new password of the user when both password fields are valid. */
   submit(): void {
-    touchAndRevalidate(this.passwords);
+    touchAndValidate(this.passwords);
     const user = this.user();
     if (this.passwords.invalid || !user) return;
-    this.changePassword.emit({ userId: user.id, password: this.passwords.getRawValue().newPassword });
+    this.changePassword.emit({
+      userId: user.id,
+      password: this.passwords.getRawValue().newPassword,
+    });
   }
 }

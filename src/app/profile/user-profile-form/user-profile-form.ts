@@ -14,7 +14,8 @@ import { normalizePhone, phoneMask } from '../../ui/form/masks';
 import { InputTextComponent } from '../../ui/input-text/input-text';
 import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
 import { UserProfileData } from '../profile';
-import { EMAIL_PLACEHOLDER, touchAndRevalidate } from '../profile-forms';
+import { touchAndValidate } from '../../onboarding/touch-and-validate';
+import { EMAIL_PLACEHOLDER } from '../profile-forms';
 import { FieldKeyMap, placeFieldErrors } from '../server-errors';
 
 /** Server keys of a refused contact-data change and the fields that show them. */
@@ -71,7 +72,7 @@ export class UserProfileFormComponent {
 
   /** Sends the data when every field is valid. */
   submit(): void {
-    touchAndRevalidate(this.form);
+    touchAndValidate(this.form);
     if (this.form.invalid) return;
     const { name, email, phone } = this.form.getRawValue();
     this.save.emit({ name, email, phone: normalizePhone(phone) });

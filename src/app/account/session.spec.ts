@@ -1,0 +1,206 @@
+import { HttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, of } from 'rxjs';
+import { apiPath, apiUrl } from '../core/api-paths';
+import { AppEventsService } from '../core/app-events.service';
+import { ROUTES } from '../core/routes';
+import { CartService } from '../catalogue/cart/cart.service';
+import { AppResetService } from './app-reset.service';
+import { AuthService } from './auth.service';
+import { DictionaryService } from './dictionary.service';
+import { LoginPageService } from './login-page.service';
+import { OrganizationService } from './organization.service';
+import { PUSH_DEVICE_WAIT_MS, PushDevice, PushService } from './push.service';
+import { SwitchCompanyService } from './switch-company.service';
+import { AccountTestBed, aUserWire, setUpAccount } from './testing/account-test-bed';
+import { TokenService } from './token.service';
+import { UserService } from './user.service';
+
+const device: PushDevice = { device_id: 'fcm-token-1', device_platform: 'ANDROID' };
+
+const filledStorage = {
+  token: 'tok-1',
+  cart: '{"content":[],"deliveryAddress":null}',
+  cart_1: JSON.stringify({ content: [{ product: { id: 1, value: 2 }, count: 1 }], deliveryAddress: null }),
+  cart_2: JSON.stringify({ content: [{ product: { id: 2, value: 3 }, count: 1 }], deliveryAddress: null }),
+  delivery_address: '11',
+  selected_company: JSON.stringify({ id: 1, displayName: 'Нивалия' }),
+  switch_company_modal_show: 'true',
+  redirected: 'x',
+};
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('session', () => {
+  let bed: AccountTestBed;
+  afterEach(() => bed.http.verify());
+
+  describe('login', () => {
+    beforeEach(async () => {
+      bed = await setUpAccount({ providers: [LoginPageService] });
+    });
+
+    it.each([
+      { case: 'without a device record', device: null, body: { password: 'секрет 1', phone: '+79001234567' } },
+      {
+        case: 'with a device record',
+        device,
+        body: { device, password: 'секрет 1', phone: '+79001234567' },
+      },
+    ])('sends the body $case and starts the session', async ({ device: record, body }) => {
+      vi.spyOn(TestBed.inject(PushService), 'deviceForRequest').mockReturnValue(of(record));
+      const reply = firstValueFrom(
+        TestBed.inject(LoginPageService).loginRequest({ phone: '+7 (900) 123 45-67', password: 'секрет 1' }),
+      );
+      const request = bed.http.expectOne(apiUrl(apiPath.login));
+      expect(request.request.method).toBe('POST');
+      expect(request.request.body).toEqual(body);
+      request.flush({ token: 'tok-9', user: aUserWire({ password: 'хеш' } as never) });
+      const result = await reply;
+      expect(result.token).toBe('tok-9');
+      expect(bed.backend.data.get('token')).toBe('tok-9');
+      const user = TestBed.inject(UserService).currentUser;
+      expect(user?.id).toBe(5);
+      expect(user).not.toHaveProperty('password');
+    });
+
+    it('goes on without a device record when push never decides', async () => {
+      vi.useFakeTimers();
+      try {
+        TestBed.inject(LoginPageService).loginRequest({ phone: '+79001234567', password: 'p' }).subscribe();
+        await vi.advanceTimersByTimeAsync(PUSH_DEVICE_WAIT_MS - 1);
+        bed.http.expectNone(apiUrl(apiPath.login));
+        await vi.advanceTimersByTimeAsync(1);
+        const request = bed.http.expectOne(apiUrl(apiPath.login));
+        expect(request.request.body).not.toHaveProperty('device');
+        request.flush({ token: 't', user: aUserWire() });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a reply without a token fails and sets no session', async () => {
+      await TestBed.inject(PushService).init();
+      let failure: unknown;
+      TestBed.inject(LoginPageService)
+        .loginRequest({ phone: '+79001234567', password: 'p' })
+        .subscribe({ error: error => (failure = error) });
+      bed.http.expectOne(apiUrl(apiPath.login)).flush({ user: aUserWire() });
+      expect(failure).toBeInstanceOf(Error);
+      expect(TestBed.inject(TokenService).hasToken()).toBe(false);
+    });
+  });
+
+  describe('logout, deletion and reset', () => {
+    beforeEach(async () => {
+      bed = await setUpAccount({ stored: filledStorage });
+    });
+
+    it.each([
+      { case: 'an empty body without a device record', device: null, body: null },
+      { case: 'the device record', device, body: device },
+    ])('logout sends $case, then everything is cleared', async ({ device: record, body }) => {
+      vi.spyOn(TestBed.inject(PushService), 'deviceForRequest').mockReturnValue(of(record));
+      const users = TestBed.inject(UserService);
+      users.currentUser = { id: 5, name: '', phone: '', email: '', isActive: true };
+      const logouts = vi.fn();
+      TestBed.inject(AppEventsService).logout$.subscribe(logouts);
+      const done = firstValueFrom(TestBed.inject(AuthService).logout());
+      const request = bed.http.expectOne(apiUrl(apiPath.logout));
+      expect(request.request.body).toEqual(body);
+      request.flush({ detail: 'ok' });
+      expect(await done).toEqual({ detail: 'ok' });
+      expect(bed.backend.data.size).toBe(0);
+      expect(users.currentUser).toBeNull();
+      expect(TestBed.inject(SwitchCompanyService).currentCompany()).toBeNull();
+      expect(TestBed.inject(CartService).cartContent).toEqual([]);
+      expect(logouts).toHaveBeenCalledTimes(1);
+      expect(bed.nav.navigateRoot).toHaveBeenCalledWith(ROUTES.WELCOME);
+    });
+
+    it('a failed logout shows the standard alert and keeps the session', async () => {
+      vi.spyOn(TestBed.inject(PushService), 'deviceForRequest').mockReturnValue(of(null));
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const values: unknown[] = [];
+      TestBed.inject(AuthService).logout().subscribe(value => values.push(value));
+      bed.http.expectOne(apiUrl(apiPath.logout)).flush(null, { status: 503, statusText: 'Unavailable' });
+      expect(values).toEqual([]);
+      expect(bed.alerts.openAlert).toHaveBeenCalledWith('Ошибка запроса данных', 'Не удалось получить данные с сервера');
+      expect(bed.backend.data.get('token')).toBe('tok-1');
+    });
+
+    it('account deletion resets the whole session', async () => {
+      TestBed.inject(UserService).currentUser = { id: 5, name: '', phone: '', email: '', isActive: true };
+      const done = firstValueFrom(TestBed.inject(AuthService).deleteAccount(), { defaultValue: 'none' });
+      const request = bed.http.expectOne(apiUrl(apiPath.userMeDelete));
+      expect(request.request.method).toBe('DELETE');
+      request.flush(null, { status: 204, statusText: 'No Content' });
+      await done;
+      expect(bed.backend.data.size).toBe(0);
+      expect(TestBed.inject(UserService).currentUser).toBeNull();
+    });
+
+    it('reset twice leaves the same clean state, and dictionaries load again afterwards', () => {
+      const dictionaries = TestBed.inject(DictionaryService);
+      dictionaries.getDictionariesAction().subscribe();
+      bed.http.expectOne(apiUrl(apiPath.dictionaries)).flush({ companies: [] });
+      dictionaries.getDictionariesAction().subscribe();
+      bed.http.expectNone(apiUrl(apiPath.dictionaries));
+      const reset = TestBed.inject(AppResetService);
+      reset.reset();
+      reset.reset();
+      expect(bed.backend.data.size).toBe(0);
+      expect(TestBed.inject(OrganizationService).currentOrganization).toBeNull();
+      expect(() => dictionaries.dictionaries).toThrowError('Словари не были получены');
+      dictionaries.getDictionariesAction().subscribe();
+      bed.http.expectOne(apiUrl(apiPath.dictionaries)).flush({});
+    });
+
+    it('recover sends email and choices fully encoded with an empty object body', () => {
+      TestBed.inject(AuthService).recover('ivan+shop@mail.ru', 'phone,password').subscribe();
+      const request = bed.http.expectOne(r => r.url === apiUrl(apiPath.recover));
+      expect(request.request.urlWithParams).toBe(
+        `${apiUrl(apiPath.recover)}?email=ivan%2Bshop%40mail.ru&choices=phone%2Cpassword`,
+      );
+      expect(request.request.body).toEqual({});
+      request.flush({});
+    });
+  });
+
+  it('several 401 replies at once reset the session once', async () => {
+    bed = await setUpAccount({ stored: filledStorage, pipeline: true });
+    const logouts = vi.fn();
+    TestBed.inject(AppEventsService).logout$.subscribe(logouts);
+    const http = TestBed.inject(HttpClient);
+    const outcomes: string[] = [];
+    for (const path of [apiPath.userMe, apiPath.products, apiPath.dictionaries]) {
+      http.get(apiUrl(path)).subscribe({
+        next: () => outcomes.push('value'),
+        error: () => outcomes.push('error'),
+        complete: () => outcomes.push('complete'),
+      });
+    }
+    for (const request of bed.http.match(() => true)) {
+      expect(request.request.headers.get('Authorization')).toBe('Token tok-1');
+      request.flush({ detail: 'Недопустимый токен.' }, { status: 401, statusText: 'Unauthorized' });
+    }
+    expect(outcomes).toEqual(['complete', 'complete', 'complete']);
+    expect(logouts).toHaveBeenCalledTimes(1);
+    expect(bed.nav.navigateRoot.mock.calls.filter(([path]) => path === ROUTES.LOGIN)).toHaveLength(1);
+    expect(bed.backend.data.size).toBe(0);
+    expect(bed.alerts.openAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('PushService', () => {
+  it('in a browser decides at once for no device, without console output', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    const error = vi.spyOn(console, 'error');
+    TestBed.configureTestingModule({});
+    const push = TestBed.inject(PushService);
+    await push.init();
+    expect(await firstValueFrom(push.device$)).toBeNull();
+    expect(warn).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+});

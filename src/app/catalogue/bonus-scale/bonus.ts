@@ -1,0 +1,79 @@
+import { DeliveryAddress } from '../../account/delivery-address';
+import { plainNumber, roundHalfUp } from '../../core/money';
+
+export const BONUS_LEVEL_TITLE = 'Вы достигли нового уровня бонуса! К заказу вам подарок.';
+
+/** The bonus program state of a delivery address, read leniently from the server's fields. */
+export interface BonusProgram {
+  /** Bonuses gathered so far; 0 when absent. */
+  status: number;
+  /** Level thresholds, ascending. */
+  scale: number[];
+  /** The order sum above which an order earns bonuses; null when absent. */
+  averageOrderSum: number | null;
+}
+
+/** What the ordering screen shows of the bonus program for one order. */
+export interface OrderBonus {
+  renderBonusScale: boolean;
+  minSumForBonus: number;
+  addedBonuses: number;
+  bonusOrderSum: number;
+  checkBonusProgram: boolean;
+  checkMinSumForBonus: boolean;
+  bonusTitle: string;
+  bonusDescription: string;
+  /** The thresholds the scale draws. */
+  scale: number[];
+}
+
+/** A number, or numeric text such as "8000.50"; anything else counts as absent. */
+export function readAmount(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (!/^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/.test(text)) return null;
+  const amount = Number(text);
+  return Number.isFinite(amount) ? amount : null;
+}
+
+export function readBonusProgram(address: DeliveryAddress | null | undefined): BonusProgram {
+  const rawScale = address?.bonusProgramScale;
+  const scale = Array.isArray(rawScale)
+    ? rawScale.flatMap(entry => readAmount(entry) ?? []).sort((a, b) => a - b)
+    : [];
+  return {
+    status: readAmount(address?.bonusProgramStatus) ?? 0,
+    scale,
+    averageOrderSum: readAmount(address?.averageOrderSum),
+  };
+}
+
+/**
+ * The bonus of an order of `cartSum` to the address: the part of the sum above the
+ * address's average order sum, and where it takes the address on its scale.
+ */
+export function orderBonus(
+  address: DeliveryAddress | null | undefined,
+  cartSum: number,
+  isMinSumOrder: boolean,
+): OrderBonus {
+  const program = readBonusProgram(address);
+  const hasScale = program.scale.length > 0;
+  const renderBonusScale = hasScale && program.averageOrderSum !== null;
+  const minSumForBonus = program.averageOrderSum ?? 0;
+  const addedBonuses = roundHalfUp(cartSum - minSumForBonus);
+  const earns = cartSum > minSumForBonus;
+  const bonusOrderSum = earns ? roundHalfUp(program.status + addedBonuses) : program.status;
+  return {
+    renderBonusScale,
+    minSumForBonus,
+    addedBonuses,
+    bonusOrderSum,
+    checkBonusProgram: hasScale && Number.isFinite(bonusOrderSum),
+    checkMinSumForBonus: renderBonusScale && earns && !isMinSumOrder,
+    bonusTitle: program.scale.some(threshold => threshold < bonusOrderSum) ? BONUS_LEVEL_TITLE : '',
+    bonusDescription: `За этот заказ Вам начислится ${plainNumber(addedBonuses)} бонусов`,
+    scale: program.scale,
+  };
+}

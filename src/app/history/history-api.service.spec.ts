@@ -1,0 +1,115 @@
+import { TestBed } from '@angular/core/testing';
+import { AccountTestBed, setUpAccount } from '../account/testing/account-test-bed';
+import { apiPath, apiUrl } from '../core/api-paths';
+import { DESERIALIZATION_TEXT } from '../core/rx-utils';
+import { HistoryApiService } from './history-api.service';
+import { anOrderPage, anOrderWire } from './testing/order-fixtures';
+
+const ordersUrl = apiUrl(apiPath.orders);
+
+describe('HistoryApiService', () => {
+  let bed: AccountTestBed;
+  let api: HistoryApiService;
+
+  beforeEach(async () => {
+    bed = await setUpAccount();
+    api = TestBed.inject(HistoryApiService);
+  });
+  afterEach(() => {
+    bed.http.verify();
+    vi.restoreAllMocks();
+  });
+
+  describe('getOrderList', () => {
+    it('sends only page and page_size and maps the envelope', () => {
+      const pages: unknown[] = [];
+      api.getOrderList({ page: 2, pageSize: 10 }).subscribe(page => pages.push(page));
+      const request = bed.http.expectOne(r => r.url === ordersUrl);
+      expect(request.request.method).toBe('GET');
+      expect(request.request.urlWithParams).toBe(`${ordersUrl}?page=2&page_size=10`);
+      request.flush(anOrderPage(2, 3, 2, 11));
+      expect(pages).toEqual([
+        expect.objectContaining({
+          currentPage: 2,
+          pagesCount: 3,
+          results: [expect.objectContaining({ id: 11 }), expect.objectContaining({ id: 12 })],
+        }),
+      ]);
+    });
+
+    it.each([
+      { case: 'a server error', status: 500, body: { detail: 'boom' } },
+      { case: 'a refusal with a message', status: 400, body: { detail: 'Нельзя' } },
+    ])('reports $case with an alert and ends empty', ({ status, body }) => {
+      let value: unknown = 'none';
+      let completed = false;
+      api.getOrderList({ page: 1, pageSize: 10 }).subscribe({
+        next: page => (value = page),
+        complete: () => (completed = true),
+      });
+      bed.http.expectOne(r => r.url === ordersUrl).flush(body, { status, statusText: 'x' });
+      expect(value).toBe('none');
+      expect(completed).toBe(true);
+      expect(bed.alerts.openAlert).toHaveBeenCalledTimes(1);
+    });
+
+    it('reports a reply that is no page of orders with the deserialization text', () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      api.getOrderList({ page: 1, pageSize: 10 }).subscribe();
+      bed.http
+        .expectOne(r => r.url === ordersUrl)
+        .flush({ results: [anOrderWire({ id: 'x' })], current_page: 1, pages_count: 1 });
+      expect(bed.alerts.openAlert).toHaveBeenCalledWith(expect.any(String), expect.any(String));
+      expect(String(errors.mock.calls[0]?.[0])).toContain(DESERIALIZATION_TEXT);
+    });
+  });
+
+  describe('getOrder', () => {
+    it('requests the order by its id', () => {
+      const orders: unknown[] = [];
+      api.getOrder(7).subscribe(order => orders.push(order));
+      bed.http.expectOne(apiUrl('api/orders/7/')).flush(anOrderWire());
+      expect(orders).toEqual([expect.objectContaining({ id: 7, number: '10007' })]);
+    });
+  });
+
+  describe('cancelOrder', () => {
+    function cancel(id = 7) {
+      const seen = { values: 0, completed: false, error: undefined as unknown };
+      api.cancelOrder(id).subscribe({
+        next: () => seen.values++,
+        complete: () => (seen.completed = true),
+        error: error => (seen.error = error),
+      });
+      return seen;
+    }
+
+    it('posts without a body and gives one value on success, whatever the reply', () => {
+      const seen = cancel();
+      const request = bed.http.expectOne(apiUrl('api/orders/7/cancel/'));
+      expect(request.request.method).toBe('POST');
+      expect(request.request.body).toBeNull();
+      request.flush('');
+      expect(seen).toEqual({ values: 1, completed: true, error: undefined });
+    });
+
+    it('gives no value for a failure reported by the standard handler', () => {
+      const seen = cancel();
+      bed.http
+        .expectOne(apiUrl('api/orders/7/cancel/'))
+        .flush(null, { status: 500, statusText: 'Server Error' });
+      expect(seen).toEqual({ values: 0, completed: true, error: undefined });
+      expect(bed.alerts.openAlert).toHaveBeenCalledTimes(1);
+    });
+
+    it('hands a refusal with an object body to the caller without an alert', () => {
+      const seen = cancel();
+      bed.http
+        .expectOne(apiUrl('api/orders/7/cancel/'))
+        .flush({ detail: 'Заказ уже в работе' }, { status: 400, statusText: 'Bad Request' });
+      expect(seen.values).toBe(0);
+      expect(seen.error).toEqual({ detail: 'Заказ уже в работе' });
+      expect(bed.alerts.openAlert).not.toHaveBeenCalled();
+    });
+  });
+});

@@ -1,0 +1,192 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { RouterLink } from '@angular/router';
+import { IonRouterLinkWithHref } from '@ionic/angular';
+import { debounceTime, distinctUntilChanged, filter, map, skip } from 'rxjs';
+import { AccountContextService } from '../../account/account-context.service';
+import { DeliveryAddressService } from '../../account/delivery-address.service';
+import { StatusPipe } from '../../account/status.pipe';
+import { SwitchCompanyService } from '../../account/switch-company.service';
+import { AppEventsService } from '../../core/app-events.service';
+import { ROUTES } from '../../core/routes';
+import { BadgeComponent } from '../../ui/badge/badge';
+import { LoaderComponent } from '../../ui/loader/loader';
+import { HistoryOrder, currentStatus, statusColor } from '../order';
+import { formatOrderDate, orderTotalText } from '../order-text';
+import { PageableHistoryService } from '../pageable-history.service';
+
+/** The end of a pull-to-refresh or infinite-scroll gesture. */
+export interface CompletableEvent {
+  target: { complete(): unknown };
+}
+
+interface OrderRow {
+  id: number;
+  link: (string | number)[];
+  number: string;
+  /** Null for an order without status history: no badge. */
+  status: { code: string; color: string } | null;
+  address: string;
+  date: string;
+  total: string;
+}
+
+export const NO_ADDRESS_TEXT = 'Укажите адрес доставки для отображения истории заказов';
+export const EMPTY_HISTORY_TEXT = 'Список заказов пуст';
+
+/**
+ * The current company's orders, page by page, once a delivery address is selected. The
+ * history screen tells it when to load; it follows company switches, address changes, new
+ * orders and logout by itself.
+ */
+@Component({
+  selector: 'app-history-content',
+  imports: [RouterLink, IonRouterLinkWithHref, BadgeComponent, LoaderComponent, StatusPipe],
+  templateUrl: './history-content.html',
+  styleUrl: './history-content.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HistoryContentComponent {
+  private readonly _history = inject(PageableHistoryService);
+  private readonly _addresses = inject(DeliveryAddressService);
+  private readonly _companies = inject(SwitchCompanyService);
+  private readonly _context = inject(AccountContextService);
+  private readonly _events = inject(AppEventsService);
+  private readonly _destroyRef = inject(DestroyRef);
+
+  private _isLoaded = false;
+  private _shouldLoad = false;
+
+  protected readonly noAddressText = NO_ADDRESS_TEXT;
+  protected readonly emptyText = EMPTY_HISTORY_TEXT;
+  protected readonly hasSelectedAddress = this._addresses.hasSelectedAddress;
+  protected readonly isLoading = toSignal(this._history.isLoading$, { initialValue: false });
+  private readonly _orders = toSignal(this._history.list$, { initialValue: [] });
+  protected readonly rows = computed(() => toRows(this._orders()));
+  /** Orders being shown, for tests and the screen. */
+  readonly orderCount = computed(() => this.rows().length);
+  private readonly _loads = signal(0);
+
+  constructor() {
+    this._followAddressSelection();
+    this._followEvents();
+  }
+
+  /** Loads the first page the first time it is asked to; later calls do nothing. */
+  cleanLoad(): void {
+    if (this._isLoaded) return;
+    this._isLoaded = true;
+    this.loadWhenReady();
+  }
+
+  /** Loads the first page as soon as a delivery address is selected (at once if it is). */
+  loadWhenReady(): void {
+    this._shouldLoad = true;
+    this._loadIfReady();
+  }
+
+  /** Loads the first page now, whether or not an address is selected. */
+  forceLoad(): void {
+    this._fetchFirst();
+  }
+
+  /** The next `cleanLoad` loads again. */
+  resetLoaded(): void {
+    this._isLoaded = false;
+  }
+
+  /** Asks for the next page and ends the infinite-scroll indicator at once. */
+  handleMore(event: CompletableEvent): void {
+    this._history.nextPage();
+    void event.target.complete();
+  }
+
+  /** Starts over at page 1 and ends the pull-to-refresh indicator once that load ends. */
+  handleRefresh(event: CompletableEvent): void {
+    this._history.refreshListHistory().subscribe({
+      complete: () => void event.target.complete(),
+      error: (error: unknown) => {
+        console.error('refreshListHistory failed with error', error);
+        void event.target.complete();
+      },
+    });
+  }
+
+  private _loadIfReady(): void {
+    if (!this._shouldLoad || !this.hasSelectedAddress()) return;
+    this._shouldLoad = false;
+    this._fetchFirst();
+  }
+
+  private _fetchFirst(): void {
+    this._loads.update(count => count + 1);
+    this._history.firstFetch();
+  }
+
+  private _followAddressSelection(): void {
+    toObservable(this.hasSelectedAddress)
+      .pipe(filter(Boolean), takeUntilDestroyed(this._destroyRef))
+      .subscribe(() => this._loadIfReady());
+  }
+
+  private _followEvents(): void {
+    const untilDestroyed = takeUntilDestroyed<unknown>(this._destroyRef);
+    this._events.orderCreated$.pipe(untilDestroyed).subscribe(() => this.resetLoaded());
+    this._events.logout$.pipe(untilDestroyed).subscribe(() => {
+      this.resetLoaded();
+      this._history.reset();
+    });
+    // A switch is seen once the device holds the new company; the list's loads wait until
+    // the server has been told it too, so no page of the former company lands under it.
+    toObservable(this._companies.currentCompany)
+      .pipe(
+        map(company => company?.id ?? null),
+        distinctUntilChanged(),
+        skip(1),
+        filter(id => id !== null),
+        untilDestroyed,
+      )
+      .subscribe(() => {
+        this._history.reset();
+        this._fetchFirst();
+      });
+    // A page asked for under the former address is dropped, so a list already shown asks
+    // again; the wait lets the new address reach the server first.
+    this._context.changes$
+      .pipe(
+        filter(change => change === 'address'),
+        debounceTime(0),
+        filter(() => this._loads() > 0),
+        untilDestroyed,
+      )
+      .subscribe(() => this._history.firstFetch());
+  }
+}
+
+function toRows(orders: readonly HistoryOrder[]): OrderRow[] {
+  const seen = new Set<number>();
+  const rows: OrderRow[] = [];
+  for (const order of orders) {
+    // Paging over a list that grew meanwhile can bring an order twice.
+    if (seen.has(order.id)) continue;
+    seen.add(order.id);
+    const status = currentStatus(order);
+    rows.push({
+      id: order.id,
+      link: ['/' + ROUTES.HISTORY, order.id],
+      number: order.number,
+      status: status ? { code: status.status, color: statusColor(status.status) } : null,
+      address: order.deliveryAddress?.address ?? '',
+      date: formatOrderDate(order.date),
+      total: orderTotalText(order.totalPrice),
+    });
+  }
+  return rows;
+}
