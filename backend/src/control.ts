@@ -145,7 +145,9 @@ export class FaultSwitches {
     }
     if (rule.brokenProductPage) return reply.code(status).send(FAULT_BROKEN_PRODUCT_PAGE);
     if (rule.status !== undefined) {
-      return reply.code(status).send(rule.body === undefined ? defaultBody(status, path) : rule.body);
+      return reply
+        .code(status)
+        .send(rule.body === undefined ? defaultBody(status, path) : rule.body);
     }
     // A rule with only a delay lets the request go on as usual.
     return undefined;

@@ -14,7 +14,8 @@ export class ApiError extends Error {
 
 export type FieldErrors = { [field: string]: string[] | FieldErrors };
 
-export const detail = (statusCode: number, text: string) => new ApiError(statusCode, { detail: text });
+export const detail = (statusCode: number, text: string) =>
+  new ApiError(statusCode, { detail: text });
 export const fieldErrors = (errors: FieldErrors) => new ApiError(400, errors);
 
 export const TEXT = {
@@ -25,8 +26,7 @@ export const TEXT = {
   notFound: 'Не найдено.',
   badPage: 'Неверный номер страницы.',
   badLogin: 'Невозможно войти с предоставленными учетными данными.',
-  orderTakingClosed:
-    'Приём заказов на сегодня завершен, по всем вопросам обращайтесь к менеджеру',
+  orderTakingClosed: 'Приём заказов на сегодня завершен, по всем вопросам обращайтесь к менеджеру',
   serverError: 'Внутренняя ошибка сервера.',
   unknownEmail: 'Введенный адрес электронной почты не привязан к какой-либо организации',
   phoneTaken: 'Пользователь с таким номером телефона уже существует.',
@@ -135,7 +135,9 @@ function issueMessage(issue: SchemaIssue, field: string | undefined): string {
     case 'maximum':
       return `Значение должно быть не больше ${limit}.`;
     case 'minItems':
-      return limit <= 1 ? 'Список не может быть пустым.' : `Список должен содержать не менее ${elements(limit)}.`;
+      return limit <= 1
+        ? 'Список не может быть пустым.'
+        : `Список должен содержать не менее ${elements(limit)}.`;
     case 'maxItems':
       return `Список должен содержать не более ${elements(limit)}.`;
     case 'const':
@@ -168,7 +170,10 @@ export function schemaIssuesToFields(issues: readonly SchemaIssue[]): FieldError
       const inner = segments.slice(listIndex + 1).join('.');
       message = `Элемент ${Number(segments[listIndex]) + 1}${inner ? ` (${inner})` : ''}: ${message}`;
     }
-    collector.add(keys.length ? keys : 'non_field_errors', keys.length ? message : 'Ожидается JSON-объект.');
+    collector.add(
+      keys.length ? keys : 'non_field_errors',
+      keys.length ? message : 'Ожидается JSON-объект.',
+    );
   }
   return collector.errors;
 }

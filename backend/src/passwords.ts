@@ -15,15 +15,20 @@ export function verifyPassword(password: string, stored: string): boolean {
   const [prefix, saltHex, hashHex] = stored.split('$');
   if (prefix !== PREFIX || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password.normalize('NFC'), Buffer.from(saltHex, 'hex'), expected.length);
+  const actual = scryptSync(
+    password.normalize('NFC'),
+    Buffer.from(saltHex, 'hex'),
+    expected.length,
+  );
   return expected.length === KEY_LENGTH && timingSafeEqual(actual, expected);
 }
 
 // Checked against when a phone number is unknown, so a refused login takes as long either way.
-const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
+let dummyHash: string | undefined;
 
 export function burnPasswordCheck(password: string): void {
-  verifyPassword(password, DUMMY_HASH);
+  dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
+  verifyPassword(password, dummyHash);
 }
 
 const seedHashes = new Map<string, string>();

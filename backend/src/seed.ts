@@ -91,11 +91,13 @@ function dictionaries(): Record<string, DictRecord[]> {
     help_text: [
       {
         id: 'PASSWORD',
-        display_name: 'Пароль должен содержать от 8 до 10 символов. Сохраните его: он понадобится для входа.',
+        display_name:
+          'Пароль должен содержать от 8 до 10 символов. Сохраните его: он понадобится для входа.',
       },
       {
         id: 'REGISTRATION',
-        display_name: 'После регистрации менеджер проверит данные организации и подтвердит учётную запись.',
+        display_name:
+          'После регистрации менеджер проверит данные организации и подтвердит учётную запись.',
       },
     ],
     inactivity_text: [
@@ -321,7 +323,7 @@ export function moscowIso(epochMs: number): string {
   return new Date(epochMs + 3 * HOUR).toISOString().replace(/\.\d{3}Z$/, '+03:00');
 }
 
-interface OrderSpec {
+interface OrderPlan {
   companyId: number;
   addressId: number;
   recipientId: number;
@@ -329,7 +331,7 @@ interface OrderSpec {
   daysAgo: number;
 }
 
-const ORDER_SPECS: OrderSpec[] = [
+const ORDER_PLANS: OrderPlan[] = [
   { companyId: 1, addressId: 1, recipientId: 1, status: 'SHIPPED', daysAgo: 60 },
   { companyId: 1, addressId: 2, recipientId: 2, status: 'SHIPPED', daysAgo: 55 },
   { companyId: 1, addressId: 1, recipientId: 1, status: 'REJECTED', daysAgo: 50 },
@@ -370,7 +372,9 @@ function statusPath(status: OrderStatus, orderIndex: number): OrderStatus[] {
     case 'SHIPPED_PARTIALLY':
       return ['NOT_ACCEPTED', 'ACCEPTED', 'IN_PROGRESS', status];
     case 'CANCELLED':
-      return orderIndex % 2 === 0 ? ['NOT_ACCEPTED', 'CANCELLED'] : ['NOT_ACCEPTED', 'ACCEPTED', 'CANCELLED'];
+      return orderIndex % 2 === 0
+        ? ['NOT_ACCEPTED', 'CANCELLED']
+        : ['NOT_ACCEPTED', 'ACCEPTED', 'CANCELLED'];
     case 'REJECTED':
       return ['NOT_ACCEPTED', 'REJECTED'];
   }
@@ -391,10 +395,10 @@ export function unitPrice(product: ProductRec, zone: PriceZone | undefined): num
 
 function orders(products: ProductRec[], addressList: AddressRec[]): OrderRec[] {
   let itemId = 1;
-  return ORDER_SPECS.map((spec, index) => {
+  return ORDER_PLANS.map((plan, index) => {
     const id = index + 1;
-    const assortment = products.filter(product => product.companyId === spec.companyId);
-    const address = addressList.find(a => a.id === spec.addressId)!;
+    const assortment = products.filter(product => product.companyId === plan.companyId);
+    const address = addressList.find(a => a.id === plan.addressId)!;
     const zone = PRICE_ZONES.find(z => z.code === address.priceZone);
     const lineCount = 1 + (index % 4);
     const items = Array.from({ length: lineCount }, (_, line) => {
@@ -413,7 +417,7 @@ function orders(products: ProductRec[], addressList: AddressRec[]): OrderRec[] {
       };
     });
     // Every seeded order reaches its company's minimum, as an accepted order must.
-    const company = COMPANIES.find(candidate => candidate.id === spec.companyId)!;
+    const company = COMPANIES.find(candidate => candidate.id === plan.companyId)!;
     const first = items[0]!;
     const shortfall = company.minOrderSum - items.reduce((sum, item) => sum + item.totalPrice, 0);
     if (shortfall > 0) {
@@ -421,25 +425,27 @@ function orders(products: ProductRec[], addressList: AddressRec[]): OrderRec[] {
       first.totalPrice = round2(first.price * first.quantity);
     }
     const totalPrice = round2(items.reduce((sum, item) => sum + item.totalPrice, 0));
-    const placedAt = SEED_NOW - spec.daysAgo * 24 * HOUR + (index % 5) * HOUR;
-    const path = statusPath(spec.status, index);
+    const placedAt = SEED_NOW - plan.daysAgo * 24 * HOUR + (index % 5) * HOUR;
+    const path = statusPath(plan.status, index);
     const history: StatusEntry[] = path.map((status, step) => ({
       status,
       comment: step === path.length - 1 ? (STATUS_COMMENTS[status] ?? '') : '',
       createdAt: moscowIso(placedAt + step * 7 * HOUR),
     }));
-    const shipped = spec.status === 'SHIPPED' || spec.status === 'SHIPPED_PARTIALLY';
+    const shipped = plan.status === 'SHIPPED' || plan.status === 'SHIPPED_PARTIALLY';
     return {
       id,
       number: String(FIRST_ORDER_NUMBER + index),
       organizationId: 1,
-      companyId: spec.companyId,
-      recipientId: spec.recipientId,
-      deliveryAddressId: spec.addressId,
+      companyId: plan.companyId,
+      recipientId: plan.recipientId,
+      deliveryAddressId: plan.addressId,
       date: moscowIso(placedAt),
       items,
       totalPrice,
-      bonusPoints: shipped ? Math.max(0, Math.floor(totalPrice - (address.averageOrderSum ?? 0))) : 0,
+      bonusPoints: shipped
+        ? Math.max(0, Math.floor(totalPrice - (address.averageOrderSum ?? 0)))
+        : 0,
       statusHistory: history.reverse(),
     };
   });
@@ -477,7 +483,13 @@ function notifications(orderList: OrderRec[]): NotificationRec[] {
     .filter(event => event.order.recipientId === 2)
     .slice(0, 12)
     .forEach(event => {
-      result.push({ id: id++, userId: 2, text: event.text, date: event.entry.createdAt, viewed: true });
+      result.push({
+        id: id++,
+        userId: 2,
+        text: event.text,
+        date: event.entry.createdAt,
+        viewed: true,
+      });
     });
   return result;
 }

@@ -78,15 +78,17 @@ function clientRoutes(app: FastifyInstance, www: string): void {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(PRIVACY_PAGE),
   );
 
-  app.setNotFoundHandler(async (request, reply) => {
+  // A plain (not async) handler: the reply is sent through the stream of the file.
+  app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
-    if (!isPageRequest || isReserved(path)) return reply.code(404).send({ detail: TEXT.notFound });
-    reply.header('cache-control', 'no-cache');
-    if (hasClientFolder && existsSync(join(www, 'index.html'))) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    if (!isPageRequest || isReserved(path)) {
+      reply.code(404).send({ detail: TEXT.notFound });
+      return;
     }
-    return reply.type('text/html; charset=utf-8').send(MISSING_CLIENT_PAGE);
+    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
+    if (hasClientFolder && existsSync(join(www, 'index.html'))) reply.sendFile('index.html');
+    else reply.send(MISSING_CLIENT_PAGE);
   });
 }
 

@@ -53,14 +53,26 @@ describe('data of another organization', () => {
 describe('owner and staff', () => {
   beforeEach(freshTokens);
 
+  const NEW_USER = {
+    name: 'Новиков Олег',
+    phone: '+79005554433',
+    email: 'n@example.org',
+    password: 'passw0rd',
+    personal_data_agreement: true,
+  };
+
   const ownerOnly = [
     { method: 'PATCH', url: '/api/core/user/3/', body: { name: 'Лебедева Анна' } },
-    { method: 'PATCH', url: '/api/core/user/3/update/', body: { new_password: 'newpass12', confirm_new_password: 'newpass12' } },
+    {
+      method: 'PATCH',
+      url: '/api/core/user/3/update/',
+      body: { new_password: 'newpass12', confirm_new_password: 'newpass12' },
+    },
     { method: 'GET', url: '/api/core/user/deactivate/3/' },
     {
       method: 'POST',
       url: '/auth/register/',
-      body: { name: 'Новиков Олег', phone: '+79005554433', email: 'n@example.org', password: 'passw0rd', personal_data_agreement: true },
+      body: NEW_USER,
     },
     {
       method: 'PUT',
@@ -86,7 +98,7 @@ describe('owner and staff', () => {
   it('a user the owner adds starts inactive and can log in to the lock screen', async () => {
     const reply = await call(server.app, 'POST', '/auth/register/', {
       token: tokens.owner,
-      body: { name: 'Новиков Олег', phone: '+79005554433', email: 'n@example.org', password: 'passw0rd', personal_data_agreement: true },
+      body: NEW_USER,
     });
     expect(reply.body.user).toMatchObject({ organization: 1, is_active: false });
     expect(reply.body).not.toHaveProperty('token');
@@ -97,22 +109,80 @@ describe('owner and staff', () => {
   it('refuses a duplicate phone for a new user under the phone field', async () => {
     const reply = await call(server.app, 'POST', '/auth/register/', {
       token: tokens.owner,
-      body: { name: 'Двойник', phone: STAFF.phone, email: 'd@example.org', password: 'passw0rd', personal_data_agreement: true },
+      body: {
+        name: 'Двойник',
+        phone: STAFF.phone,
+        email: 'd@example.org',
+        password: 'passw0rd',
+        personal_data_agreement: true,
+      },
     });
     expect(reply.status).toBe(400);
-    expect(reply.body).toEqual({ phone: ['Пользователь с таким номером телефона уже существует.'] });
+    expect(reply.body).toEqual({
+      phone: ['Пользователь с таким номером телефона уже существует.'],
+    });
   });
 
   it('a deactivated user keeps the session but is locked out of the data', async () => {
     await call(server.app, 'GET', '/api/core/user/deactivate/2/', { token: tokens.owner });
     const me = await call(server.app, 'GET', '/api/core/user/me/', { token: tokens.staff });
     expect(me.body.is_active).toBe(false);
-    expect((await call(server.app, 'GET', '/api/products/', { token: tokens.staff })).status).toBe(403);
+    expect((await call(server.app, 'GET', '/api/products/', { token: tokens.staff })).status).toBe(
+      403,
+    );
   });
 
   it('the owner cannot deactivate the own account', async () => {
-    const reply = await call(server.app, 'GET', '/api/core/user/deactivate/1/', { token: tokens.owner });
+    const reply = await call(server.app, 'GET', '/api/core/user/deactivate/1/', {
+      token: tokens.owner,
+    });
     expect(reply.status).toBe(400);
+  });
+
+  it('replacing the organization keeps listed addresses and sends changed or new ones back for confirmation', async () => {
+    const base = {
+      legal_name: 'ООО "Северная лавка"',
+      inn: '7701234567',
+      ogrnip: '1027700123456',
+      legal_address: 'г. Москва',
+      email: 'zakupki@severnaya-lavka.example',
+    };
+    const reply = await call(server.app, 'PUT', '/api/core/organization/1/update/', {
+      token: tokens.owner,
+      body: {
+        ...base,
+        delivery_addresses: [
+          { address_id: 1, address: 'г. Москва, ул. Лесная, д. 12, стр. 1' },
+          { address_id: 2, address: 'г. Химки, ул. Новая, д. 1' },
+          { address: 'г. Москва, ул. Новая, д. 5' },
+        ],
+      },
+    });
+    expect(reply.status).toBe(200);
+    expect(
+      reply.body.delivery_addresses.map((a: { id: number; is_active: boolean }) => [
+        a.id,
+        a.is_active,
+      ]),
+    ).toEqual([
+      [1, true],
+      [2, false],
+      [expect.any(Number), false],
+    ]);
+    for (const addresses of [
+      [{ address_id: 4, address: 'x' }],
+      [
+        { address_id: 1, address: 'x' },
+        { address_id: 1, address: 'y' },
+      ],
+    ]) {
+      const refused = await call(server.app, 'PUT', '/api/core/organization/1/update/', {
+        token: tokens.owner,
+        body: { ...base, delivery_addresses: addresses },
+      });
+      expect(refused.status).toBe(400);
+      expect(refused.body.delivery_addresses).toEqual([expect.any(String)]);
+    }
   });
 
   it('a password set by the owner replaces the old one', async () => {
@@ -120,7 +190,9 @@ describe('owner and staff', () => {
       token: tokens.owner,
       body: { new_password: 'newpass12', confirm_new_password: 'newpass12' },
     });
-    const old = await call(server.app, 'POST', '/auth/login/', { body: { phone: STAFF.phone, password: STAFF.password } });
+    const old = await call(server.app, 'POST', '/auth/login/', {
+      body: { phone: STAFF.phone, password: STAFF.password },
+    });
     expect(old.status).toBe(400);
     await login(server.app, { phone: STAFF.phone, password: 'newpass12' });
   });
@@ -135,31 +207,66 @@ describe('own record', () => {
       body: { current_company: 2, current_delivery_address: 1 },
     });
     expect(reply.status).toBe(200);
-    expect(reply.body).toMatchObject({ name: 'Орлов Денис Андреевич', current_company: 2, current_delivery_address: { id: 1 } });
+    expect(reply.body).toMatchObject({
+      name: 'Орлов Денис Андреевич',
+      current_company: 2,
+      current_delivery_address: { id: 1 },
+    });
   });
 
   it.each([
     { case: 'disabled company', body: { current_company: 3 }, field: 'current_company' },
     { case: 'unknown company', body: { current_company: 99 }, field: 'current_company' },
-    { case: 'foreign address', body: { current_delivery_address: 4 }, field: 'current_delivery_address' },
+    {
+      case: 'foreign address',
+      body: { current_delivery_address: 4 },
+      field: 'current_delivery_address',
+    },
     { case: 'taken phone', body: { phone: OWNER.phone }, field: 'phone' },
     { case: 'bad e-mail', body: { email: 'x@y' }, field: 'email' },
-    { case: 'wrong old password', body: { old_password: 'nope', new_password: 'abcdefgh', confirm_new_password: 'abcdefgh' }, field: 'old_password' },
-    { case: 'short new password', body: { old_password: STAFF.password, new_password: '', confirm_new_password: '' }, field: 'new_password' },
-    { case: 'different repetition', body: { old_password: STAFF.password, new_password: 'abcdefgh', confirm_new_password: 'abcdefgX' }, field: 'confirm_new_password' },
+    {
+      case: 'wrong old password',
+      body: { old_password: 'nope', new_password: 'abcdefgh', confirm_new_password: 'abcdefgh' },
+      field: 'old_password',
+    },
+    {
+      case: 'short new password',
+      body: { old_password: STAFF.password, new_password: '', confirm_new_password: '' },
+      field: 'new_password',
+    },
+    {
+      case: 'different repetition',
+      body: {
+        old_password: STAFF.password,
+        new_password: 'abcdefgh',
+        confirm_new_password: 'abcdefgX',
+      },
+      field: 'confirm_new_password',
+    },
   ])('refuses $case under its field and changes nothing', async ({ body, field }) => {
-    const reply = await call(server.app, 'PATCH', '/api/core/user/me/update/', { token: tokens.staff, body });
+    const reply = await call(server.app, 'PATCH', '/api/core/user/me/update/', {
+      token: tokens.staff,
+      body,
+    });
     expect(reply.status).toBe(400);
     expect(reply.body[field]).toEqual([expect.any(String)]);
     const me = await call(server.app, 'GET', '/api/core/user/me/', { token: tokens.staff });
-    expect(me.body).toMatchObject({ current_company: 1, phone: STAFF.phone, current_delivery_address: { id: 2 } });
+    expect(me.body).toMatchObject({
+      current_company: 1,
+      phone: STAFF.phone,
+      current_delivery_address: { id: 2 },
+    });
     await login(server.app, STAFF);
   });
 
   it('changes the own password with the old one', async () => {
     const reply = await call(server.app, 'PATCH', '/api/core/user/me/update/', {
       token: tokens.staff,
-      body: { old_password: STAFF.password, new_password: 'abcdefgh', confirm_new_password: 'abcdefgh' },
+      body: {
+        old_password: STAFF.password,
+        new_password: 'abcdefgh',
+        confirm_new_password: 'abcdefgh',
+      },
     });
     expect(reply.status).toBe(200);
     await login(server.app, { phone: STAFF.phone, password: 'abcdefgh' });

@@ -7,7 +7,11 @@ beforeEach(() => server.reset());
 describe('login', () => {
   it('issues a new random token per login with the user record', async () => {
     const first = await call(server.app, 'POST', '/auth/login/', {
-      body: { phone: OWNER.phone, password: OWNER.password, device: { device_id: 'abc', device_platform: 'IOS' } },
+      body: {
+        phone: OWNER.phone,
+        password: OWNER.password,
+        device: { device_id: 'abc', device_platform: 'IOS' },
+      },
     });
     const second = await call(server.app, 'POST', '/auth/login/', {
       body: { phone: OWNER.phone, password: OWNER.password },
@@ -21,7 +25,11 @@ describe('login', () => {
       organization: 1,
       is_active: true,
       current_company: 1,
-      current_delivery_address: { id: 1, is_active: true, bonus_program_scale: [10000, 20000, 50000] },
+      current_delivery_address: {
+        id: 1,
+        is_active: true,
+        bonus_program_scale: [10000, 20000, 50000],
+      },
     });
     expect(first.body.user).not.toHaveProperty('password');
   });
@@ -29,7 +37,10 @@ describe('login', () => {
   it.each([
     { case: 'wrong password', body: { phone: OWNER.phone, password: 'nivalia02' } },
     { case: 'unknown phone', body: { phone: '+79990000000', password: OWNER.password } },
-    { case: 'phone typed with the mask', body: { phone: '+7 (900) 000 00-01', password: OWNER.password } },
+    {
+      case: 'phone typed with the mask',
+      body: { phone: '+7 (900) 000 00-01', password: OWNER.password },
+    },
   ])('refuses a $case with 400 and a detail text, never 401', async ({ body }) => {
     const reply = await call(server.app, 'POST', '/auth/login/', { body });
     expect(reply.status).toBe(400);
@@ -47,7 +58,9 @@ describe('login', () => {
       });
       expect(org.status).toBe(200);
       // The product list and the rest stay closed until the managers confirm the account.
-      const products = await call(server.app, 'GET', '/api/products/?page=1&page_size=10', { token });
+      const products = await call(server.app, 'GET', '/api/products/?page=1&page_size=10', {
+        token,
+      });
       expect(products.status).toBe(403);
     }
     const pending = await login(server.app, PENDING_OWNER);
@@ -79,7 +92,9 @@ describe('401 for missing, unknown and ended tokens', () => {
     expect(logout.status).toBe(200);
     expect((await call(server.app, 'GET', '/api/core/user/me/', { token })).status).toBe(401);
     expect((await call(server.app, 'POST', '/auth/logout/', { token })).status).toBe(401);
-    expect((await call(server.app, 'GET', '/api/core/user/me/', { token: other })).status).toBe(200);
+    expect((await call(server.app, 'GET', '/api/core/user/me/', { token: other })).status).toBe(
+      200,
+    );
   });
 
   it('accepts the push device record as the logout body', async () => {
@@ -107,7 +122,9 @@ describe('401 for missing, unknown and ended tokens', () => {
     const other = await login(server.app, STAFF);
     const reply = await call(server.app, 'DELETE', '/api/core/user/me/delete/', { token });
     expect(reply.status).toBe(204);
-    expect((await call(server.app, 'GET', '/api/core/user/me/', { token: other })).status).toBe(401);
+    expect((await call(server.app, 'GET', '/api/core/user/me/', { token: other })).status).toBe(
+      401,
+    );
     const again = await call(server.app, 'POST', '/auth/login/', {
       body: { phone: STAFF.phone, password: STAFF.password },
     });
@@ -120,12 +137,33 @@ describe('bad input never crashes the server', () => {
     { case: 'malformed JSON', raw: '{"phone": ', field: 'non_field_errors' },
     { case: 'JSON that is a list', raw: '[1, 2]', field: 'non_field_errors' },
     { case: 'empty body', raw: '', field: 'non_field_errors' },
-    { case: 'prototype key', raw: '{"__proto__": {"x": 1}, "phone": "+79000000001"}', field: 'non_field_errors' },
-    { case: 'unknown key', raw: JSON.stringify({ phone: '+79000000001', password: 'x', admin: true }), field: 'admin' },
-    { case: 'wrong type', raw: JSON.stringify({ phone: 79000000001, password: 'x' }), field: 'phone' },
+    {
+      case: 'prototype key',
+      raw: '{"__proto__": {"x": 1}, "phone": "+79000000001"}',
+      field: 'non_field_errors',
+    },
+    {
+      case: 'unknown key',
+      raw: JSON.stringify({ phone: '+79000000001', password: 'x', admin: true }),
+      field: 'admin',
+    },
+    {
+      case: 'wrong type',
+      raw: JSON.stringify({ phone: 79000000001, password: 'x' }),
+      field: 'phone',
+    },
     { case: 'missing field', raw: JSON.stringify({ phone: '+79000000001' }), field: 'password' },
-    { case: 'oversized string', raw: JSON.stringify({ phone: '+7'.repeat(100), password: 'x' }), field: 'phone' },
-    { case: 'plain text body', raw: 'phone=1', contentType: 'text/plain', field: 'non_field_errors' },
+    {
+      case: 'oversized string',
+      raw: JSON.stringify({ phone: '+7'.repeat(100), password: 'x' }),
+      field: 'phone',
+    },
+    {
+      case: 'plain text body',
+      raw: 'phone=1',
+      contentType: 'text/plain',
+      field: 'non_field_errors',
+    },
   ];
 
   it.each(cases)('$case gives 400 with a field message', async ({ raw, contentType, field }) => {
@@ -142,7 +180,14 @@ describe('bad input never crashes the server', () => {
       body: {
         inn: '12345',
         one_c_id: 'X-1',
-        owner: { name: 'Тест', phone: '+7 (900) 1', email: 'not-mail', password: '1', personal_data_agreement: false, x: 1 },
+        owner: {
+          name: 'Тест',
+          phone: '+7 (900) 1',
+          email: 'not-mail',
+          password: '1',
+          personal_data_agreement: false,
+          x: 1,
+        },
       },
     });
     expect(reply.status).toBe(400);
@@ -168,8 +213,16 @@ describe('registration', () => {
       body: { inn: '500100732259', one_c_id: 'NV-9001', owner },
     });
     expect(reply.status).toBe(201);
-    expect(reply.body.user).toMatchObject({ name: owner.name, phone: owner.phone, is_active: false });
-    expect(reply.body.organization).toMatchObject({ inn: '500100732259', is_active: false, owner: reply.body.user.id });
+    expect(reply.body.user).toMatchObject({
+      name: owner.name,
+      phone: owner.phone,
+      is_active: false,
+    });
+    expect(reply.body.organization).toMatchObject({
+      inn: '500100732259',
+      is_active: false,
+      owner: reply.body.user.id,
+    });
     const me = await call(server.app, 'GET', '/api/core/user/me/', { token: reply.body.token });
     expect(me.body.id).toBe(reply.body.user.id);
     const relogin = await call(server.app, 'POST', '/auth/login/', {
@@ -179,7 +232,12 @@ describe('registration', () => {
   });
 
   it.each([
-    { case: 'INN', inn: '7701234567', phone: owner.phone, expected: { inn: ['Организация с таким ИНН уже зарегистрирована.'] } },
+    {
+      case: 'INN',
+      inn: '7701234567',
+      phone: owner.phone,
+      expected: { inn: ['Организация с таким ИНН уже зарегистрирована.'] },
+    },
     {
       case: 'phone',
       inn: '500100732259',
@@ -209,12 +267,16 @@ describe('reminder', () => {
     );
     expect(reply.status).toBe(status);
     if (status === 404) {
-      expect(reply.body.detail).toBe('Введенный адрес электронной почты не привязан к какой-либо организации');
+      expect(reply.body.detail).toBe(
+        'Введенный адрес электронной почты не привязан к какой-либо организации',
+      );
     }
   });
 
   it('refuses unknown choices and a bad e-mail with field messages', async () => {
-    const reply = await call(server.app, 'POST', '/auth/recover/?email=x&choices=login', { body: {} });
+    const reply = await call(server.app, 'POST', '/auth/recover/?email=x&choices=login', {
+      body: {},
+    });
     expect(reply.status).toBe(400);
     expect(Object.keys(reply.body).sort()).toEqual(['choices', 'email']);
   });

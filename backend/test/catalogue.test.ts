@@ -11,7 +11,8 @@ beforeAll(async () => {
   staff = await login(server.app, STAFF);
 });
 
-const products = (query: string, token = owner) => call(server.app, 'GET', `/api/products/?${query}`, { token });
+const products = (query: string, token = owner) =>
+  call(server.app, 'GET', `/api/products/?${query}`, { token });
 
 describe('product paging', () => {
   it('pages through the whole assortment of the current company', async () => {
@@ -23,7 +24,8 @@ describe('product paging', () => {
     expect(last.body.results[0].id).toBe(281);
     const ids = new Set<number>();
     for (let page = 1; page <= 10; page++) {
-      for (const product of (await products(`page=${page}&page_size=20`)).body.results) ids.add(product.id);
+      for (const product of (await products(`page=${page}&page_size=20`)).body.results)
+        ids.add(product.id);
     }
     expect(ids.size).toBe(181);
   });
@@ -39,11 +41,14 @@ describe('product paging', () => {
     expect(reply.body).toEqual({ detail: 'Неверный номер страницы.' });
   });
 
-  it.each(['page_size=0', 'page_size=-5', 'page_size=ten'])('%s gives a field message', async query => {
-    const reply = await products(query);
-    expect(reply.status).toBe(400);
-    expect(reply.body.page_size).toEqual([expect.any(String)]);
-  });
+  it.each(['page_size=0', 'page_size=-5', 'page_size=ten'])(
+    '%s gives a field message',
+    async query => {
+      const reply = await products(query);
+      expect(reply.status).toBe(400);
+      expect(reply.body.page_size).toEqual([expect.any(String)]);
+    },
+  );
 
   it('cuts a page size above 100 down to 100', async () => {
     const reply = await products('page=1&page_size=100000');
@@ -104,7 +109,9 @@ describe('product filters', () => {
 
   it('a top category stands for all its subcategories', async () => {
     const top = await products('page=1&page_size=100&category=10');
-    const subs = await products('page=1&page_size=100&category=11&category=12&category=13&category=14');
+    const subs = await products(
+      'page=1&page_size=100&category=11&category=12&category=13&category=14',
+    );
     expect(top.body.results).toEqual(subs.body.results);
     expect(top.body.results).toHaveLength(61);
   });
@@ -128,7 +135,10 @@ describe('company and region', () => {
   });
 
   it('catalogue and categories follow the current company', async () => {
-    await call(server.app, 'PATCH', '/api/core/user/me/update/', { token: staff, body: { current_company: 2 } });
+    await call(server.app, 'PATCH', '/api/core/user/me/update/', {
+      token: staff,
+      body: { current_company: 2 },
+    });
     const page = await products('page=1&page_size=1', staff);
     expect(page.body.results[0].id).toBe(501);
     const categories = await call(server.app, 'GET', '/api/product-categories/', { token: staff });
@@ -149,35 +159,87 @@ describe('company and region', () => {
     const reply = await call(server.app, 'GET', '/api/dicts/');
     const dicts = reply.body;
     expect(Object.keys(dicts).sort()).toEqual(
-      ['bonus_program', 'companies', 'help_text', 'inactivity_text', 'order_statuses', 'promos'].sort(),
+      [
+        'bonus_program',
+        'companies',
+        'help_text',
+        'inactivity_text',
+        'order_statuses',
+        'promos',
+      ].sort(),
     );
     expect(dicts.order_statuses.map((s: { id: string }) => s.id).sort()).toEqual(
-      ['ACCEPTED', 'CANCELLED', 'IN_PROGRESS', 'NOT_ACCEPTED', 'REJECTED', 'SHIPPED', 'SHIPPED_PARTIALLY'].sort(),
+      [
+        'ACCEPTED',
+        'CANCELLED',
+        'IN_PROGRESS',
+        'NOT_ACCEPTED',
+        'REJECTED',
+        'SHIPPED',
+        'SHIPPED_PARTIALLY',
+      ].sort(),
     );
-    expect(dicts.help_text.find((r: { id: string }) => r.id === 'PASSWORD')?.display_name).toBeTruthy();
-    expect(dicts.inactivity_text.find((r: { id: string }) => r.id === 'INACTIVITY')?.display_name).toBeTruthy();
+    expect(
+      dicts.help_text.find((r: { id: string }) => r.id === 'PASSWORD')?.display_name,
+    ).toBeTruthy();
+    expect(
+      dicts.inactivity_text.find((r: { id: string }) => r.id === 'INACTIVITY')?.display_name,
+    ).toBeTruthy();
     expect(dicts.companies).toEqual([
-      { id: 1, display_name: 'Нивалия', icon: 'media/companies/nivalia.svg', disabled: false, min_order_sum: 5000 },
-      { id: 2, display_name: 'Белвира', icon: 'media/companies/belvira.svg', disabled: false, min_order_sum: 3000 },
-      { id: 3, display_name: 'Нивалия Опт Север', icon: 'media/companies/nivalia-sever.svg', disabled: true, min_order_sum: 15000 },
+      {
+        id: 1,
+        display_name: 'Нивалия',
+        icon: 'media/companies/nivalia.svg',
+        disabled: false,
+        min_order_sum: 5000,
+      },
+      {
+        id: 2,
+        display_name: 'Белвира',
+        icon: 'media/companies/belvira.svg',
+        disabled: false,
+        min_order_sum: 3000,
+      },
+      {
+        id: 3,
+        display_name: 'Нивалия Опт Север',
+        icon: 'media/companies/nivalia-sever.svg',
+        disabled: true,
+        min_order_sum: 15000,
+      },
     ]);
   });
 });
 
 describe('notifications', () => {
   it('pages the plain list newest first and reports unviewed ones', async () => {
-    const first = await call(server.app, 'GET', '/api/notifications/?page=1&page_size=15', { token: owner });
+    const first = await call(server.app, 'GET', '/api/notifications/?page=1&page_size=15', {
+      token: owner,
+    });
     expect(first.body).toHaveLength(15);
-    expect(first.body[0]).toEqual({ id: 1, text: expect.stringMatching(/ NOT_ACCEPTED$/), date: expect.any(String), viewed: false });
+    expect(first.body[0]).toEqual({
+      id: 1,
+      text: expect.stringMatching(/ NOT_ACCEPTED$/),
+      date: expect.any(String),
+      viewed: false,
+    });
     const dates = first.body.map((n: { date: string }) => n.date);
     expect([...dates].sort().reverse()).toEqual(dates);
-    const third = await call(server.app, 'GET', '/api/notifications/?page=3&page_size=15', { token: owner });
+    const third = await call(server.app, 'GET', '/api/notifications/?page=3&page_size=15', {
+      token: owner,
+    });
     expect(third.body).toHaveLength(10);
-    const past = await call(server.app, 'GET', '/api/notifications/?page=4&page_size=15', { token: owner });
+    const past = await call(server.app, 'GET', '/api/notifications/?page=4&page_size=15', {
+      token: owner,
+    });
     expect(past.body).toEqual([]);
     const byDefault = await call(server.app, 'GET', '/api/notifications/', { token: owner });
     expect(byDefault.body).toHaveLength(5);
-    expect((await call(server.app, 'GET', '/api/notifications/unviewed/', { token: owner })).body).toEqual({ result: true });
-    expect((await call(server.app, 'GET', '/api/notifications/unviewed/', { token: staff })).body).toEqual({ result: false });
+    expect(
+      (await call(server.app, 'GET', '/api/notifications/unviewed/', { token: owner })).body,
+    ).toEqual({ result: true });
+    expect(
+      (await call(server.app, 'GET', '/api/notifications/unviewed/', { token: staff })).body,
+    ).toEqual({ result: false });
   });
 });

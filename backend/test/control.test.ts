@@ -12,7 +12,8 @@ beforeEach(async () => {
 });
 afterEach(() => call(server.app, 'DELETE', '/__control/faults'));
 
-const setFaults = (rules: unknown) => call(server.app, 'POST', '/__control/faults', { body: rules });
+const setFaults = (rules: unknown) =>
+  call(server.app, 'POST', '/__control/faults', { body: rules });
 const productPage = () => call(server.app, 'GET', '/api/products/?page=1&page_size=5', { token });
 
 describe('fault switches', () => {
@@ -20,17 +21,24 @@ describe('fault switches', () => {
     { status: 401, detail: 'Недопустимый токен.' },
     { status: 404, detail: 'Не найдено.' },
     { status: 500, detail: 'Внутренняя ошибка сервера.' },
-  ])('replies $status with its default body for the given number of requests', async ({ status, detail }) => {
-    await setFaults([{ path: '/api/products/', status, times: 2 }]);
-    expect((await productPage()).body).toEqual({ detail });
-    expect((await productPage()).status).toBe(status);
-    expect((await productPage()).status).toBe(200);
-  });
+  ])(
+    'replies $status with its default body for the given number of requests',
+    async ({ status, detail }) => {
+      await setFaults([{ path: '/api/products/', status, times: 2 }]);
+      expect((await productPage()).body).toEqual({ detail });
+      expect((await productPage()).status).toBe(status);
+      expect((await productPage()).status).toBe(200);
+    },
+  );
 
   it('gives 403 "order time is over" on order placement and a custom body when given', async () => {
     await setFaults([
       { method: 'POST', path: '/api/orders/', status: 403 },
-      { path: '/api/core/about/', status: 400, body: { inn: ['Первое'], owner: { phone: ['Второе'] } } },
+      {
+        path: '/api/core/about/',
+        status: 400,
+        body: { inn: ['Первое'], owner: { phone: ['Второе'] } },
+      },
     ]);
     const order = await call(server.app, 'POST', '/api/orders/', {
       token,
@@ -38,22 +46,33 @@ describe('fault switches', () => {
     });
     expect(order).toMatchObject({
       status: 403,
-      body: { detail: 'Приём заказов на сегодня завершен, по всем вопросам обращайтесь к менеджеру' },
+      body: {
+        detail: 'Приём заказов на сегодня завершен, по всем вопросам обращайтесь к менеджеру',
+      },
     });
     // The method filter leaves the order list alone.
     expect((await call(server.app, 'GET', '/api/orders/', { token })).status).toBe(200);
     const about = await call(server.app, 'GET', '/api/core/about/', { token });
-    expect(about).toMatchObject({ status: 400, body: { inn: ['Первое'], owner: { phone: ['Второе'] } } });
+    expect(about).toMatchObject({
+      status: 400,
+      body: { inn: ['Первое'], owner: { phone: ['Второе'] } },
+    });
   });
 
   it('applies before the login check, so a request without a token gets the fault', async () => {
     await setFaults({ path: '/auth/recover/', status: 404 });
-    const reply = await call(server.app, 'POST', '/auth/recover/?email=x&choices=phone', { body: {} });
+    const reply = await call(server.app, 'POST', '/auth/recover/?email=x&choices=phone', {
+      body: {},
+    });
     expect(reply.status).toBe(404);
   });
 
   it.each([
-    { fault: { html: true }, contentType: /text\/html/, check: (text: string) => text.startsWith('<!doctype html>') },
+    {
+      fault: { html: true },
+      contentType: /text\/html/,
+      check: (text: string) => text.startsWith('<!doctype html>'),
+    },
     {
       fault: { truncatedJson: true },
       contentType: /application\/json/,
@@ -71,14 +90,17 @@ describe('fault switches', () => {
       contentType: /application\/json/,
       check: (text: string) => !('results' in JSON.parse(text)),
     },
-  ])('replies 200 with a body the client cannot read: $fault', async ({ fault, contentType, check }) => {
-    await setFaults([{ path: '/api/products/', times: 1, ...fault }]);
-    const reply = await productPage();
-    expect(reply.status).toBe(200);
-    expect(String(reply.headers['content-type'])).toMatch(contentType);
-    expect(check(reply.text)).toBe(true);
-    expect((await productPage()).body.results).toHaveLength(5);
-  });
+  ])(
+    'replies 200 with a body the client cannot read: $fault',
+    async ({ fault, contentType, check }) => {
+      await setFaults([{ path: '/api/products/', times: 1, ...fault }]);
+      const reply = await productPage();
+      expect(reply.status).toBe(200);
+      expect(String(reply.headers['content-type'])).toMatch(contentType);
+      expect(check(reply.text)).toBe(true);
+      expect((await productPage()).body.results).toHaveLength(5);
+    },
+  );
 
   it('delays and then answers normally', async () => {
     await setFaults([{ path: '/api/products/', delayMs: 150, times: 1 }]);
@@ -100,7 +122,12 @@ describe('fault switches', () => {
   });
 
   it('refuses malformed rules with field messages', async () => {
-    for (const rules of [[{ status: 500 }], [{ path: '^(' }], [{ path: '/x', drop: false }], 'all']) {
+    for (const rules of [
+      [{ status: 500 }],
+      [{ path: '^(' }],
+      [{ path: '/x', drop: false }],
+      'all',
+    ]) {
       const reply = await setFaults(rules);
       expect(reply.status, JSON.stringify(rules)).toBe(400);
     }

@@ -51,12 +51,18 @@ describe('feedback upload', () => {
     { case: 'jpg', filename: 'photo.jpg', type: 'image/jpeg', status: 201 },
     { case: 'a text file', filename: 'notes.txt', type: 'text/plain', status: 400 },
     { case: 'an svg picture', filename: 'logo.svg', type: 'image/svg+xml', status: 400 },
-    { case: 'a pdf name with another type', filename: 'run.pdf', type: 'application/x-msdownload', status: 400 },
+    {
+      case: 'a pdf name with another type',
+      filename: 'run.pdf',
+      type: 'application/x-msdownload',
+      status: 400,
+    },
     { case: 'no extension', filename: 'scan', type: 'application/pdf', status: 400 },
   ])('file type: $case → $status', async ({ filename, type, status }) => {
     const reply = await send([message(), file(100, filename, type)]);
     expect(reply.status).toBe(status);
-    if (status === 400) expect(reply.body).toEqual({ file: ['Допустимы файлы pdf, jpg, jpeg, png.'] });
+    if (status === 400)
+      expect(reply.body).toEqual({ file: ['Допустимы файлы pdf, jpg, jpeg, png.'] });
   });
 
   it.each([
@@ -64,7 +70,11 @@ describe('feedback upload', () => {
     { case: 'no message', parts: [file(10)], field: 'message' },
     { case: 'empty message', parts: [message(''), file(10)], field: 'message' },
     { case: 'message over 255 characters', parts: [message('я'.repeat(256))], field: 'message' },
-    { case: 'unknown part', parts: [message(), { name: 'email', value: 'x@example.org' }], field: 'email' },
+    {
+      case: 'unknown part',
+      parts: [message(), { name: 'email', value: 'x@example.org' }],
+      field: 'email',
+    },
   ])('refuses $case under its field', async ({ parts, field }) => {
     const reply = await send(parts);
     expect(reply.status).toBe(400);
@@ -77,10 +87,16 @@ describe('feedback upload', () => {
   });
 
   it('refuses a JSON body and requires a login', async () => {
-    const json = await call(server.app, 'POST', '/api/core/feedback/', { token, body: { message: 'x' } });
+    const json = await call(server.app, 'POST', '/api/core/feedback/', {
+      token,
+      body: { message: 'x' },
+    });
     expect(json.status).toBe(400);
     const { payload, contentType } = multipartBody([message()]);
-    const anonymous = await call(server.app, 'POST', '/api/core/feedback/', { raw: payload, contentType });
+    const anonymous = await call(server.app, 'POST', '/api/core/feedback/', {
+      raw: payload,
+      contentType,
+    });
     expect(anonymous.status).toBe(401);
   });
 });

@@ -15,6 +15,8 @@ export interface CallOptions {
 
 export interface Reply {
   status: number;
+  // Reply bodies are read key by key in assertions, whatever their shape.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
   text: string;
   headers: Record<string, unknown>;
@@ -73,7 +75,9 @@ export function useServer() {
 
 /** A multipart/form-data body built by hand, so sizes and part headers are exact. */
 export function multipartBody(
-  parts: ({ name: string; value: string } | { name: string; filename: string; type: string; data: Buffer })[],
+  parts: (
+    { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer }
+  )[],
 ): { payload: Buffer; contentType: string } {
   const boundary = '----nivalia-test-boundary';
   const chunks: Buffer[] = [];
@@ -87,5 +91,8 @@ export function multipartBody(
     chunks.push(Buffer.from('\r\n'));
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+  return {
+    payload: Buffer.concat(chunks),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
 }

@@ -21,14 +21,21 @@ describe('order history', () => {
   it('lists the current company orders newest first in the paged envelope', async () => {
     const first = await history();
     expect(first.body).toMatchObject({ current_page: 1, pages_count: 2 });
-    expect(first.body.results.map((o: { id: number }) => o.id)).toEqual([13, 12, 11, 10, 9, 8, 7, 6, 5, 4]);
+    expect(first.body.results.map((o: { id: number }) => o.id)).toEqual([
+      13, 12, 11, 10, 9, 8, 7, 6, 5, 4,
+    ]);
     const second = await history(owner, 'page=2&page_size=10');
     expect(second.body.results.map((o: { id: number }) => o.id)).toEqual([3, 2, 1]);
     expect((await history(owner, 'page=3&page_size=10')).status).toBe(404);
 
-    await call(server.app, 'PATCH', '/api/core/user/me/update/', { token: owner, body: { current_company: 2 } });
+    await call(server.app, 'PATCH', '/api/core/user/me/update/', {
+      token: owner,
+      body: { current_company: 2 },
+    });
     const other = await history();
-    expect(other.body.results.every((o: { number: string }) => Number(o.number) >= 10014)).toBe(true);
+    expect(other.body.results.every((o: { number: string }) => Number(o.number) >= 10014)).toBe(
+      true,
+    );
     expect(other.body.pages_count).toBe(2);
   });
 
@@ -36,7 +43,17 @@ describe('order history', () => {
     const reply = await call(server.app, 'GET', '/api/orders/4/', { token: staff });
     const order = reply.body;
     expect(Object.keys(order).sort()).toEqual(
-      ['bonus_points', 'date', 'delivery_address', 'id', 'items', 'number', 'recipient', 'status_history', 'total_price'].sort(),
+      [
+        'bonus_points',
+        'date',
+        'delivery_address',
+        'id',
+        'items',
+        'number',
+        'recipient',
+        'status_history',
+        'total_price',
+      ].sort(),
     );
     expect(order.status_history.map((e: { status: string }) => e.status)).toEqual([
       'SHIPPED_PARTIALLY',
@@ -48,7 +65,10 @@ describe('order history', () => {
     const item = order.items[0];
     expect(item.total_price).toMatch(/^\d+\.\d{2}$/);
     expect(Object.keys(item.product).sort()).toEqual(['code', 'id', 'name', 'price', 'price_zone']);
-    const lineSum = order.items.reduce((sum: number, i: { total_price: string }) => sum + Number(i.total_price), 0);
+    const lineSum = order.items.reduce(
+      (sum: number, i: { total_price: string }) => sum + Number(i.total_price),
+      0,
+    );
     expect(order.total_price).toBeCloseTo(lineSum, 2);
   });
 });
@@ -67,7 +87,12 @@ describe('placing an order', () => {
       delivery_address: 1,
       status_history: [{ status: 'NOT_ACCEPTED', comment: '' }],
     });
-    expect(reply.body.items.map((i: { product: { id: number }; quantity: number }) => [i.product.id, i.quantity])).toEqual([
+    expect(
+      reply.body.items.map((i: { product: { id: number }; quantity: number }) => [
+        i.product.id,
+        i.quantity,
+      ]),
+    ).toEqual([
       [101, 30],
       [150, 20],
     ]);
@@ -90,9 +115,24 @@ describe('placing an order', () => {
     { case: 'quantity as text', items: [{ product: 101, quantity: '2' }], field: 'items' },
     { case: 'quantity above 999', items: [{ product: 101, quantity: 1000 }], field: 'items' },
     { case: 'unknown product', items: [{ product: 99999, quantity: 100 }], field: 'items' },
-    { case: 'product of another company', items: [{ product: 501, quantity: 100 }], field: 'items' },
-    { case: 'product twice', items: [{ product: 101, quantity: 50 }, { product: 101, quantity: 50 }], field: 'items' },
-    { case: 'extra key in a line', items: [{ product: 101, quantity: 60, price: 1 }], field: 'items' },
+    {
+      case: 'product of another company',
+      items: [{ product: 501, quantity: 100 }],
+      field: 'items',
+    },
+    {
+      case: 'product twice',
+      items: [
+        { product: 101, quantity: 50 },
+        { product: 101, quantity: 50 },
+      ],
+      field: 'items',
+    },
+    {
+      case: 'extra key in a line',
+      items: [{ product: 101, quantity: 60, price: 1 }],
+      field: 'items',
+    },
     { case: 'not a list', items: 'all', field: 'items' },
   ])('refuses $case with field messages and stores nothing', async ({ items, field }) => {
     const reply = await place(items);
@@ -109,7 +149,14 @@ describe('placing an order', () => {
 
   it('accepts a sum of exactly the minimum', async () => {
     // 40 × 89.90 + 26 × 54.00 = 5000.00; one piece less of the second is 4946.00.
-    expect((await place([{ product: 101, quantity: 40 }, { product: 266, quantity: 25 }])).status).toBe(400);
+    expect(
+      (
+        await place([
+          { product: 101, quantity: 40 },
+          { product: 266, quantity: 25 },
+        ])
+      ).status,
+    ).toBe(400);
     const exact = await place([
       { product: 101, quantity: 40 },
       { product: 266, quantity: 26 },
@@ -166,7 +213,9 @@ describe('cancelling an order', () => {
 
   it('does not find unknown orders', async () => {
     for (const url of ['/api/orders/999/cancel/', '/api/orders/abc/cancel/', '/api/orders/0/']) {
-      const reply = await call(server.app, url.endsWith('cancel/') ? 'POST' : 'GET', url, { token: owner });
+      const reply = await call(server.app, url.endsWith('cancel/') ? 'POST' : 'GET', url, {
+        token: owner,
+      });
       expect(reply.status, url).toBe(404);
     }
   });

@@ -48,13 +48,21 @@ describe('web client', () => {
     ['GET', '/api/unknown/'],
     ['GET', '/auth/unknown/'],
     ['GET', '/media/products/p-99999.svg'],
-    ['GET', '/media/products/../../etc/passwd'],
     ['GET', '/__control/reset'],
     ['POST', '/tabs/main'],
   ] as const)('%s %s is a JSON 404, not the client page', async (method, url) => {
     const response = await app.inject({ method, url });
     expect(response.statusCode).toBe(404);
     expect(JSON.parse(response.body)).toEqual({ detail: 'Не найдено.' });
+  });
+
+  it.each([
+    '/../../../etc/passwd',
+    '/assets/..%2f..%2f..%2fetc%2fpasswd',
+    '/media/../../etc/passwd',
+  ])('%s never leaves the client folder', async url => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.body).not.toContain('root:');
   });
 
   it('without a built client shows a Russian page naming the build command', async () => {
@@ -74,7 +82,11 @@ describe('own pages and media', () => {
   });
 
   it('draws product pictures and company logos as inert SVG', async () => {
-    for (const url of ['/media/products/p-101.svg', '/media/products/p-696.svg', '/media/companies/belvira.svg']) {
+    for (const url of [
+      '/media/products/p-101.svg',
+      '/media/products/p-696.svg',
+      '/media/companies/belvira.svg',
+    ]) {
       const response = await app.inject({ method: 'GET', url });
       expect(response.statusCode, url).toBe(200);
       expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/);

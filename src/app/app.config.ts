@@ -15,6 +15,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { AppUpdateService, CameraPermissionService } from './account/native-prompts';
 import { PushService } from './account/push.service';
 import { routes } from './app.routes';
+import { provideStartNavigationRetry } from './core/navigation/start-retry/start-navigation.service';
 import { GlobalErrorHandler } from './core/global-error-handler';
 import { httpStatusInterceptor } from './core/http/http-status.interceptor';
 import { timezoneInterceptor } from './core/http/timezone.interceptor';
@@ -55,5 +56,6 @@ export const appConfig: ApplicationConfig = {
       withInterceptors([tokenInterceptor, httpStatusInterceptor, timezoneInterceptor]),
     ),
     provideRouter(routes),
+    provideStartNavigationRetry(),
   ],
 };

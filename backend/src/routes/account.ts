@@ -93,11 +93,7 @@ function colleague(state: State, member: Member, id: number): UserRec {
   return user;
 }
 
-function createUser(
-  state: State,
-  data: NewUserBody,
-  organizationId: number,
-): UserRec {
+function createUser(state: State, data: NewUserBody, organizationId: number): UserRec {
   const user: UserRec = {
     id: state.nextId.user++,
     name: data.name,
@@ -149,7 +145,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     '/auth/logout/',
-    { config: { access: 'session' }, preValidation: emptyBodyAsObject, schema: { body: logoutBody } },
+    {
+      config: { access: 'session' },
+      preValidation: emptyBodyAsObject,
+      schema: { body: logoutBody },
+    },
     async request => {
       ctx.state.sessions.delete(callerOf(request).token);
       return { detail: 'Вы вышли из учетной записи.' };
@@ -195,7 +195,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post<{ Body: { inn: string; one_c_id: string; owner: NewUserBody & { device?: PushDevice } } }>(
+  app.post<{
+    Body: { inn: string; one_c_id: string; owner: NewUserBody & { device?: PushDevice } };
+  }>(
     '/api/core/organization/add/',
     { config: { access: 'public' }, schema: { body: organizationAddBody } },
     async (request, reply) => {
@@ -251,7 +253,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
           errors.add('old_password', 'Неверный действующий пароль.');
         }
         if (body.new_password === undefined) errors.add('new_password', TEXT.required);
-        if (body.confirm_new_password === undefined) errors.add('confirm_new_password', TEXT.required);
+        if (body.confirm_new_password === undefined)
+          errors.add('confirm_new_password', TEXT.required);
         if (body.new_password !== undefined && body.confirm_new_password !== undefined) {
           checkNewPassword(errors, body.new_password, body.confirm_new_password);
         }
@@ -261,13 +264,17 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       if (body.current_company !== undefined) {
         const company = state.companies.find(candidate => candidate.id === body.current_company);
-        if (!company || company.disabled) errors.add('current_company', 'Компания недоступна для выбора.');
+        if (!company || company.disabled)
+          errors.add('current_company', 'Компания недоступна для выбора.');
       }
       if (
         body.current_delivery_address !== undefined &&
         !organization?.addressIds.includes(body.current_delivery_address)
       ) {
-        errors.add('current_delivery_address', 'Адрес доставки не найден среди адресов организации.');
+        errors.add(
+          'current_delivery_address',
+          'Адрес доставки не найден среди адресов организации.',
+        );
       }
       errors.throwIfAny();
       if (body.name !== undefined) user.name = body.name;
@@ -365,21 +372,17 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get(
-    '/api/core/user/deactivate/:id/',
-    { config: { access: 'member' } },
-    async request => {
-      const { state } = ctx;
-      const member = memberOf(request);
-      requireOwner(member);
-      const user = colleague(state, member, pathId(request.params));
-      if (user.id === member.organization.ownerId) {
-        throw detail(400, 'Нельзя деактивировать владельца организации.');
-      }
-      user.isActive = false;
-      return { detail: 'Пользователь деактивирован.' };
-    },
-  );
+  app.get('/api/core/user/deactivate/:id/', { config: { access: 'member' } }, async request => {
+    const { state } = ctx;
+    const member = memberOf(request);
+    requireOwner(member);
+    const user = colleague(state, member, pathId(request.params));
+    if (user.id === member.organization.ownerId) {
+      throw detail(400, 'Нельзя деактивировать владельца организации.');
+    }
+    user.isActive = false;
+    return { detail: 'Пользователь деактивирован.' };
+  });
 
   app.get('/api/core/organization/', { config: { access: 'session' } }, async request => {
     const { organization } = callerOf(request);
@@ -435,10 +438,18 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const body = request.body;
       const errors = new FieldErrorCollector();
       if (innTaken(state, body.inn, organization.id)) errors.add('inn', TEXT.innTaken);
+      const seen = new Set<number>();
       body.delivery_addresses.forEach((entry, index) => {
-        if (entry.address_id !== undefined && !organization.addressIds.includes(entry.address_id)) {
-          errors.add('delivery_addresses', `Элемент ${index + 1}: адрес не принадлежит организации.`);
+        if (entry.address_id === undefined) return;
+        if (!organization.addressIds.includes(entry.address_id)) {
+          errors.add(
+            'delivery_addresses',
+            `Элемент ${index + 1}: адрес не принадлежит организации.`,
+          );
+        } else if (seen.has(entry.address_id)) {
+          errors.add('delivery_addresses', `Элемент ${index + 1}: адрес указан повторно.`);
         }
+        seen.add(entry.address_id);
       });
       errors.throwIfAny();
       organization.legalName = body.legal_name;
@@ -447,7 +458,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       organization.legalAddress = body.legal_address;
       organization.email = body.email;
       organization.addressIds = body.delivery_addresses.map(entry => {
-        const existing = entry.address_id === undefined ? undefined : state.addresses.get(entry.address_id);
+        const existing =
+          entry.address_id === undefined ? undefined : state.addresses.get(entry.address_id);
         if (!existing) return newAddress(state, organization.id, entry.address).id;
         if (existing.address !== entry.address) {
           // A changed address goes back to the managers for confirmation.

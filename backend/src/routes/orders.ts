@@ -74,7 +74,10 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       request.body.items.forEach(({ product: productId }, index) => {
         const product = state.products.get(productId);
         if (!product || product.companyId !== company.id) {
-          errors.add('items', `Элемент ${index + 1}: товар ${productId} не найден в ассортименте компании.`);
+          errors.add(
+            'items',
+            `Элемент ${index + 1}: товар ${productId} не найден в ассортименте компании.`,
+          );
         } else if (seen.has(productId)) {
           errors.add('items', `Элемент ${index + 1}: товар ${productId} указан в заказе повторно.`);
         }

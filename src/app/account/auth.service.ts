@@ -43,12 +43,10 @@ export class AuthService {
    * reply the session is reset. A failure shows the standard alert and ends empty.
    */
   logout(): Observable<unknown> {
-    const request = this._push
-      .deviceForRequest()
-      .pipe(
-        switchMap(device => this._http.post<unknown>(apiUrl(apiPath.logout), device ?? null)),
-        tap(() => this._reset.reset()),
-      );
+    const request = this._push.deviceForRequest().pipe(
+      switchMap(device => this._http.post<unknown>(apiUrl(apiPath.logout), device ?? null)),
+      tap(() => this._reset.reset()),
+    );
     return this._loader.wrapWithLoader(request).pipe(this._failures.report());
   }
 

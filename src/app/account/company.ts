@@ -18,7 +18,8 @@ export interface Company {
 export function toCompany(record: unknown): Company | null {
   if (record === null || typeof record !== 'object') return null;
   const raw = record as Record<string, unknown>;
-  const id = typeof raw['id'] === 'string' && /^\d+$/.test(raw['id']) ? Number(raw['id']) : raw['id'];
+  const id =
+    typeof raw['id'] === 'string' && /^\d+$/.test(raw['id']) ? Number(raw['id']) : raw['id'];
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
   const minOrderSum = Number(raw['minOrderSum'] ?? 0);
   return {

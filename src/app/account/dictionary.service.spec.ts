@@ -1,8 +1,14 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { apiPath, apiUrl } from '../core/api-paths';
 import { HttpError } from '../core/errors';
-import { DICTIONARIES_TTL_MS, DictionaryName, DictionaryRecord, DictionaryService } from './dictionary.service';
+import {
+  DICTIONARIES_TTL_MS,
+  DictionaryName,
+  DictionaryRecord,
+  DictionaryService,
+} from './dictionary.service';
 import { StatusPipe } from './status.pipe';
 import { AccountTestBed, setUpAccount } from './testing/account-test-bed';
 
@@ -33,7 +39,9 @@ describe('DictionaryService', () => {
   it('converts records to camelCase and serves them from memory within the hour', async () => {
     const first = firstValueFrom(dictionaries.getDictionariesAction());
     bed.http.expectOne(url).flush(reply);
-    expect((await first)['companies']).toEqual([{ id: 1, displayName: 'Нивалия', minOrderSum: 5000 }]);
+    expect((await first)['companies']).toEqual([
+      { id: 1, displayName: 'Нивалия', minOrderSum: 5000 },
+    ]);
     expect(await first).not.toHaveProperty('broken');
     vi.advanceTimersByTime(DICTIONARIES_TTL_MS - 1);
     await firstValueFrom(dictionaries.getDictionariesAction());
@@ -46,8 +54,8 @@ describe('DictionaryService', () => {
   it('a failed load is not cached, leaves an empty map and says so', async () => {
     const failed = firstValueFrom(dictionaries.getDictionariesAction()).catch(error => error);
     bed.http.expectOne(url).flush(null, { status: 0, statusText: '' });
-    // Without the status stage the failure is the raw response; wrap it as the pipeline would.
-    expect(await failed).toBeTruthy();
+    // Without the status stage a failure other than HttpError passes unchanged.
+    expect(await failed).toBeInstanceOf(HttpErrorResponse);
     expect(() => dictionaries.getDictionaryByName(DictionaryName.companies)).toThrowError(
       'Словарь с именем companies не найден',
     );
@@ -61,13 +69,18 @@ describe('DictionaryService', () => {
     bed.http.expectOne(url).flush(reply);
     const copy = dictionaries.getDictionaryByName(DictionaryName.orderStatuses);
     copy[0].displayName = 'изменено';
-    const names = dictionaries.getDictionaryByName(DictionaryName.orderStatuses, (r: DictionaryRecord) => r.displayName);
+    const names = dictionaries.getDictionaryByName(
+      DictionaryName.orderStatuses,
+      (r: DictionaryRecord) => r.displayName,
+    );
     expect(names).toEqual(['Принят', '']);
   });
 
   it('the stream gives every later load, and a reset starts a new stream', () => {
     const seen: number[] = [];
-    dictionaries.getDictionaryByName$(DictionaryName.companies).subscribe(list => seen.push(list.length));
+    dictionaries
+      .getDictionaryByName$(DictionaryName.companies)
+      .subscribe(list => seen.push(list.length));
     dictionaries.getDictionariesAction().subscribe();
     bed.http.expectOne(url).flush(reply);
     vi.advanceTimersByTime(DICTIONARIES_TTL_MS);
@@ -112,7 +125,9 @@ describe('status transform', () => {
 describe('dictionary failure through the pipeline', () => {
   it('an HTTP failure becomes "Невозможно получить словари"', async () => {
     const bed = await setUpAccount({ pipeline: true });
-    const failure = firstValueFrom(TestBed.inject(DictionaryService).getDictionariesAction()).catch(e => e);
+    const failure = firstValueFrom(TestBed.inject(DictionaryService).getDictionariesAction()).catch(
+      e => e,
+    );
     bed.http.expectOne(url).flush('boom', { status: 500, statusText: 'x' });
     const error = await failure;
     expect(error).toBeInstanceOf(HttpError);

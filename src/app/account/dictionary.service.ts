@@ -1,14 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import {
-  BehaviorSubject,
-  Observable,
-  catchError,
-  filter,
-  map,
-  tap,
-  throwError,
-} from 'rxjs';
+import { BehaviorSubject, Observable, catchError, filter, map, tap, throwError } from 'rxjs';
 import { apiPath, apiUrl } from '../core/api-paths';
 import { CommonError, HttpError } from '../core/errors';
 import { LoadService } from '../core/load.service';

@@ -93,10 +93,9 @@ export class OrganizationService {
       ...toOrganizationDataWire({ ...data, deliveryAddresses: [] }),
       delivery_addresses: data.deliveryAddresses,
     };
-    return this._http.post<OrganizationWire>(apiUrl(apiPath.organizations), body).pipe(
-      safeDeserialize(mapOrganization),
-      this._failures.report(),
-    );
+    return this._http
+      .post<OrganizationWire>(apiUrl(apiPath.organizations), body)
+      .pipe(safeDeserialize(mapOrganization), this._failures.report());
   }
 
   /**

@@ -21,8 +21,14 @@ const device: PushDevice = { device_id: 'fcm-token-1', device_platform: 'ANDROID
 const filledStorage = {
   token: 'tok-1',
   cart: '{"content":[],"deliveryAddress":null}',
-  cart_1: JSON.stringify({ content: [{ product: { id: 1, value: 2 }, count: 1 }], deliveryAddress: null }),
-  cart_2: JSON.stringify({ content: [{ product: { id: 2, value: 3 }, count: 1 }], deliveryAddress: null }),
+  cart_1: JSON.stringify({
+    content: [{ product: { id: 1, value: 2 }, count: 1 }],
+    deliveryAddress: null,
+  }),
+  cart_2: JSON.stringify({
+    content: [{ product: { id: 2, value: 3 }, count: 1 }],
+    deliveryAddress: null,
+  }),
   delivery_address: '11',
   selected_company: JSON.stringify({ id: 1, displayName: 'Нивалия' }),
   switch_company_modal_show: 'true',
@@ -41,7 +47,11 @@ describe('session', () => {
     });
 
     it.each([
-      { case: 'without a device record', device: null, body: { password: 'секрет 1', phone: '+79001234567' } },
+      {
+        case: 'without a device record',
+        device: null,
+        body: { password: 'секрет 1', phone: '+79001234567' },
+      },
       {
         case: 'with a device record',
         device,
@@ -50,7 +60,10 @@ describe('session', () => {
     ])('sends the body $case and starts the session', async ({ device: record, body }) => {
       vi.spyOn(TestBed.inject(PushService), 'deviceForRequest').mockReturnValue(of(record));
       const reply = firstValueFrom(
-        TestBed.inject(LoginPageService).loginRequest({ phone: '+7 (900) 123 45-67', password: 'секрет 1' }),
+        TestBed.inject(LoginPageService).loginRequest({
+          phone: '+7 (900) 123 45-67',
+          password: 'секрет 1',
+        }),
       );
       const request = bed.http.expectOne(apiUrl(apiPath.login));
       expect(request.request.method).toBe('POST');
@@ -67,7 +80,9 @@ describe('session', () => {
     it('goes on without a device record when push never decides', async () => {
       vi.useFakeTimers();
       try {
-        TestBed.inject(LoginPageService).loginRequest({ phone: '+79001234567', password: 'p' }).subscribe();
+        TestBed.inject(LoginPageService)
+          .loginRequest({ phone: '+79001234567', password: 'p' })
+          .subscribe();
         await vi.advanceTimersByTimeAsync(PUSH_DEVICE_WAIT_MS - 1);
         bed.http.expectNone(apiUrl(apiPath.login));
         await vi.advanceTimersByTimeAsync(1);
@@ -122,16 +137,31 @@ describe('session', () => {
       vi.spyOn(TestBed.inject(PushService), 'deviceForRequest').mockReturnValue(of(null));
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const values: unknown[] = [];
-      TestBed.inject(AuthService).logout().subscribe(value => values.push(value));
-      bed.http.expectOne(apiUrl(apiPath.logout)).flush(null, { status: 503, statusText: 'Unavailable' });
+      TestBed.inject(AuthService)
+        .logout()
+        .subscribe(value => values.push(value));
+      bed.http
+        .expectOne(apiUrl(apiPath.logout))
+        .flush(null, { status: 503, statusText: 'Unavailable' });
       expect(values).toEqual([]);
-      expect(bed.alerts.openAlert).toHaveBeenCalledWith('Ошибка запроса данных', 'Не удалось получить данные с сервера');
+      expect(bed.alerts.openAlert).toHaveBeenCalledWith(
+        'Ошибка запроса данных',
+        'Не удалось получить данные с сервера',
+      );
       expect(bed.backend.data.get('token')).toBe('tok-1');
     });
 
     it('account deletion resets the whole session', async () => {
-      TestBed.inject(UserService).currentUser = { id: 5, name: '', phone: '', email: '', isActive: true };
-      const done = firstValueFrom(TestBed.inject(AuthService).deleteAccount(), { defaultValue: 'none' });
+      TestBed.inject(UserService).currentUser = {
+        id: 5,
+        name: '',
+        phone: '',
+        email: '',
+        isActive: true,
+      };
+      const done = firstValueFrom(TestBed.inject(AuthService).deleteAccount(), {
+        defaultValue: 'none',
+      });
       const request = bed.http.expectOne(apiUrl(apiPath.userMeDelete));
       expect(request.request.method).toBe('DELETE');
       request.flush(null, { status: 204, statusText: 'No Content' });
@@ -186,7 +216,9 @@ describe('session', () => {
     }
     expect(outcomes).toEqual(['complete', 'complete', 'complete']);
     expect(logouts).toHaveBeenCalledTimes(1);
-    expect(bed.nav.navigateRoot.mock.calls.filter(([path]) => path === ROUTES.LOGIN)).toHaveLength(1);
+    expect(bed.nav.navigateRoot.mock.calls.filter(([path]) => path === ROUTES.LOGIN)).toHaveLength(
+      1,
+    );
     expect(bed.backend.data.size).toBe(0);
     expect(bed.alerts.openAlert).not.toHaveBeenCalled();
   });

@@ -5,7 +5,13 @@ import { apiPath, apiUrl } from '../core/api-paths';
 import { PASS_UNAUTHORIZED } from '../core/http';
 import { mapOrganization, mapUser, toUserChangesWire } from './account.wire';
 import { OrganizationService, isVerificationPending } from './organization.service';
-import { AccountTestBed, anAddressWire, anOrganizationWire, aUserWire, setUpAccount } from './testing/account-test-bed';
+import {
+  AccountTestBed,
+  anAddressWire,
+  anOrganizationWire,
+  aUserWire,
+  setUpAccount,
+} from './testing/account-test-bed';
 import { User } from './user';
 import { UserService } from './user.service';
 
@@ -15,7 +21,10 @@ describe('account wire mapping', () => {
   it('maps a user with its address, without the password', () => {
     const user = mapUser(
       aUserWire({
-        current_delivery_address: anAddressWire({ bonus_program_status: 5000, average_order_sum: '12.5' }),
+        current_delivery_address: anAddressWire({
+          bonus_program_status: 5000,
+          average_order_sum: '12.5',
+        }),
         password: 'хеш',
       }),
     );
@@ -39,14 +48,20 @@ describe('account wire mapping', () => {
 
   it.each([
     { case: 'no address', wire: aUserWire(), field: 'currentDeliveryAddress' },
-    { case: 'null address', wire: aUserWire({ current_delivery_address: null }), field: 'currentDeliveryAddress' },
+    {
+      case: 'null address',
+      wire: aUserWire({ current_delivery_address: null }),
+      field: 'currentDeliveryAddress',
+    },
     { case: 'no organization', wire: aUserWire({ organization: null }), field: 'organization' },
   ])('leaves out absent fields: $case', ({ wire, field }) => {
     expect(mapUser(wire)).not.toHaveProperty(field);
   });
 
   it('reads an organization with a null address list and keeps only sent fields', () => {
-    const organization = mapOrganization(anOrganizationWire({ delivery_addresses: null, legal_address: 'Москва' }));
+    const organization = mapOrganization(
+      anOrganizationWire({ delivery_addresses: null, legal_address: 'Москва' }),
+    );
     expect(organization.deliveryAddresses).toEqual([]);
     expect(organization.legalAddress).toBe('Москва');
     expect(organization).not.toHaveProperty('email');
@@ -55,7 +70,10 @@ describe('account wire mapping', () => {
   it.each([
     { changes: { currentCompany: 2 }, body: { current_company: 2 } },
     { changes: { currentDeliveryAddress: 12 }, body: { current_delivery_address: 12 } },
-    { changes: { name: 'А', phone: '+7', email: 'e' }, body: { name: 'А', phone: '+7', email: 'e' } },
+    {
+      changes: { name: 'А', phone: '+7', email: 'e' },
+      body: { name: 'А', phone: '+7', email: 'e' },
+    },
   ])('sends only the given fields: $body', ({ changes, body }) => {
     expect(toUserChangesWire(changes)).toEqual(body);
   });
@@ -87,7 +105,9 @@ describe('UserService', () => {
     users.me().subscribe();
     bed.http.expectOne(apiUrl(apiPath.userMe)).flush(null, { status: 503, statusText: 'x' });
     users.me().subscribe();
-    bed.http.expectOne(apiUrl(apiPath.userMe)).flush({ detail: 'Учётная запись не активна' }, { status: 403, statusText: 'x' });
+    bed.http
+      .expectOne(apiUrl(apiPath.userMe))
+      .flush({ detail: 'Учётная запись не активна' }, { status: 403, statusText: 'x' });
     expect(bed.alerts.openAlert.mock.calls).toEqual([
       ['Ожидается подтверждение', 'При длительном ожидании - обратитесь к менеджеру.'],
       ['Ожидается подтверждение', 'Учётная запись не активна'],
@@ -98,16 +118,25 @@ describe('UserService', () => {
     users.currentUser = mapUser(aUserWire());
     const values: User[] = [];
     users.updateMe({ email: 'bad' }).subscribe(user => values.push(user));
-    bed.http.expectOne(meUpdate).flush({ email: ['Введите правильный адрес'] }, { status: 400, statusText: 'x' });
+    bed.http
+      .expectOne(meUpdate)
+      .flush({ email: ['Введите правильный адрес'] }, { status: 400, statusText: 'x' });
     expect(values).toEqual([]);
     expect(users.currentUser?.email).toBe('ivan@example.ru');
-    expect(bed.alerts.openAlert).toHaveBeenCalledWith('Ошибка запроса данных', 'Введите правильный адрес');
+    expect(bed.alerts.openAlert).toHaveBeenCalledWith(
+      'Ошибка запроса данных',
+      'Введите правильный адрес',
+    );
   });
 
   it('a caller placing field errors receives the 400 body instead of an alert', () => {
     let failure: unknown;
-    users.updateMe({ email: 'bad' }, { fieldErrors: true }).subscribe({ error: error => (failure = error) });
-    bed.http.expectOne(meUpdate).flush({ email: ['Введите правильный адрес'] }, { status: 400, statusText: 'x' });
+    users
+      .updateMe({ email: 'bad' }, { fieldErrors: true })
+      .subscribe({ error: error => (failure = error) });
+    bed.http
+      .expectOne(meUpdate)
+      .flush({ email: ['Введите правильный адрес'] }, { status: 400, statusText: 'x' });
     expect(failure).toEqual({ email: ['Введите правильный адрес'] });
     expect(bed.alerts.openAlert).not.toHaveBeenCalled();
   });
@@ -164,7 +193,9 @@ describe('UserService', () => {
       new_password: 'пароль1',
       confirm_new_password: 'пароль1',
     });
-    users.createUser({ email: 'a@b.ru', name: 'Анна', password: 'p1', phone: '+79000000000' }).subscribe();
+    users
+      .createUser({ email: 'a@b.ru', name: 'Анна', password: 'p1', phone: '+79000000000' })
+      .subscribe();
     const create = bed.http.expectOne(apiUrl(apiPath.register));
     expect(create.request.body).toEqual({
       email: 'a@b.ru',

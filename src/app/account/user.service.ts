@@ -136,9 +136,7 @@ export class UserService {
 
   /** Changes another user's record with only the given fields. */
   updateUser(id: number, changes: UserChanges, options?: FailureOptions): Observable<void> {
-    return defer(() =>
-      this._http.patch(apiUrl(apiPath.user(id)), toUserChangesWire(changes)),
-    ).pipe(
+    return defer(() => this._http.patch(apiUrl(apiPath.user(id)), toUserChangesWire(changes))).pipe(
       map(() => undefined),
       this._failures.report(options),
     );

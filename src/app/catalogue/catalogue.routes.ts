@@ -1,10 +1,25 @@
 import { Routes } from '@angular/router';
+import { PARTIAL_ROUTES } from '../core/routes';
+import { ProductListService } from './data/paged-list.service';
 
+/** The main tab: the product list, and the ordering screen above it. */
 export const mainPageRoutes: Routes = [
   {
     path: '',
-    data: { title: 'Главная' },
-    loadComponent: () =>
-      import('../core/placeholder-page').then(m => m.PlaceholderPageComponent),
+    // One product list for the main tab's screens.
+    providers: [ProductListService],
+    children: [
+      {
+        path: '',
+        data: { title: 'Главная' },
+        loadComponent: () =>
+          import('./product-list-page/product-list-page').then(m => m.ProductListPageComponent),
+      },
+      {
+        path: PARTIAL_ROUTES.ORDERING,
+        loadComponent: () =>
+          import('./ordering-page/ordering-page').then(m => m.OrderingPageComponent),
+      },
+    ],
   },
 ];

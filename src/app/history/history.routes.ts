@@ -3,8 +3,11 @@ import { Routes } from '@angular/router';
 export const HistoryPageRoutes: Routes = [
   {
     path: '',
-    data: { title: 'История' },
     loadComponent: () =>
-      import('../core/placeholder-page').then(m => m.PlaceholderPageComponent),
+      import('./history-page/history-page').then(m => m.HistoryPageComponent),
+  },
+  {
+    path: ':id',
+    loadComponent: () => import('./order-page/order-page').then(m => m.OrderPageComponent),
   },
 ];

@@ -10,6 +10,7 @@ import { httpStatusInterceptor } from '../../core/http/http-status.interceptor';
 import { tokenInterceptor } from '../../core/http/token.interceptor';
 import { LoadService } from '../../core/load.service';
 import { StorageBackend, StorageService } from '../../core/storage.service';
+import { Product } from '../../catalogue/data/product';
 import { DeliveryAddressWire, OrganizationWire, UserWire } from '../account.wire';
 
 /** A device store held in memory. */
@@ -99,9 +100,27 @@ export function anOrganizationWire(overrides: Partial<OrganizationWire> = {}): O
     legal_name: 'ООО Ромашка',
     inn: '7701234567',
     ogrnip: '1027700000000',
-    delivery_addresses: [anAddressWire({ id: 11 }), anAddressWire({ id: 12, address: 'ул. Садовая, 3' })],
+    delivery_addresses: [
+      anAddressWire({ id: 11 }),
+      anAddressWire({ id: 12, address: 'ул. Садовая, 3' }),
+    ],
     is_active: true,
     owner: 5,
     ...overrides,
+  };
+}
+
+export function aProduct(id: number, value = 10, extra: Partial<Product> = {}): Product {
+  return {
+    id,
+    name: `Товар ${id}`,
+    value,
+    valuePerUnit: null,
+    image: null,
+    unit: null,
+    displayUnit: 'шт',
+    isRequired: false,
+    isPromo: false,
+    ...extra,
   };
 }

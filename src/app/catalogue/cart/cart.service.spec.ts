@@ -1,25 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { firstValueFrom } from 'rxjs';
-import { setUpAccount, AccountTestBed } from '../../account/testing/account-test-bed';
+import { AccountTestBed, aProduct, setUpAccount } from '../../account/testing/account-test-bed';
 import { DeliveryAddress } from '../../account/delivery-address';
-import { Product } from '../data/product';
 import { CartService, StoredCart } from './cart.service';
-
-function aProduct(id: number, value = 10, extra: Partial<Product> = {}): Product {
-  return {
-    id,
-    name: `Товар ${id}`,
-    value,
-    valuePerUnit: null,
-    image: null,
-    unit: null,
-    displayUnit: 'шт',
-    isRequired: false,
-    isPromo: false,
-    ...extra,
-  };
-}
 
 const address: DeliveryAddress = { id: 11, address: 'ул. Лесная, 12', isActive: true };
 
@@ -198,7 +182,13 @@ describe('CartService', () => {
 
   it('at start with a known company merges the plain cart into that company only', async () => {
     const { bed, cart } = await cartWith({
-      cart: stored([{ product: aProduct(1), count: 2 }, { product: aProduct(3), count: 1 }], address),
+      cart: stored(
+        [
+          { product: aProduct(1), count: 2 },
+          { product: aProduct(3), count: 1 },
+        ],
+        address,
+      ),
       cart_5: stored([{ product: aProduct(1), count: 1 }]),
       cart_6: stored([{ product: aProduct(8), count: 9 }]),
     });
@@ -228,12 +218,20 @@ describe('CartService', () => {
     const { cart } = await cartWith();
     fc.assert(
       fc.property(
-        fc.array(fc.record({ cents: fc.integer({ min: 1, max: 10_000_000 }), count: fc.integer({ min: 1, max: 999 }) }), {
-          maxLength: 12,
-        }),
+        fc.array(
+          fc.record({
+            cents: fc.integer({ min: 1, max: 10_000_000 }),
+            count: fc.integer({ min: 1, max: 999 }),
+          }),
+          {
+            maxLength: 12,
+          },
+        ),
         lines => {
           cart.clear();
-          lines.forEach((line, i) => cart.add({ product: aProduct(i + 1, line.cents / 100), count: line.count }));
+          lines.forEach((line, i) =>
+            cart.add({ product: aProduct(i + 1, line.cents / 100), count: line.count }),
+          );
           const cents = lines.reduce((sum, line) => sum + line.cents * line.count, 0);
           expect(cart.cartSum).toBe(cents / 100);
         },

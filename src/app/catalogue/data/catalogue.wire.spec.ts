@@ -48,19 +48,35 @@ describe('mapProduct', () => {
 
   it('rounds any three-decimal price half up at the second decimal', () => {
     fc.assert(
-      fc.property(fc.integer({ min: 0, max: 10_000_000 }), fc.integer({ min: 0, max: 9 }), (cents, third) => {
-        const price = Number(`${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}${third}`);
-        const expected = (cents + (third >= 5 ? 1 : 0)) / 100;
-        expect(mapProduct(aProductWire({ value: price })).value).toBe(expected);
-      }),
+      fc.property(
+        fc.integer({ min: 0, max: 10_000_000 }),
+        fc.integer({ min: 0, max: 9 }),
+        (cents, third) => {
+          const price = Number(
+            `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}${third}`,
+          );
+          const expected = (cents + (third >= 5 ? 1 : 0)) / 100;
+          expect(mapProduct(aProductWire({ value: price })).value).toBe(expected);
+        },
+      ),
       { seed: 20241, numRuns: 500 },
     );
   });
 
   it.each([
-    { case: 'missing optional fields', wire: { id: 2, value: 5 }, field: 'displayUnit', expected: '' },
+    {
+      case: 'missing optional fields',
+      wire: { id: 2, value: 5 },
+      field: 'displayUnit',
+      expected: '',
+    },
     { case: 'null image', wire: { id: 2, value: 5, image: null }, field: 'image', expected: null },
-    { case: 'extra fields', wire: { id: 2, value: 5, brand: 'x' }, field: 'isPromo', expected: false },
+    {
+      case: 'extra fields',
+      wire: { id: 2, value: 5, brand: 'x' },
+      field: 'isPromo',
+      expected: false,
+    },
   ])('tolerates $case', ({ wire, field, expected }) => {
     const product = mapProduct(wire as unknown as ProductWire);
     expect(product[field as keyof typeof product]).toBe(expected);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AccountContextService } from '../../account/account-context.service';
-import { AccountTestBed, setUpAccount } from '../../account/testing/account-test-bed';
+import { AccountTestBed, aProduct, setUpAccount } from '../../account/testing/account-test-bed';
 import { apiUrl, apiPath } from '../../core/api-paths';
 import { DESERIALIZATION_TEXT } from '../../core/rx-utils';
 import { CartService } from '../cart/cart.service';
@@ -41,7 +41,13 @@ describe('ProductService', () => {
     },
     {
       case: 'search and the mandatory flag, encoded, ids that are not integers dropped',
-      query: { page: 1, pageSize: 10, search: 'сыр & "+"', requiredProduct: true, categories: [1.5, 3] },
+      query: {
+        page: 1,
+        pageSize: 10,
+        search: 'сыр & "+"',
+        requiredProduct: true,
+        categories: [1.5, 3],
+      },
       params: `page=1&page_size=10&search=${encodeURIComponent('сыр & "+"')}&required_product=true&category=3`,
     },
   ])('$case', ({ query, params }) => {
@@ -169,13 +175,17 @@ describe('ProductListService', () => {
     expect(pending()).toHaveLength(0);
     list.getPage(3);
     const params = answer(page([9], 3, 3));
-    expect([params.get('page'), params.get('search'), params.getAll('category')]).toEqual(['3', 'чай', ['2']]);
+    expect([params.get('page'), params.get('search'), params.getAll('category')]).toEqual([
+      '3',
+      'чай',
+      ['2'],
+    ]);
     expect(ids(list.list as Product[])).toEqual([9]);
   });
 
   it('gives each product its cart count at arrival', () => {
     TestBed.inject(CartService).add({
-      product: { id: 2, name: '', value: 1, valuePerUnit: null, image: null, unit: null, displayUnit: '', isRequired: false, isPromo: false },
+      product: aProduct(2, 1),
       count: 6,
     });
     list.firstFetch();

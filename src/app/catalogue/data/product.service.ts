@@ -4,7 +4,14 @@ import { Observable } from 'rxjs';
 import { queryParams } from '../../account/query-params';
 import { apiPath, apiUrl } from '../../core/api-paths';
 import { safeDeserialize } from '../../core/rx-utils';
-import { CategoryWire, PageResultWire, ProductWire, mapPageQuery, mapPageResult, mapProduct } from './catalogue.wire';
+import {
+  CategoryWire,
+  PageResultWire,
+  ProductWire,
+  mapPageQuery,
+  mapPageResult,
+  mapProduct,
+} from './catalogue.wire';
 import { PageResult } from './page-result';
 import { Product, ProductQuery } from './product';
 

@@ -4,7 +4,6 @@ import {
   DestroyRef,
   computed,
   inject,
-  signal,
 } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
@@ -63,6 +62,8 @@ export class HistoryContentComponent {
 
   private _isLoaded = false;
   private _shouldLoad = false;
+  // Whether a first page has been asked for since creation or the last logout.
+  private _hasFetched = false;
 
   protected readonly noAddressText = NO_ADDRESS_TEXT;
   protected readonly emptyText = EMPTY_HISTORY_TEXT;
@@ -70,9 +71,6 @@ export class HistoryContentComponent {
   protected readonly isLoading = toSignal(this._history.isLoading$, { initialValue: false });
   private readonly _orders = toSignal(this._history.list$, { initialValue: [] });
   protected readonly rows = computed(() => toRows(this._orders()));
-  /** Orders being shown, for tests and the screen. */
-  readonly orderCount = computed(() => this.rows().length);
-  private readonly _loads = signal(0);
 
   constructor() {
     this._followAddressSelection();
@@ -126,7 +124,7 @@ export class HistoryContentComponent {
   }
 
   private _fetchFirst(): void {
-    this._loads.update(count => count + 1);
+    this._hasFetched = true;
     this._history.firstFetch();
   }
 
@@ -141,6 +139,7 @@ export class HistoryContentComponent {
     this._events.orderCreated$.pipe(untilDestroyed).subscribe(() => this.resetLoaded());
     this._events.logout$.pipe(untilDestroyed).subscribe(() => {
       this.resetLoaded();
+      this._hasFetched = false;
       this._history.reset();
     });
     // A switch is seen once the device holds the new company; the list's loads wait until
@@ -163,7 +162,7 @@ export class HistoryContentComponent {
       .pipe(
         filter(change => change === 'address'),
         debounceTime(0),
-        filter(() => this._loads() > 0),
+        filter(() => this._hasFetched),
         untilDestroyed,
       )
       .subscribe(() => this._history.firstFetch());

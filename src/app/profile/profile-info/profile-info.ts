@@ -26,7 +26,7 @@ import { BackButtonComponent } from '../../ui/back-button/back-button';
 import { HeaderComponent } from '../../ui/header/header';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
 import { StatusBarPage } from '../../ui/status-bar.service';
-import { OrganizationProfileData } from '../profile';
+import { OrganizationProfileData, displayPhone } from '../profile';
 import { isMePage } from '../profile-access';
 import { ProfileService } from '../profile.service';
 
@@ -47,7 +47,7 @@ function infoOf(data: OrganizationProfileData): ProfileInfo {
     companyName: data.legalName,
     userName: data.contactFIO,
     userEmail: data.contactEmail,
-    phone: data.legalPhone,
+    phone: displayPhone(data.legalPhone),
     profileConfirm: true,
   };
 }

@@ -97,14 +97,17 @@ function setErrorEntry(control: AbstractControl, key: string, message: string | 
 
 /**
  * Group rule: the two named fields must hold the same value; a mismatch is put into both
- * fields' error maps, after their own entries, and taken out again once they agree.
+ * fields' error maps, after their own entries, and taken out again once they agree or
+ * one of them is disabled.
  */
 function passwordConfirm(first: string, second: string): ValidatorFn {
   return group => {
     const a = group.get(first);
     const b = group.get(second);
     if (!a || !b) return null;
-    const message = a.value === b.value ? null : FORM_MESSAGES.passwordConfirm;
+    // With one of the two switched off there is nothing to compare.
+    const compared = a.enabled && b.enabled;
+    const message = !compared || a.value === b.value ? null : FORM_MESSAGES.passwordConfirm;
     for (const field of [a, b]) {
       if (field.enabled) setErrorEntry(field, 'passwordConfirm', message);
     }

@@ -1,4 +1,10 @@
-import type { MaskitoMask, MaskitoOptions, MaskitoPlugin, MaskitoPreprocessor } from '@maskito/core';
+import type {
+  MaskitoMask,
+  MaskitoOptions,
+  MaskitoPlugin,
+  MaskitoPostprocessor,
+  MaskitoPreprocessor,
+} from '@maskito/core';
 import { maskitoCaretGuard, maskitoEventHandler } from '@maskito/kit';
 import { maskitoUpdateElement } from '@maskito/core';
 
@@ -91,6 +97,12 @@ const backspaceAcrossLiterals: MaskitoPreprocessor = ({ elementState, data }, ac
   return { elementState: { value, selection: [start - 1, to] }, data };
 };
 
+/** Deleting the last digit leaves the "+7 (" the focused field started with. */
+const keepPrefixWhileEditing: MaskitoPostprocessor = (state, initial) =>
+  state.value === '' && initial.value !== ''
+    ? { value: PHONE_PREFIX, selection: [PHONE_PREFIX.length, PHONE_PREFIX.length] }
+    : state;
+
 /** An empty number leaves the field empty again when the user moves on. */
 const clearPrefixOnBlur: MaskitoPlugin = maskitoEventHandler('blur', element => {
   if (element.value !== '' && isMaskPrefixOnly(element.value, phoneMask)) {
@@ -115,6 +127,7 @@ const phoneCaretGuard: MaskitoPlugin = maskitoCaretGuard((value, [from, to]) =>
 export const phoneMask: MaskitoOptions = {
   mask: PHONE_SLOTS,
   preprocessors: [countryCodeTypingPreprocessor, wholeNumberPreprocessor, backspaceAcrossLiterals],
+  postprocessors: [keepPrefixWhileEditing],
   plugins: [phoneCaretGuard, addPrefixOnFocus, clearPrefixOnBlur, forgetCountryCodeTyping],
 };
 

@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, inject, input } from '@angular/core';
 import { IonHeader } from '@ionic/angular';
-import { IsWeb } from '../../core/platform';
 import { MenuHeaderComponent } from '../menu-header/menu-header';
 import { ProductListPageHeaderComponent } from '../product-list-page-header/product-list-page-header';
 
@@ -8,6 +7,8 @@ import { ProductListPageHeaderComponent } from '../product-list-page-header/prod
  * The page header of inner screens: on phones the menu bar with the title and back
  * button; on the web the main header instead.
  */
+import { WEB_LAYOUT } from '../layout';
+
 @Component({
   selector: 'app-header',
   imports: [MenuHeaderComponent, ProductListPageHeaderComponent, IonHeader],
@@ -33,5 +34,5 @@ import { ProductListPageHeaderComponent } from '../product-list-page-header/prod
 export class HeaderComponent {
   readonly titleApp = input('');
   readonly showBackButton = input(false, { transform: booleanAttribute });
-  protected readonly isWeb = IsWeb();
+  protected readonly isWeb = inject(WEB_LAYOUT);
 }

@@ -6,7 +6,6 @@ import { NavController } from '@ionic/angular';
 import { filter } from 'rxjs';
 import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { SwitchCompanyService } from '../../account/switch-company.service';
-import { IsWeb } from '../../core/platform';
 import { ROUTES } from '../../core/routes';
 import { imageUrl, namedEntity } from '../image-url';
 import { InputSelectAddressComponent } from '../input-select-address/input-select-address';
@@ -18,6 +17,8 @@ const MAIN_URL = `/${ROUTES.MAIN}`;
  * The main header: company logo, delivery address field and notification button. It asks
  * for the new-notification flag each time navigation reaches the main catalogue.
  */
+import { WEB_LAYOUT } from '../layout';
+
 @Component({
   selector: 'app-product-list-page-header',
   imports: [ReactiveFormsModule, RouterLink, InputSelectAddressComponent],
@@ -32,7 +33,7 @@ export class ProductListPageHeaderComponent {
   private readonly _addresses = inject(DeliveryAddressService);
   private readonly _nav = inject(NavController);
 
-  protected readonly isWeb = IsWeb();
+  protected readonly isWeb = inject(WEB_LAYOUT);
   protected readonly mainUrl = MAIN_URL;
   protected readonly addressControl = this._addresses.deliveryAddressControl;
   protected readonly variants = computed(() =>

@@ -1,12 +1,13 @@
-import { ChangeDetectionStrategy, Component, model, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, model, output } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
-import { IsWeb } from '../../core/platform';
 
 /**
  * A picker sheet: on phones it rises from the bottom to 95 % of the screen and closes when
  * dragged down; on the web it is a plain modal window. `willDismiss` is raised whenever
  * it closes, however that happens; the owner then records it as closed.
  */
+import { WEB_LAYOUT } from '../layout';
+
 @Component({
   selector: 'app-select-modal',
   imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
@@ -44,7 +45,7 @@ export class SelectModalComponent {
   readonly label = input('');
   readonly willDismiss = output<void>();
 
-  protected readonly isWeb = IsWeb();
+  protected readonly isWeb = inject(WEB_LAYOUT);
   protected readonly breakpoints = this.isWeb ? undefined : [0, 0.95];
   protected readonly initialBreakpoint = this.isWeb ? undefined : 0.95;
 

@@ -69,7 +69,6 @@ export class StartNavigationService {
   logout(): void {
     if (!this._state || this._state.instance.busy()) return;
     this._state.setInput('busy', true);
-    inject(AuthService, { optional: false });
     this._injector.get(AuthService).logout().subscribe({
       next: () =>
         void this._injector.get(NavController).navigateRoot(ROUTES.WELCOME).catch(() => false),

@@ -1,0 +1,82 @@
+import { ChangeDetectionStrategy, Component, computed, effect, input, output, signal, untracked } from '@angular/core';
+import { IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/angular';
+import type { RadioGroupCustomEvent } from '@ionic/angular';
+import {
+  ALL_CATEGORIES,
+  CategoryNode,
+  CategorySelection,
+  selectedCategoryId,
+  selectionFromValue,
+  selectionValue,
+} from '../category';
+
+/**
+ * A two-level radio tree of categories: "Все категории", the categories, and the
+ * subcategories of the chosen category. Choosing a category hides the others and opens its
+ * subcategories. Only the user's choices are reported; restoring a selection is not.
+ */
+@Component({
+  selector: 'app-category-tree',
+  imports: [IonList, IonItem, IonRadioGroup, IonRadio],
+  template: `
+    <h3 class="heading">Категории</h3>
+    <ion-list lines="none" class="choices">
+      <ion-radio-group [value]="shownValue()" (ionChange)="choose($event)">
+        <ion-item>
+          <ion-radio [value]="all" justify="start" labelPlacement="end">Все категории</ion-radio>
+        </ion-item>
+        @for (category of shownCategories(); track category.id) {
+          <ion-item>
+            <ion-radio [value]="'cat:' + category.id" justify="start" labelPlacement="end">{{
+              category.label
+            }}</ion-radio>
+          </ion-item>
+          @if (category.id === openCategoryId()) {
+            @for (sub of category.subcategories; track sub.id) {
+              <ion-item class="sub">
+                <ion-radio [value]="'sub:' + sub.id" justify="start" labelPlacement="end">{{
+                  sub.label
+                }}</ion-radio>
+              </ion-item>
+            }
+          }
+        }
+      </ion-radio-group>
+    </ion-list>
+  `,
+  styleUrl: '../filter-sheet.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CategoryTreeComponent {
+  readonly categories = input<readonly CategoryNode[]>([]);
+  readonly initialSelection = input<CategorySelection | null>(null);
+  readonly categoryChange = output<CategorySelection | null>();
+
+  protected readonly all = ALL_CATEGORIES;
+  protected readonly value = signal<string>(ALL_CATEGORIES);
+  private readonly _selection = computed(() => selectionFromValue(this.categories(), this.value()));
+  // A value the tree no longer has shows as "Все категории".
+  protected readonly shownValue = computed(() => (this._selection() ? this.value() : ALL_CATEGORIES));
+  protected readonly openCategoryId = computed(() =>
+    selectedCategoryId(this.categories(), this._selection()),
+  );
+  protected readonly shownCategories = computed(() => {
+    const open = this.openCategoryId();
+    return open === null ? this.categories() : this.categories().filter(node => node.id === open);
+  });
+
+  constructor() {
+    effect(() => {
+      const restored = selectionValue(this.initialSelection());
+      untracked(() => this.value.set(restored));
+    });
+  }
+
+  /** Takes the user's choice of a radio value and reports the selection it stands for. */
+  choose(event: Event): void {
+    const value = (event as RadioGroupCustomEvent<string>).detail.value;
+    if (typeof value !== 'string' || value === this.shownValue()) return;
+    this.value.set(value);
+    this.categoryChange.emit(selectionFromValue(this.categories(), value));
+  }
+}

@@ -1,0 +1,144 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonModal,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  ViewWillLeave,
+} from '@ionic/angular';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { DeliveryAddressService } from '../../account/delivery-address.service';
+import { SwitchCompanyService } from '../../account/switch-company.service';
+import { IsWeb } from '../../core/platform';
+import { ButtonComponent } from '../../ui/button/button';
+import { ProductListPageHeaderComponent } from '../../ui/product-list-page-header/product-list-page-header';
+import { StatusBarPage } from '../../ui/status-bar.service';
+import { CategoryTreeComponent } from '../category-tree/category-tree';
+import { CategorySelection } from '../category';
+import { CompanyListComponent } from '../company-list/company-list';
+import { DynamicButtonComponent } from '../dynamic-button/dynamic-button';
+import { FilterProductsComponent } from '../filter-products/filter-products';
+import { ProductListComponent } from '../product-list/product-list';
+import { RadioSortListComponent } from '../radio-sort-list/radio-sort-list';
+import { fieldState } from '../field-state';
+import { ProductListPageService } from './product-list-page.service';
+
+export const NO_ADDRESS_HINT = 'Для отображения продукции выберите адрес';
+export const NO_COMPANY_HINT = 'Для отображения продукции Вам необходимо выбрать компанию в профиле';
+
+/** The main tab's catalogue: search, filters, the product grid and the order button. */
+@Component({
+  selector: 'app-product-list-page',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonModal,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    ProductListPageHeaderComponent,
+    FilterProductsComponent,
+    ProductListComponent,
+    DynamicButtonComponent,
+    CompanyListComponent,
+    RadioSortListComponent,
+    CategoryTreeComponent,
+    ButtonComponent,
+  ],
+  providers: [ProductListPageService],
+  templateUrl: './product-list-page.html',
+  styleUrl: './product-list-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProductListPageComponent extends StatusBarPage implements ViewWillLeave {
+  private readonly _addresses = inject(DeliveryAddressService);
+  private readonly _companies = inject(SwitchCompanyService);
+  protected readonly service = inject(ProductListPageService);
+
+  protected readonly isWeb = IsWeb();
+  protected readonly noAddressHint = NO_ADDRESS_HINT;
+  protected readonly noCompanyHint = NO_COMPANY_HINT;
+  protected readonly props = this.service.pageProps;
+  protected readonly hasAddress = this._addresses.hasSelectedAddress;
+  protected readonly hasCompany = computed(() => this._companies.currentCompany() !== null);
+  private readonly _search = fieldState(signal(this.service.searchControl));
+  protected readonly hasSearch = computed(() => this._search().value !== '');
+  protected readonly showOrderButton = computed(
+    () => this.props().cartSum > 0 && this.hasAddress(),
+  );
+  protected readonly filtersOpen = signal(false);
+  protected readonly sheetBreakpoints = this.isWeb ? undefined : [0, 1];
+  protected readonly sheetStart = this.isWeb ? undefined : 1;
+
+  constructor() {
+    super();
+    this.statusBarStyle = 'dark';
+  }
+
+  override ionViewWillEnter(): void {
+    this.service.setActive(true);
+    super.ionViewWillEnter();
+  }
+
+  ionViewWillLeave(): void {
+    this.service.setActive(false);
+  }
+
+  pullToRefresh(event: Event): void {
+    this.service.refreshProductList();
+    void (event as RefresherCustomEvent).target.complete();
+  }
+
+  async loadMore(event: Event): Promise<void> {
+    await this.service.loadMoreProduct();
+    void (event as InfiniteScrollCustomEvent).target.complete();
+  }
+
+  loadMoreIfNeeded(): void {
+    void this.service.loadMoreIfNeeded();
+  }
+
+  openFilters(): void {
+    this.filtersOpen.set(true);
+    this.service.refreshCategories();
+  }
+
+  closeFilters(): void {
+    this.filtersOpen.set(false);
+  }
+
+  chooseCategory(selection: CategorySelection | null): void {
+    this.service.setCategoryFilter(selection);
+  }
+
+  applyFilters(): void {
+    this.service.applySorting();
+    this.service.refreshProductList();
+    this.closeFilters();
+  }
+
+  resetFilters(): void {
+    this.service.resetSorting();
+    this.service.setCategoryFilter(null);
+    this.service.refreshProductList();
+    this.closeFilters();
+  }
+
+  companySheetClosed(): void {
+    this.service.companySheetClosed();
+  }
+}

@@ -1,0 +1,192 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  booleanAttribute,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { DictionaryName, DictionaryService } from '../../account/dictionary.service';
+import { LoaderComponent } from '../../ui/loader/loader';
+import { Product } from '../data/product';
+import { ProductListItemComponent } from '../product-list-item/product-list-item';
+import { VisibleWindow, columnsFor, sameWindow, visibleWindow } from './visible-window';
+
+export const NOTHING_FOUND_TEXT = 'По вашему запросу ничего не найдено';
+const INACTIVITY_ID = 'INACTIVITY';
+
+/** The server's text for an empty catalogue; empty (with a warning) when it is missing. */
+export function readInactivityText(dictionaries: DictionaryService): string {
+  try {
+    const entry = dictionaries
+      .getDictionaryByName(DictionaryName.inactivityText)
+      .find(record => record.id === INACTIVITY_ID);
+    if (entry) return typeof entry.displayName === 'string' ? entry.displayName : '';
+    console.warn(`The ${DictionaryName.inactivityText} dictionary has no ${INACTIVITY_ID} entry`);
+  } catch (error) {
+    console.warn('The empty catalogue text is not available:', error);
+  }
+  return '';
+}
+
+interface Metrics {
+  columns: number;
+  rowHeight: number;
+  offset: number;
+  viewportHeight: number;
+}
+
+/**
+ * The product grid, or its loader, or the empty text. Only the rows near the viewport are
+ * rendered (every card of a width class has the same height), so scrolling through many
+ * pages keeps the page light. Reports `needMore` when the screen's scroll area is not
+ * filled, checked when the area's size changes.
+ */
+@Component({
+  selector: 'app-product-list',
+  imports: [LoaderComponent, ProductListItemComponent],
+  template: `
+    @if (products(); as list) {
+      <p class="legend">
+        <img src="assets/icons/fire.svg" alt="" aria-hidden="true" width="16" height="16" />
+        <span>—</span>
+        <span>акционные товары</span>
+      </p>
+      <div
+        #grid
+        class="grid"
+        role="list"
+        [style.padding-top.px]="window().padTop"
+        [style.padding-bottom.px]="window().padBottom"
+      >
+        @for (product of shown(); track product.id) {
+          <app-product-list-item role="listitem" [product]="product" />
+        }
+      </div>
+    } @else if (isLoading()) {
+      <app-loader />
+    } @else {
+      <p class="empty">{{ emptyText() }}</p>
+    }
+  `,
+  styleUrl: './product-list.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProductListComponent {
+  readonly products = input<readonly Product[] | null>(null);
+  readonly isLoading = input(false, { transform: booleanAttribute });
+  readonly hasSearch = input(false, { transform: booleanAttribute });
+  readonly hasFilters = input(false, { transform: booleanAttribute });
+  readonly needMore = output<void>();
+
+  private readonly _host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly _grid = viewChild<ElementRef<HTMLElement>>('grid');
+  private readonly _inactivityText = readInactivityText(inject(DictionaryService));
+  private readonly _metrics = signal<Metrics>({
+    columns: columnsFor(typeof window === 'undefined' ? 0 : window.innerWidth),
+    rowHeight: 0,
+    offset: 0,
+    viewportHeight: 0,
+  });
+  private _scrollArea: HTMLElement | null = null;
+  private _frame = 0;
+
+  protected readonly emptyText = computed(() =>
+    this.hasSearch() || this.hasFilters() ? NOTHING_FOUND_TEXT : this._inactivityText,
+  );
+  protected readonly window = computed<VisibleWindow>(
+    () => visibleWindow({ count: this.products()?.length ?? 0, ...this._metrics() }),
+    { equal: sameWindow },
+  );
+  protected readonly shown = computed(() => {
+    const { start, end } = this.window();
+    return (this.products() ?? []).slice(start, end);
+  });
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    const cleanups: (() => void)[] = [];
+    destroyRef.onDestroy(() => {
+      cancelAnimationFrame(this._frame);
+      cleanups.forEach(cleanup => cleanup());
+    });
+    afterNextRender(() => {
+      void this._watchScrollArea().then(cleanup => {
+        if (destroyRef.destroyed) cleanup();
+        else cleanups.push(cleanup);
+      });
+    });
+    // New items or a new grid: measure again once they are laid out.
+    effect(() => {
+      this.products();
+      this._grid();
+      this._scheduleMeasure();
+    });
+  }
+
+  private async _watchScrollArea(): Promise<() => void> {
+    const content = this._host.closest('ion-content');
+    if (!content) return () => undefined;
+    const area = await content.getScrollElement();
+    this._scrollArea = area;
+    const onScroll = () => this._scheduleMeasure();
+    area.addEventListener('scroll', onScroll, { passive: true });
+    const observer = new ResizeObserver(() => {
+      if (area.clientHeight > 0 && area.scrollHeight <= area.clientHeight) this.needMore.emit();
+      this._scheduleMeasure();
+    });
+    observer.observe(area);
+    return () => {
+      area.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+  }
+
+  private _scheduleMeasure(): void {
+    if (this._frame || !this._scrollArea) return;
+    this._frame = requestAnimationFrame(() => {
+      this._frame = 0;
+      this._measure();
+    });
+  }
+
+  // Reads everything first and writes one signal, so a frame forces at most one layout.
+  private _measure(): void {
+    const area = this._scrollArea;
+    const grid = this._grid()?.nativeElement;
+    if (!area) return;
+    const columns = columnsFor(window.innerWidth);
+    if (!grid) {
+      this._setMetrics({ ...this._metrics(), columns });
+      return;
+    }
+    const first = grid.firstElementChild as HTMLElement | null;
+    const gap = parseFloat(getComputedStyle(grid).rowGap) || 0;
+    const rowHeight = first ? first.offsetHeight + gap : 0;
+    const gridTop =
+      grid.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+    this._setMetrics({
+      columns,
+      rowHeight: rowHeight > 0 ? rowHeight : this._metrics().rowHeight,
+      offset: area.scrollTop - gridTop,
+      viewportHeight: area.clientHeight,
+    });
+  }
+
+  // Scrolling within the rendered rows changes nothing on screen, so it sets nothing.
+  private _setMetrics(next: Metrics): void {
+    const current = this._metrics();
+    if (current.columns === next.columns && current.rowHeight === next.rowHeight) {
+      const count = this.products()?.length ?? 0;
+      if (sameWindow(visibleWindow({ count, ...next }), this.window())) return;
+    }
+    this._metrics.set(next);
+  }
+}

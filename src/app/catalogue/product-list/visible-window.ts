@@ -1,0 +1,56 @@
+/** Rows kept rendered above and below the viewport. */
+export const BUFFER_ROWS = 4;
+/** Items rendered before the first card has been measured. */
+export const FIRST_RENDER_ITEMS = 24;
+
+/** Grid columns for a viewport width: 1, then 2 from 576 px, 3 from 992 px, 4 from 1200 px. */
+export function columnsFor(viewportWidth: number): number {
+  if (viewportWidth >= 1200) return 4;
+  if (viewportWidth >= 992) return 3;
+  if (viewportWidth >= 576) return 2;
+  return 1;
+}
+
+/** The slice of a grid that is rendered, and the space that stands in for the rest. */
+export interface VisibleWindow {
+  start: number;
+  end: number;
+  padTop: number;
+  padBottom: number;
+}
+
+export interface WindowInput {
+  count: number;
+  columns: number;
+  /** Height of one row including the gap below it; 0 before it is known. */
+  rowHeight: number;
+  /** Scroll offset of the viewport, relative to the top of the grid. */
+  offset: number;
+  viewportHeight: number;
+}
+
+/**
+ * The items near the viewport: the visible rows and a few more on either side. Before the
+ * row height is known the first items are rendered so that one can be measured.
+ */
+export function visibleWindow({ count, columns, rowHeight, offset, viewportHeight }: WindowInput): VisibleWindow {
+  if (count === 0) return { start: 0, end: 0, padTop: 0, padBottom: 0 };
+  if (!(rowHeight > 0) || columns < 1) {
+    return { start: 0, end: Math.min(count, FIRST_RENDER_ITEMS), padTop: 0, padBottom: 0 };
+  }
+  const rows = Math.ceil(count / columns);
+  const firstVisible = Math.floor(Math.max(0, offset) / rowHeight);
+  const lastVisible = Math.floor(Math.max(0, offset + viewportHeight) / rowHeight);
+  const firstRow = Math.min(rows - 1, Math.max(0, firstVisible - BUFFER_ROWS));
+  const lastRow = Math.max(firstRow, Math.min(rows - 1, lastVisible + BUFFER_ROWS));
+  return {
+    start: firstRow * columns,
+    end: Math.min(count, (lastRow + 1) * columns),
+    padTop: firstRow * rowHeight,
+    padBottom: (rows - 1 - lastRow) * rowHeight,
+  };
+}
+
+export function sameWindow(a: VisibleWindow, b: VisibleWindow): boolean {
+  return a.start === b.start && a.end === b.end && a.padTop === b.padTop && a.padBottom === b.padBottom;
+}

@@ -1,0 +1,65 @@
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  IonContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/angular';
+import { HeaderComponent } from '../../ui/header/header';
+import { PageBodyComponent } from '../../ui/page-body/page-body';
+import { StatusBarPage } from '../../ui/status-bar.service';
+import { CompletableEvent, HistoryContentComponent } from '../history-content/history-content';
+import { REFRESH_HISTORY_PAGE } from '../history-navigation';
+import { PageableHistoryService } from '../pageable-history.service';
+
+/** The history tab: the order list with pull-to-refresh and infinite paging. */
+@Component({
+  selector: 'app-history-page',
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    HeaderComponent,
+    PageBodyComponent,
+    HistoryContentComponent,
+  ],
+  providers: [PageableHistoryService],
+  templateUrl: './history-page.html',
+  styleUrl: './history-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HistoryPageComponent extends StatusBarPage {
+  private readonly _router = inject(Router);
+  private readonly _history = inject(PageableHistoryService);
+  private readonly _content = viewChild.required(HistoryContentComponent);
+
+  protected readonly hasNextPage = toSignal(this._history.hasNextPage$, { initialValue: false });
+  protected readonly isLoading = toSignal(this._history.isLoading$, { initialValue: false });
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    if (this._refreshRequested()) this._content().forceLoad();
+    else this._content().cleanLoad();
+  }
+
+  protected refresh(event: CompletableEvent): void {
+    this._content().handleRefresh(event);
+  }
+
+  protected more(event: CompletableEvent): void {
+    this._content().handleMore(event);
+  }
+
+  // The lifecycle event may come while the navigation that brought the screen is still
+  // running or just after it has ended.
+  private _refreshRequested(): boolean {
+    const navigation =
+      this._router.currentNavigation() ?? this._router.lastSuccessfulNavigation();
+    return navigation?.extras.state?.[REFRESH_HISTORY_PAGE] === true;
+  }
+}

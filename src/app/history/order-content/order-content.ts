@@ -1,0 +1,37 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { OrganizationService } from '../../account/organization.service';
+import { StatusPipe } from '../../account/status.pipe';
+import { IsWeb } from '../../core/platform';
+import { BackButtonComponent } from '../../ui/back-button/back-button';
+import { BadgeComponent } from '../../ui/badge/badge';
+import { InfoBoxComponent, InfoBoxVariant } from '../../ui/info-box/info-box';
+import { OrderDetails, currentStatus, statusColor } from '../order';
+import { infoBlocks, orderItems } from '../order-details';
+
+/** An order's status comment, lines with their sums and bonus points, and its contacts. */
+@Component({
+  selector: 'app-order-content',
+  imports: [BackButtonComponent, BadgeComponent, InfoBoxComponent, StatusPipe],
+  templateUrl: './order-content.html',
+  styleUrl: './order-content.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OrderContentComponent {
+  readonly order = input.required<OrderDetails>();
+
+  private readonly _organization = toSignal(inject(OrganizationService).currentOrganization$, {
+    initialValue: null,
+  });
+
+  protected readonly isWeb = IsWeb();
+  protected readonly warning = InfoBoxVariant.WARNING;
+  protected readonly status = computed(() => {
+    const entry = currentStatus(this.order());
+    return entry ? { ...entry, color: statusColor(entry.status) } : null;
+  });
+  readonly orderItems = computed(() => orderItems(this.order()));
+  readonly infoBlocks = computed(() =>
+    infoBlocks(this.order(), this._organization()?.deliveryAddresses ?? []),
+  );
+}

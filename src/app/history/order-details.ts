@@ -1,0 +1,37 @@
+import { DeliveryAddress } from '../account/delivery-address';
+import { OrderDetails, findDeliveryAddress } from './order';
+import { formatOrderDate } from './order-text';
+
+/** One titled value of the order screen's contact block; lines are split by "\n". */
+export interface InfoBlock {
+  title: string;
+  value: string;
+}
+
+/** The order's lines as the order product list shows them, in the order received. */
+export function orderItems(order: OrderDetails) {
+  return order.items.map(item => ({
+    name: item.product.name,
+    quantity: item.quantity,
+    totalPrice: item.totalPrice,
+  }));
+}
+
+/**
+ * Delivery address, who placed the order and when. The address is looked up among all of
+ * the organization's addresses, confirmed or not; one it does not have shows empty.
+ */
+export function infoBlocks(order: OrderDetails, addresses: readonly DeliveryAddress[]): InfoBlock[] {
+  const recipient = order.recipient;
+  return [
+    {
+      title: 'Адрес доставки',
+      value: findDeliveryAddress(addresses, order.deliveryAddress)?.address ?? '',
+    },
+    {
+      title: 'Заказ оформил',
+      value: recipient ? [recipient.name, recipient.phone].filter(Boolean).join('\n') : '',
+    },
+    { title: 'Заказ оформлен', value: formatOrderDate(order.date) },
+  ];
+}
