@@ -35,7 +35,10 @@ if (!executablePath) {
   process.exit(1);
 }
 
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--allow-file-access-from-files'] });
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--allow-file-access-from-files'],
+});
 try {
   const page = await browser.newPage();
   for (const { source, output, jpeg } of ART) {
@@ -56,12 +59,15 @@ try {
       );
       await document.fonts.ready;
     });
-    await page.locator('svg').first().screenshot({
-      path: join(images, output),
-      type: jpeg ? 'jpeg' : 'png',
-      quality: jpeg ? 88 : undefined,
-      omitBackground: !jpeg,
-    });
+    await page
+      .locator('svg')
+      .first()
+      .screenshot({
+        path: join(images, output),
+        type: jpeg ? 'jpeg' : 'png',
+        quality: jpeg ? 88 : undefined,
+        omitBackground: !jpeg,
+      });
     console.log(`${source} -> ${output} (${width}×${height})`);
   }
 } finally {

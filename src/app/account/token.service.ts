@@ -13,6 +13,14 @@ export class TokenService {
   private readonly _key = AppSettings.localStorageAuthTokenName;
   readonly authToken$ = new BehaviorSubject<string | null>(this._storage.get(this._key) || null);
 
+  constructor() {
+    // On phones the stored values arrive after start; a holder made earlier picks them up.
+    this._storage.afterLoad(() => {
+      const stored = this._storage.get(this._key) || null;
+      if (stored && !this.authToken$.value) this.authToken$.next(stored);
+    });
+  }
+
   get authToken(): string | null {
     return this.authToken$.value;
   }

@@ -14,15 +14,7 @@ export interface StorageBackend {
 /** The browser's `localStorage`; a missing or refusing store behaves as empty. */
 export class LocalStorageBackend implements StorageBackend {
   async load(): Promise<Map<string, string>> {
-    const values = new Map<string, string>();
-    const store = safeLocalStorage();
-    if (!store) return values;
-    for (let i = 0; i < store.length; i++) {
-      const key = store.key(i);
-      const value = key === null ? null : store.getItem(key);
-      if (key !== null && value !== null) values.set(key, value);
-    }
-    return values;
+    return readLocalStorageNow();
   }
   set(key: string, value: string): void {
     safeLocalStorage()?.setItem(key, value);
@@ -93,10 +85,28 @@ export class NativeStorageBackend implements StorageBackend {
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
-  private readonly _values = new Map<string, string>();
+  private _values = new Map<string, string>();
   private _backend: StorageBackend = Capacitor.isNativePlatform()
     ? new NativeStorageBackend()
     : new LocalStorageBackend();
+
+  private readonly _afterLoad: Array<() => void> = [];
+  private _loaded = false;
+
+  constructor() {
+    // The browser's store answers at once: services created before start-up finishes
+    // (the token holder, say) already see what was stored.
+    if (this._backend instanceof LocalStorageBackend) this._values = readLocalStorageNow();
+  }
+
+  /**
+   * Runs `callback` once the stored values have been read (at once when they have been);
+   * for holders created before that, on phones where reading is asynchronous.
+   */
+  afterLoad(callback: () => void): void {
+    if (this._loaded) callback();
+    else this._afterLoad.push(callback);
+  }
 
   /** Replaces where values are kept (tests, other platforms). */
   useBackend(backend: StorageBackend): void {
@@ -112,6 +122,8 @@ export class StorageService {
     } catch (error) {
       console.error('Storage could not be read', error);
     }
+    this._loaded = true;
+    this._afterLoad.splice(0).forEach(callback => callback());
   }
 
   get(key: string): string | null {
@@ -165,6 +177,18 @@ export class StorageService {
       console.error(`Storage write failed: ${key}`, error);
     }
   }
+}
+
+function readLocalStorageNow(): Map<string, string> {
+  const values = new Map<string, string>();
+  const store = safeLocalStorage();
+  if (!store) return values;
+  for (let i = 0; i < store.length; i++) {
+    const key = store.key(i);
+    const value = key === null ? null : store.getItem(key);
+    if (key !== null && value !== null) values.set(key, value);
+  }
+  return values;
 }
 
 function safeLocalStorage(): Storage | null {

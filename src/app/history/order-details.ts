@@ -1,4 +1,5 @@
 import { DeliveryAddress } from '../account/delivery-address';
+import { OrderProductItem } from '../catalogue/order-product-list/order-product-list';
 import { OrderDetails, findDeliveryAddress } from './order';
 import { formatOrderDate } from './order-text';
 
@@ -9,7 +10,7 @@ export interface InfoBlock {
 }
 
 /** The order's lines as the order product list shows them, in the order received. */
-export function orderItems(order: OrderDetails) {
+export function orderItems(order: OrderDetails): OrderProductItem[] {
   return order.items.map(item => ({
     name: item.product.name,
     quantity: item.quantity,

@@ -13,7 +13,10 @@ const UNSAFE_SCHEME = /^\s*(?:javascript|data|vbscript|file|blob):/i;
  * folder; full "http(s)://" addresses and the client's own "assets" are used as they
  * are. Anything that could run or embed content gives no image.
  */
-export function imageUrl(path: string | null | undefined, baseUrl: string = AppSettings.baseUrl): string {
+export function imageUrl(
+  path: string | null | undefined,
+  baseUrl: string = AppSettings.baseUrl,
+): string {
   if (!path) return '';
   if (/^https?:\/\//i.test(path) || path.startsWith('assets')) return path;
   if (UNSAFE_SCHEME.test(path)) return '';

@@ -59,7 +59,13 @@ describe('BuyPickerComponent', () => {
 
   it.each([
     { case: 'minus at 1 asks for removal', quantity: 1, min: 1, label: 'Уменьшить', emitted: [0] },
-    { case: 'minus at the minimum asks for removal', quantity: 5, min: 5, label: 'Уменьшить', emitted: [0] },
+    {
+      case: 'minus at the minimum asks for removal',
+      quantity: 5,
+      min: 5,
+      label: 'Уменьшить',
+      emitted: [0],
+    },
     { case: 'minus above the minimum', quantity: 6, min: 5, label: 'Уменьшить', emitted: [5] },
     { case: 'plus', quantity: 998, min: 1, label: 'Увеличить', emitted: [999] },
     { case: 'plus at the maximum', quantity: 999, min: 1, label: 'Увеличить', emitted: [] },
@@ -117,7 +123,9 @@ describe('BuyPickerComponent', () => {
     await picker.settle();
     expect(picker.emitted).toEqual(emitted);
     expect(picker.field()).toBeNull();
-    expect(picker.element.querySelector('button.quantity')?.textContent?.trim()).toBe(String(quantity));
+    expect(picker.element.querySelector('button.quantity')?.textContent?.trim()).toBe(
+      String(quantity),
+    );
   });
 
   it('ends editing on Escape without asking for anything, also when the field then loses focus', async () => {

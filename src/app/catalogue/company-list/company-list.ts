@@ -26,7 +26,7 @@ import { imageUrl } from '../../ui/image-url';
                     class="logo"
                     [src]="logo(company.icon)"
                     [alt]="company.displayName"
-                    width="40"
+                    width="112"
                     height="40"
                   />
                   <span class="name">{{ company.displayName }}</span>

@@ -154,9 +154,14 @@ export class ProductListPageService {
       flags.requiredProduct,
       flags.promoProduct,
     );
-    void this._loadEnded().then(() => {
-      if (edits === this._searchEdits) this._searching.set(false);
-    });
+    this._list.isLoading$
+      .pipe(
+        filter(loading => !loading),
+        take(1),
+      )
+      .subscribe(() => {
+        if (edits === this._searchEdits) this._searching.set(false);
+      });
   }
 
   /** The screen is about to be shown (true) or left (false); a pending refresh runs now. */

@@ -3,6 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { OrganizationService } from '../../account/organization.service';
 import { StatusPipe } from '../../account/status.pipe';
 import { IsWeb } from '../../core/platform';
+import { OrderProductListComponent } from '../../catalogue/order-product-list/order-product-list';
 import { BackButtonComponent } from '../../ui/back-button/back-button';
 import { BadgeComponent } from '../../ui/badge/badge';
 import { InfoBoxComponent, InfoBoxVariant } from '../../ui/info-box/info-box';
@@ -12,7 +13,13 @@ import { infoBlocks, orderItems } from '../order-details';
 /** An order's status comment, lines with their sums and bonus points, and its contacts. */
 @Component({
   selector: 'app-order-content',
-  imports: [BackButtonComponent, BadgeComponent, InfoBoxComponent, StatusPipe],
+  imports: [
+    BackButtonComponent,
+    BadgeComponent,
+    InfoBoxComponent,
+    OrderProductListComponent,
+    StatusPipe,
+  ],
   templateUrl: './order-content.html',
   styleUrl: './order-content.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

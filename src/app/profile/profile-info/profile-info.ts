@@ -17,6 +17,7 @@ import { AuthService } from '../../account/auth.service';
 import { toCompanies } from '../../account/company';
 import { DictionaryName, DictionaryService } from '../../account/dictionary.service';
 import { SwitchCompanyService } from '../../account/switch-company.service';
+import { CompanyListComponent } from '../../catalogue/company-list/company-list';
 import { AlertMessageService } from '../../core/alert-message.service';
 import { parseRecordId } from '../../core/api-paths';
 import { mailtoHref, telHref } from '../../core/links';
@@ -59,7 +60,14 @@ function infoOf(data: OrganizationProfileData): ProfileInfo {
  */
 @Component({
   selector: 'app-profile-info',
-  imports: [IonContent, IonIcon, HeaderComponent, PageBodyComponent, BackButtonComponent],
+  imports: [
+    IonContent,
+    IonIcon,
+    HeaderComponent,
+    PageBodyComponent,
+    BackButtonComponent,
+    CompanyListComponent,
+  ],
   templateUrl: './profile-info.html',
   styleUrl: './profile-info.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -12,7 +12,14 @@ const active: DeliveryAddress = { id: 11, address: 'ул. Ленина, 5', isAc
 const pending: DeliveryAddress = { id: 12, address: 'Садовая ул., 8', isActive: false };
 
 function anOrganization(addresses: DeliveryAddress[]): Organization {
-  return { id: 1, legalName: 'ООО', inn: '', ogrnip: '', isActive: true, deliveryAddresses: addresses };
+  return {
+    id: 1,
+    legalName: 'ООО',
+    inn: '',
+    ogrnip: '',
+    isActive: true,
+    deliveryAddresses: addresses,
+  };
 }
 
 /** The organization holder; `me()` answers when the test says so. */
@@ -75,13 +82,17 @@ describe('AddressSelectService', () => {
     organizations.currentOrganization$.next(anOrganization([active]));
     service.init();
 
-    const refreshed = firstValueFrom(service.refreshAvailableAddresses(true), { defaultValue: 'empty' });
+    const refreshed = firstValueFrom(service.refreshAvailableAddresses(true), {
+      defaultValue: 'empty',
+    });
     expect(organizations.requests).toBe(1);
     organizations.reply.next(anOrganization([active, pending]));
     await refreshed;
     expect(service.availableAddresses$.value).toEqual([active, pending]);
 
-    const failed = firstValueFrom(service.refreshAvailableAddresses(true), { defaultValue: 'empty' });
+    const failed = firstValueFrom(service.refreshAvailableAddresses(true), {
+      defaultValue: 'empty',
+    });
     organizations.reply.complete();
     expect(await failed).toBe('empty');
     expect(service.availableAddresses$.value).toEqual([active, pending]);

@@ -12,7 +12,6 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import {
   IonItem,
-  IonList,
   IonRadio,
   IonRadioGroup,
   IonRefresher,
@@ -32,36 +31,38 @@ export const NO_ADDRESS = -1;
  */
 @Component({
   selector: 'app-address-select',
-  imports: [IonRefresher, IonRefresherContent, IonList, IonItem, IonRadioGroup, IonRadio, BadgeComponent],
+  imports: [IonRefresher, IonRefresherContent, IonItem, IonRadioGroup, IonRadio, BadgeComponent],
   providers: [
     AddressSelectService,
-    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => AddressSelectComponent), multi: true },
+    {
+      provide: NG_VALUE_ACCESSOR,
+      useExisting: forwardRef(() => AddressSelectComponent),
+      multi: true,
+    },
   ],
   template: `
     <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
       <ion-refresher-content />
     </ion-refresher>
-    <ion-list lines="full" class="addresses">
-      <ion-radio-group [value]="value()" (ionChange)="choose($event)">
-        @for (address of addresses(); track address.id) {
-          <ion-item>
-            <ion-radio
-              [value]="address.id"
-              [disabled]="listDisabled() || !address.isActive"
-              justify="space-between"
-              labelPlacement="start"
-            >
-              <span class="address">{{ address.address }}</span>
-              @if (!address.isActive) {
-                <app-badge class="pending" text="Ожидает подтверждения" color="yellow" />
-              }
-            </ion-radio>
-          </ion-item>
-        } @empty {
-          <p class="empty">Нет адресов доставки</p>
-        }
-      </ion-radio-group>
-    </ion-list>
+    <ion-radio-group class="addresses" [value]="value()" (ionChange)="choose($event)">
+      @for (address of addresses(); track address.id) {
+        <ion-item lines="full">
+          <ion-radio
+            [value]="address.id"
+            [disabled]="listDisabled() || !address.isActive"
+            justify="space-between"
+            labelPlacement="start"
+          >
+            <span class="address">{{ address.address }}</span>
+            @if (!address.isActive) {
+              <app-badge class="pending" text="Ожидает подтверждения" color="yellow" />
+            }
+          </ion-radio>
+        </ion-item>
+      } @empty {
+        <p class="empty">Нет адресов доставки</p>
+      }
+    </ion-radio-group>
   `,
   styleUrl: './address-select.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

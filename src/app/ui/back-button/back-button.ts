@@ -3,16 +3,19 @@ import { ActivatedRoute } from '@angular/router';
 import { IonIcon, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
+import { WEB_LAYOUT } from '../layout';
 
 /** Web layout: "Назад" one route level up (an order goes back to the history list). */
 @Component({
   selector: 'app-back-button',
   imports: [IonIcon],
   template: `
-    <button type="button" class="back" (click)="goUp()">
-      <ion-icon name="arrow-back" aria-hidden="true" />
-      <span>Назад</span>
-    </button>
+    @if (isWeb) {
+      <button type="button" class="back" (click)="goUp()">
+        <ion-icon name="arrow-back" aria-hidden="true" />
+        <span>Назад</span>
+      </button>
+    }
   `,
   styleUrl: './back-button.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -20,6 +23,7 @@ import { arrowBack } from 'ionicons/icons';
 export class BackButtonComponent {
   private readonly _nav = inject(NavController);
   private readonly _route = inject(ActivatedRoute);
+  protected readonly isWeb = inject(WEB_LAYOUT);
 
   constructor() {
     addIcons({ arrowBack });

@@ -6,7 +6,12 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@an
  */
 @Component({
   selector: 'app-ellipse-button-toolbar',
-  template: `<button type="button" class="pill" [attr.aria-disabled]="disabled() || null">
+  template: `<button
+    type="button"
+    class="pill"
+    [attr.aria-disabled]="disabled() || null"
+    [attr.aria-label]="ariaLabel() || null"
+  >
     {{ text() }}
   </button>`,
   styleUrl: './ellipse-button-toolbar.scss',
@@ -15,5 +20,7 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@an
 })
 export class EllipseButtonToolbarComponent {
   readonly text = input('');
+  /** Accessible name for a button whose text does not say what it does. */
+  readonly ariaLabel = input('');
   readonly disabled = input(false, { transform: booleanAttribute });
 }

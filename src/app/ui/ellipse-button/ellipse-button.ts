@@ -6,10 +6,14 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
  */
 @Component({
   selector: 'app-ellipse-button',
-  template: `<button type="button" class="pill">{{ text() }}</button>`,
+  template: `<button type="button" class="pill" [attr.aria-label]="ariaLabel() || null">
+    {{ text() }}
+  </button>`,
   styleUrl: './ellipse-button.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EllipseButtonComponent {
   readonly text = input('');
+  /** Accessible name for a button whose text does not say what it does. */
+  readonly ariaLabel = input('');
 }

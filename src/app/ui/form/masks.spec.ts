@@ -90,8 +90,16 @@ describe('phoneMask', () => {
 
   it.each([
     { case: 'digits', typed: '9001234567', value: '+7 (900) 123 45-67' },
-    { case: 'a first 7 as a digit of the number', typed: '7271234567', value: '+7 (727) 123 45-67' },
-    { case: 'a first 8 as a digit of the number', typed: '8121234567', value: '+7 (812) 123 45-67' },
+    {
+      case: 'a first 7 as a digit of the number',
+      typed: '7271234567',
+      value: '+7 (727) 123 45-67',
+    },
+    {
+      case: 'a first 8 as a digit of the number',
+      typed: '8121234567',
+      value: '+7 (812) 123 45-67',
+    },
     { case: '"+7" typed before the number', typed: '+79001234567', value: '+7 (900) 123 45-67' },
     { case: 'letters and signs between digits', typed: '90a0-1b2', value: '+7 (900) 12' },
     { case: 'more digits than slots', typed: '900123456789', value: '+7 (900) 123 45-67' },

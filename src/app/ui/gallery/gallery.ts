@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular';
 import { BuyPickerComponent } from '../../catalogue/buy-picker/buy-picker';
@@ -23,6 +23,7 @@ import { MenuHeaderComponent } from '../menu-header/menu-header';
 import { ItemsAlign, PageBodyComponent } from '../page-body/page-body';
 import { ProductListPageHeaderComponent } from '../product-list-page-header/product-list-page-header';
 import { SelectModalComponent } from '../select-modal/select-modal';
+import { WEB_LAYOUT } from '../layout';
 import { galleryOrganization } from './gallery-fakes';
 
 /** Every kit component in its states, for checking them in one place (development only). */
@@ -94,6 +95,7 @@ export class GalleryPageComponent {
   protected readonly toolbarTaps = signal(0);
 
   constructor() {
+    this._previewLayout();
     // Error states show once a field is touched.
     for (const name of ['invalid', 'inn'] as const) this.fields.controls[name].markAsTouched();
   }
@@ -105,6 +107,14 @@ export class GalleryPageComponent {
 
   protected deleteLine(key: string): void {
     this.setQuantity(key, 0);
+  }
+
+  /** The phone layout's preview puts the app's body class in place while it is shown. */
+  private _previewLayout(): void {
+    const body = document.body.classList;
+    if (inject(WEB_LAYOUT) || !body.contains('is-web')) return;
+    body.replace('is-web', 'is-app');
+    inject(DestroyRef).onDestroy(() => body.replace('is-app', 'is-web'));
   }
 
   protected toggleDisabled(): void {

@@ -10,14 +10,19 @@ import { InputTextComponent } from './input-text';
   template: `<app-input-text [control]="control()" [type]="type()" [maskOptions]="mask" />`,
 })
 class HostComponent {
-  readonly control = signal(new FormControl<string | null>('', [Validators.required, FormValidators.phone]));
+  readonly control = signal(
+    new FormControl<string | null>('', [Validators.required, FormValidators.phone]),
+  );
   readonly type = signal('tel');
   readonly mask = phoneMask;
 }
 
 async function render(value: string | null = '') {
   const fixture = TestBed.createComponent(HostComponent);
-  const control = new FormControl<string | null>(value, [Validators.required, FormValidators.phone]);
+  const control = new FormControl<string | null>(value, [
+    Validators.required,
+    FormValidators.phone,
+  ]);
   fixture.componentInstance.control.set(control);
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
@@ -78,7 +83,7 @@ describe('InputTextComponent', () => {
     expect(input.getAttribute('aria-invalid')).toBe('true');
   });
 
-  it('follows the field\'s enabled state at all times; a disabled field shows no error', async () => {
+  it("follows the field's enabled state at all times; a disabled field shows no error", async () => {
     const { fixture, input, control, error } = await render('+7 (900');
     control.markAsTouched();
     control.disable();

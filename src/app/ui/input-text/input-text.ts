@@ -139,7 +139,11 @@ export class InputTextComponent {
     const options = this._activeMask();
     const shown = options && text ? maskitoTransform(text, options) : text;
     const focusedPrefix =
-      shown === '' && options && document.activeElement === element && element.value !== '' && isMaskPrefixOnly(element.value, options);
+      shown === '' &&
+      options &&
+      document.activeElement === element &&
+      element.value !== '' &&
+      isMaskPrefixOnly(element.value, options);
     if (element.value !== shown && !focusedPrefix) element.value = shown;
     const field = this.control();
     if (shown !== text && field.value === value) {

@@ -1,5 +1,13 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, inject, input } from '@angular/core';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 
@@ -18,7 +26,9 @@ import { chevronBack } from 'ionicons/icons';
             </ion-button>
           }
         </ion-buttons>
-        <ion-title><h1 class="title">{{ title() }}</h1></ion-title>
+        <ion-title
+          ><h1 class="title">{{ title() }}</h1></ion-title
+        >
       </ion-toolbar>
     </ion-header>
   `,

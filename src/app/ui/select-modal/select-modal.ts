@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, model, output } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonModal, IonToolbar } from '@ionic/angular';
 
 /**
  * A picker sheet: on phones it rises from the bottom to 95 % of the screen and closes when
@@ -10,10 +10,11 @@ import { WEB_LAYOUT } from '../layout';
 
 @Component({
   selector: 'app-select-modal',
-  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [IonModal, IonHeader, IonToolbar, IonButton, IonContent],
   template: `
     <ion-modal
       class="app-select-modal"
+      [attr.aria-label]="label() || null"
       [isOpen]="isOpen()"
       [breakpoints]="breakpoints"
       [initialBreakpoint]="initialBreakpoint"
@@ -23,12 +24,19 @@ import { WEB_LAYOUT } from '../layout';
       <ng-template>
         <ion-header class="ion-no-border">
           <ion-toolbar>
-            <ion-title><h2 class="title">{{ label() }}</h2></ion-title>
-            <ion-buttons slot="end">
-              <ion-button fill="outline" shape="round" size="small" class="close" (click)="close()">
+            <div class="bar">
+              <h2 class="title">{{ label() }}</h2>
+              <ion-button
+                fill="outline"
+                shape="round"
+                size="small"
+                color="primary"
+                class="close"
+                (click)="close()"
+              >
                 Закрыть
               </ion-button>
-            </ion-buttons>
+            </div>
           </ion-toolbar>
         </ion-header>
         <ion-content class="sheet-body">

@@ -39,7 +39,6 @@ export const START_FAILED_REASON = 'Не удалось загрузить да�
 export class StartNavigationService {
   private readonly _router = inject(Router);
   private readonly _failures = inject(NavigationFailureService);
-  private readonly _tokens = inject(TokenService);
   private readonly _injector = inject(EnvironmentInjector);
   private readonly _appRef = inject(ApplicationRef);
 
@@ -112,7 +111,8 @@ export class StartNavigationService {
     const state = this._state ?? this._create();
     state.setInput('reason', failure?.reason ?? START_FAILED_REASON);
     state.setInput('detail', failure?.detail || START_FAILED_HINT);
-    state.setInput('loggedIn', this._tokens.hasToken());
+    // Looked up only now: the token holder reads the storage, which is filled after start.
+    state.setInput('loggedIn', this._injector.get(TokenService).hasToken());
     state.setInput('busy', false);
   }
 

@@ -1,0 +1,142 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
+import { ModalController, NavController } from '@ionic/angular';
+import { finalize } from 'rxjs';
+import { AppEventsService } from '../../core/app-events.service';
+import { apiPath, apiUrl } from '../../core/api-paths';
+import { HttpError, logError } from '../../core/errors';
+import { LoadService } from '../../core/load.service';
+import { ROUTES } from '../../core/routes';
+import { CartItem, CartService } from '../cart/cart.service';
+import { DialogButton, ModalDialogComponent, OK_BUTTON } from '../dialogs/modal-dialog';
+import { SuccessOrderComponent } from '../dialogs/success-order';
+
+export const ORDER_FAILED_TEXT =
+  'Произошла непредвиденная ошибка, пожалуйста, повторите попытку или обратитесь к менеджеру';
+export const ORDER_TAKING_CLOSED_TEXT =
+  'Приём заказов на сегодня завершен, по всем вопросам обращайтесь к менеджеру';
+const BACK_TO_ORDER_BUTTON: DialogButton = {
+  text: 'Вернуться к заказу',
+  primary: true,
+  role: 'cancel',
+};
+
+/** The order request body: product ids and quantities, nothing else. */
+export interface OrderBody {
+  items: { product: number; quantity: number }[];
+}
+
+export function orderBody(lines: readonly CartItem[]): OrderBody {
+  return { items: lines.map(line => ({ product: line.product.id, quantity: line.count })) };
+}
+
+/**
+ * Places orders. One order at a time: the request and its outcome belong to this service,
+ * not to the ordering screen, so a reply that arrives after the screen is gone (the loading
+ * overlay gives up after its time limit) is still handled, and the order cannot be sent
+ * again meanwhile.
+ */
+@Injectable({ providedIn: 'root' })
+export class OrderSubmissionService {
+  private readonly _http = inject(HttpClient);
+  private readonly _loader = inject(LoadService);
+  private readonly _cart = inject(CartService);
+  private readonly _events = inject(AppEventsService);
+  private readonly _modals = inject(ModalController);
+  private readonly _nav = inject(NavController);
+
+  private readonly _inFlight = signal(false);
+  /** True while an order request is under way. */
+  readonly inFlight = this._inFlight.asReadonly();
+
+  /**
+   * Sends the cart's lines as an order. Does nothing (and gives false) while an order is
+   * under way or when the cart is empty.
+   */
+  send(): boolean {
+    const lines = this._cart.cartContent;
+    if (this._inFlight() || lines.length === 0) return false;
+    this._inFlight.set(true);
+    // Only a delivered reply is an accepted order; a request that ends without one (an
+    // unauthorized reply ends the session that way) is not.
+    let delivered = false;
+    this._loader
+      .wrapWithLoader(this._http.post<unknown>(apiUrl(apiPath.orders), orderBody(lines)))
+      .pipe(finalize(() => this._inFlight.set(false)))
+      .subscribe({
+        next: () => (delivered = true),
+        error: (error: unknown) => void this._failed(error),
+        complete: () => {
+          if (delivered) void this._accepted(lines);
+        },
+      });
+    return true;
+  }
+
+  private async _accepted(sent: readonly CartItem[]): Promise<void> {
+    this._removeOrdered(sent);
+    try {
+      const sheet = await this._modals.create({
+        component: SuccessOrderComponent,
+        cssClass: 'success-order-modal',
+      });
+      void sheet.onWillDismiss().then(() => this._afterSuccess());
+      await sheet.present();
+    } catch (error) {
+      logError(error);
+      this._afterSuccess();
+    }
+  }
+
+  // Lines added while the request was under way were not ordered and stay in the cart.
+  private _removeOrdered(sent: readonly CartItem[]): void {
+    const now = this._cart.cartContent;
+    const unchanged =
+      now.length === sent.length &&
+      now.every((line, index) => line.product.id === sent[index].product.id && line.count === sent[index].count);
+    if (unchanged) {
+      this._cart.clear();
+      return;
+    }
+    for (const line of sent) this._cart.delete({ product: line.product, count: line.count });
+  }
+
+  private _afterSuccess(): void {
+    this._events.orderCreated$.next();
+    void this._nav.navigateBack(`/${ROUTES.MAIN}`);
+  }
+
+  private async _failed(error: unknown): Promise<void> {
+    logError(error);
+    const closed = error instanceof HttpError && error.status === 403;
+    const dialog = await this._openDialog(
+      closed ? ORDER_TAKING_CLOSED_TEXT : ORDER_FAILED_TEXT,
+      closed ? BACK_TO_ORDER_BUTTON : OK_BUTTON,
+      !closed,
+    );
+    if (closed && dialog) {
+      await dialog.onDidDismiss();
+      await this._nav.navigateBack(`/${ROUTES.MAIN}`);
+    }
+  }
+
+  private async _openDialog(
+    text: string,
+    button: DialogButton,
+    backdropDismiss: boolean,
+  ): Promise<HTMLIonModalElement | null> {
+    try {
+      const dialog = await this._modals.create({
+        component: ModalDialogComponent,
+        componentProps: { dialogText: text, dialogButtons: [button] },
+        cssClass: 'dialog',
+        backdropDismiss,
+      });
+      await dialog.present();
+      return dialog;
+    } catch (error) {
+      logError(error);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,102 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent, IonFooter, NavController } from '@ionic/angular';
+import { SwitchCompanyService } from '../../account/switch-company.service';
+import { plainNumber } from '../../core/money';
+import { IsWeb } from '../../core/platform';
+import { BackButtonComponent } from '../../ui/back-button/back-button';
+import { EllipseButtonToolbarComponent } from '../../ui/ellipse-button-toolbar/ellipse-button-toolbar';
+import { HeaderComponent } from '../../ui/header/header';
+import { InfoBoxComponent, InfoBoxVariant } from '../../ui/info-box/info-box';
+import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
+import { PageBodyComponent } from '../../ui/page-body/page-body';
+import { StatusBarPage } from '../../ui/status-bar.service';
+import { BonusScaleComponent } from '../bonus-scale/bonus-scale';
+import { orderBonus } from '../bonus-scale/bonus';
+import { OrderProductListComponent } from '../order-product-list/order-product-list';
+import { OrderingPageService } from './ordering-page.service';
+
+export const NO_DELIVERY_ADDRESS_TEXT = 'Адрес доставки отсутствует';
+
+/** "Подтвердить заказ (1500₽)". */
+export function confirmOrderText(cartSum: number): string {
+  return `Подтвердить заказ (${plainNumber(cartSum)}₽)`;
+}
+
+/** "Минимальная сумма заказа 5000₽". */
+export function minSumText(minOrderSum: number): string {
+  return `Минимальная сумма заказа ${plainNumber(minOrderSum)}₽`;
+}
+
+/** Where the user checks the order against the minimum and the bonus program and sends it. */
+@Component({
+  selector: 'app-ordering-page',
+  imports: [
+    IonContent,
+    IonFooter,
+    HeaderComponent,
+    BackButtonComponent,
+    PageBodyComponent,
+    InfoBoxComponent,
+    LabelWrapperComponent,
+    OrderProductListComponent,
+    BonusScaleComponent,
+    EllipseButtonToolbarComponent,
+  ],
+  providers: [OrderingPageService],
+  templateUrl: './ordering-page.html',
+  styleUrl: './ordering-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OrderingPageComponent extends StatusBarPage {
+  private readonly _companies = inject(SwitchCompanyService);
+  private readonly _nav = inject(NavController);
+  private readonly _route = inject(ActivatedRoute);
+  protected readonly service = inject(OrderingPageService);
+
+  protected readonly isWeb = IsWeb();
+  protected readonly warning = InfoBoxVariant.WARNING;
+  protected readonly success = InfoBoxVariant.SUCCESS;
+  protected readonly orderProductList = this.service.orderProductList;
+  protected readonly userPhone = this.service.userPhone;
+  protected readonly cartSum = this.service.cartSum;
+  protected readonly confirmText = confirmOrderText(this.cartSum);
+
+  /** The current company's minimum order sum; null without a company. */
+  readonly minSumOrder = computed(() => this._companies.currentCompany()?.minOrderSum ?? null);
+  readonly isMinSumOrder = computed(() => {
+    const minimum = this.minSumOrder();
+    return minimum !== null && this.cartSum < minimum;
+  });
+  protected readonly minSumWarning = computed(() => minSumText(this.minSumOrder() ?? 0));
+  protected readonly address = computed(
+    () => this.service.deliveryAddress()?.address || NO_DELIVERY_ADDRESS_TEXT,
+  );
+  protected readonly bonus = computed(() =>
+    orderBonus(this.service.deliveryAddress(), this.cartSum, this.isMinSumOrder()),
+  );
+  /** The confirm button is dimmed while the order cannot be sent. */
+  protected readonly blocked = computed(
+    () => this.isMinSumOrder() || this.orderProductList.length === 0 || this.service.sending(),
+  );
+
+  private _enteredWith: number | null | undefined = undefined;
+
+  override ionViewWillEnter(): void {
+    const companyId = this._companies.currentCompany()?.id ?? null;
+    if (this._enteredWith !== undefined && this._enteredWith !== companyId) {
+      // The company changed elsewhere: this order belongs to the one before.
+      this._enteredWith = undefined;
+      void this._nav.navigateBack(['..'], { relativeTo: this._route, replaceUrl: true });
+      return;
+    }
+    this._enteredWith = companyId;
+    super.ionViewWillEnter();
+  }
+
+  /** Sends the order unless it is below the company minimum, empty or already under way. */
+  order(): void {
+    if (this.blocked()) return;
+    this.service.sendOrder();
+  }
+}

@@ -1,0 +1,289 @@
+import { signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { TestBed } from '@angular/core/testing';
+import { ModalController, NavController } from '@ionic/angular';
+import type { ModalOptions } from '@ionic/angular';
+import { vi } from 'vitest';
+import { Company } from '../../account/company';
+import { SwitchCompanyService } from '../../account/switch-company.service';
+import { AccountTestBed, aProduct, setUpAccount } from '../../account/testing/account-test-bed';
+import { TokenService } from '../../account/token.service';
+import { apiPath, apiUrl } from '../../core/api-paths';
+import { AppEventsService } from '../../core/app-events.service';
+import { ROUTES } from '../../core/routes';
+import { FakeOverlay, settle } from '../../core/testing/overlay-fakes';
+import { CartService } from '../cart/cart.service';
+import { ModalDialogComponent } from '../dialogs/modal-dialog';
+import { SuccessOrderComponent } from '../dialogs/success-order';
+import {
+  ORDER_FAILED_TEXT,
+  ORDER_TAKING_CLOSED_TEXT,
+  OrderSubmissionService,
+} from './order-submission.service';
+import { OrderingPageComponent, confirmOrderText, minSumText } from './ordering-page';
+import { OrderingPageService } from './ordering-page.service';
+
+const ordersUrl = apiUrl(apiPath.orders);
+
+class FakeModals {
+  readonly created: FakeOverlay<ModalOptions>[] = [];
+  async create(options: ModalOptions): Promise<FakeOverlay<ModalOptions>> {
+    const modal = new FakeOverlay(options, () => undefined);
+    this.created.push(modal);
+    return modal;
+  }
+  /** The overlays on screen now. */
+  visible(): FakeOverlay<ModalOptions>[] {
+    return this.created.filter(modal => modal.visible);
+  }
+}
+
+function company(minOrderSum: number): Company {
+  return { id: 1, displayName: 'Нивалия', icon: '', disabled: false, minOrderSum };
+}
+
+describe('placing an order', () => {
+  let bed: AccountTestBed;
+  let cart: CartService;
+  let modals: FakeModals;
+  let nav: { navigateBack: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+  let created: number;
+
+  beforeEach(async () => {
+    modals = new FakeModals();
+    nav = { navigateBack: vi.fn(() => Promise.resolve(true)), navigateRoot: vi.fn(() => Promise.resolve(true)) };
+    bed = await setUpAccount({
+      stored: { token: 'tok-1' },
+      pipeline: true,
+      providers: [
+        { provide: ModalController, useValue: modals },
+        { provide: NavController, useValue: nav },
+        OrderingPageService,
+      ],
+    });
+    cart = TestBed.inject(CartService);
+    created = 0;
+    TestBed.inject(AppEventsService).orderCreated$.subscribe(() => created++);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    bed.http.verify();
+    vi.restoreAllMocks();
+  });
+
+  function fillCart(): void {
+    cart.add({ product: aProduct(12, 100), count: 3 });
+    cart.add({ product: aProduct(40, 2.5), count: 1 });
+  }
+
+  function submission(): OrderSubmissionService {
+    return TestBed.inject(OrderSubmissionService);
+  }
+
+  it('posts the product ids and quantities in cart order, and nothing else', () => {
+    fillCart();
+    expect(submission().send()).toBe(true);
+    const request = bed.http.expectOne(ordersUrl);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toEqual({
+      items: [
+        { product: 12, quantity: 3 },
+        { product: 40, quantity: 1 },
+      ],
+    });
+    request.flush({ id: 1 });
+  });
+
+  it('refuses an empty cart', () => {
+    expect(submission().send()).toBe(false);
+    bed.http.expectNone(ordersUrl);
+  });
+
+  it('on success empties the cart, shows the success sheet and raises the event as it closes', async () => {
+    fillCart();
+    submission().send();
+    bed.http.expectOne(ordersUrl).flush({ id: 1 }, { status: 201, statusText: 'Created' });
+    await settle();
+
+    expect(cart.cartContent).toEqual([]);
+    const [sheet] = modals.visible();
+    expect(sheet.options).toMatchObject({ component: SuccessOrderComponent, cssClass: 'success-order-modal' });
+    expect(created).toBe(0);
+
+    await sheet.dismiss();
+    await settle();
+    expect(created).toBe(1);
+    expect(nav.navigateBack).toHaveBeenCalledWith(`/${ROUTES.MAIN}`);
+  });
+
+  it('sends one order while one is under way, also from a new ordering screen, and a late reply still lands', async () => {
+    fillCart();
+    TestBed.inject(OrderingPageService).sendOrder();
+    expect(submission().send()).toBe(false);
+    expect(submission().inFlight()).toBe(true);
+    // The screen is gone (the overlay gave up); a new one cannot send it again either.
+    const again = TestBed.runInInjectionContext(() => new OrderingPageService());
+    again.sendOrder();
+    const [request, ...more] = bed.http.match(ordersUrl);
+    expect(more).toEqual([]);
+
+    request.flush({ id: 1 });
+    await settle();
+    expect(submission().inFlight()).toBe(false);
+    expect(cart.cartContent).toEqual([]);
+    await modals.visible()[0].dismiss();
+    await settle();
+    expect(created).toBe(1);
+  });
+
+  it('keeps lines added while the order was under way', async () => {
+    fillCart();
+    submission().send();
+    cart.add({ product: aProduct(40, 2.5), count: 2 });
+    cart.add({ product: aProduct(77, 5), count: 1 });
+    bed.http.expectOne(ordersUrl).flush({});
+    await settle();
+    expect(cart.cartContent.map(line => [line.product.id, line.count])).toEqual([
+      [40, 2],
+      [77, 1],
+    ]);
+  });
+
+  it('closed order-taking (403) shows its dialog that only its button closes, then the list', async () => {
+    fillCart();
+    submission().send();
+    bed.http
+      .expectOne(ordersUrl)
+      .flush({ detail: 'Приём заказов закрыт' }, { status: 403, statusText: 'Forbidden' });
+    await settle();
+
+    const [dialog] = modals.visible();
+    expect(dialog.options).toMatchObject({
+      component: ModalDialogComponent,
+      cssClass: 'dialog',
+      backdropDismiss: false,
+      componentProps: {
+        dialogText: ORDER_TAKING_CLOSED_TEXT,
+        dialogButtons: [{ text: 'Вернуться к заказу', primary: true, role: 'cancel' }],
+      },
+    });
+    expect(nav.navigateBack).not.toHaveBeenCalled();
+    await dialog.dismiss(true, 'cancel');
+    await settle();
+    expect(nav.navigateBack).toHaveBeenCalledWith(`/${ROUTES.MAIN}`);
+    expect(cart.cartContent).toHaveLength(2);
+    expect(created).toBe(0);
+  });
+
+  it.each([
+    { case: 'a server error', status: 500 },
+    { case: 'no connection', status: 0 },
+  ])('$case shows the general dialog, keeps the cart and lets the user send again', async ({ status }) => {
+    fillCart();
+    submission().send();
+    bed.http.expectOne(ordersUrl).flush(null, { status, statusText: 'Failed' });
+    await settle();
+
+    const [dialog] = modals.visible();
+    expect(dialog.options).toMatchObject({
+      backdropDismiss: true,
+      componentProps: { dialogText: ORDER_FAILED_TEXT, dialogButtons: [{ text: 'Ok', primary: true, role: 'ok' }] },
+    });
+    await dialog.dismiss(true, 'ok');
+    expect(nav.navigateBack).not.toHaveBeenCalled();
+    expect(cart.cartContent).toHaveLength(2);
+
+    submission().send();
+    const retry = bed.http.expectOne(ordersUrl);
+    expect(retry.request.body.items).toEqual([
+      { product: 12, quantity: 3 },
+      { product: 40, quantity: 1 },
+    ]);
+    retry.flush({});
+    await settle();
+  });
+
+  it('an unauthorized reply is no accepted order', async () => {
+    fillCart();
+    submission().send();
+    bed.http.expectOne(ordersUrl).flush({ detail: 'Недействительный токен.' }, { status: 401, statusText: 'Unauthorized' });
+    await settle();
+    expect(TestBed.inject(TokenService).authToken).toBeNull();
+    expect(modals.created.map(modal => modal.options.component)).not.toContain(SuccessOrderComponent);
+    expect(created).toBe(0);
+    expect(submission().inFlight()).toBe(false);
+  });
+});
+
+describe('the ordering screen', () => {
+  const currentCompany = signal<Company | null>(company(5000));
+  let cart: CartService;
+  let send: ReturnType<typeof vi.fn>;
+  let inFlight: ReturnType<typeof signal<boolean>>;
+
+  beforeEach(async () => {
+    currentCompany.set(company(5000));
+    inFlight = signal(false);
+    send = vi.fn(() => true);
+    TestBed.overrideComponent(OrderingPageComponent, { set: { template: '', imports: [] } });
+    await setUpAccount({
+      providers: [
+        { provide: SwitchCompanyService, useValue: { currentCompany } },
+        { provide: OrderSubmissionService, useValue: { send, inFlight } },
+        { provide: ActivatedRoute, useValue: {} },
+      ],
+    });
+    cart = TestBed.inject(CartService);
+  });
+
+  function screen(lines: [number, number][]) {
+    lines.forEach(([value, count], index) => cart.add({ product: aProduct(index + 1, value), count }));
+    const fixture = TestBed.createComponent(OrderingPageComponent);
+    const page = fixture.componentInstance as unknown as {
+      isMinSumOrder: () => boolean;
+      blocked: () => boolean;
+      confirmText: string;
+      minSumWarning: () => string;
+      order: () => void;
+    };
+    return page;
+  }
+
+  it.each([
+    { case: 'below the minimum', lines: [[1500, 3]] as [number, number][], min: 5000, blocked: true, sends: false },
+    { case: 'exactly the minimum', lines: [[2500, 2]] as [number, number][], min: 5000, blocked: false, sends: true },
+    { case: 'no current company', lines: [[100, 1]] as [number, number][], min: null, blocked: false, sends: true },
+    { case: 'an empty cart', lines: [] as [number, number][], min: 5000, blocked: true, sends: false },
+  ])('$case: dimmed $blocked, sends $sends', ({ lines, min, blocked, sends }) => {
+    currentCompany.set(min === null ? null : company(min));
+    const page = screen(lines);
+    expect(page.blocked()).toBe(blocked);
+    page.order();
+    expect(send).toHaveBeenCalledTimes(sends ? 1 : 0);
+  });
+
+  it('shows the warning and the button with plain amounts, and stays dimmed while an order is under way', () => {
+    const page = screen([[1500, 3]]);
+    expect(page.isMinSumOrder()).toBe(true);
+    expect(page.minSumWarning()).toBe('Минимальная сумма заказа 5000₽');
+    expect(page.confirmText).toBe('Подтвердить заказ (4500₽)');
+    currentCompany.set(company(4500));
+    expect(page.blocked()).toBe(false);
+    inFlight.set(true);
+    expect(page.blocked()).toBe(true);
+    page.order();
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [1500, 'Подтвердить заказ (1500₽)'],
+    [1234.5, 'Подтвердить заказ (1234.5₽)'],
+    [30.5, 'Подтвердить заказ (30.5₽)'],
+  ])('writes %d into the button as "%s"', (sum, text) => {
+    expect(confirmOrderText(sum)).toBe(text);
+  });
+
+  it('writes the minimum plainly', () => {
+    expect(minSumText(15000)).toBe('Минимальная сумма заказа 15000₽');
+  });
+});

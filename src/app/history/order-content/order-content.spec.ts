@@ -1,0 +1,104 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+import { DictionaryService } from '../../account/dictionary.service';
+import { Organization } from '../../account/organization';
+import { OrganizationService } from '../../account/organization.service';
+import { mapOrder } from '../history.wire';
+import { OrderDetails } from '../order';
+import { anAddress, anOrderWire, anOrganization } from '../testing/order-fixtures';
+import { OrderContentComponent } from './order-content';
+
+function details(
+  overrides: Parameters<typeof anOrderWire>[0] = {},
+  recipient: OrderDetails['recipient'] = { name: 'Орлов Денис', phone: '+79000000002' },
+): OrderDetails {
+  return { ...mapOrder(anOrderWire(overrides)), recipient };
+}
+
+describe('OrderContentComponent', () => {
+  let organization$: BehaviorSubject<Organization | null>;
+
+  function render(order: OrderDetails) {
+    organization$ = new BehaviorSubject<Organization | null>(
+      anOrganization([anAddress(1), anAddress(3, false)]),
+    );
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: NavController, useValue: { navigateBack: vi.fn() } },
+        { provide: OrganizationService, useValue: { currentOrganization$: organization$ } },
+        {
+          provide: DictionaryService,
+          useValue: { dictionaries: { order_statuses: [{ id: 'ACCEPTED', displayName: 'Принят' }] } },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(OrderContentComponent);
+    fixture.componentRef.setInput('order', order);
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  const blocks = (element: HTMLElement) =>
+    Array.from(element.querySelectorAll('.block')).map(block => [
+      block.querySelector('dt')?.textContent?.trim(),
+      block.querySelector('dd')?.textContent?.trim(),
+    ]);
+
+  it('shows the heading, the lines with their total and bonuses, the status and the contacts', () => {
+    const element = render(
+      details({
+        // Without an offset the text is local time, so the screen shows it unchanged.
+        date: '2025-12-14T10:30:00',
+        bonus_points: 12,
+        items: [
+          { id: 1, quantity: 2, total_price: '1250.50', product: { id: 5, price: 625.25, name: 'Сыр' } },
+          { id: 2, quantity: 1, total_price: 5, product: { id: 6, price: 5, name: 'Соль' } },
+        ],
+      }),
+    );
+    expect(element.querySelector('h1')?.textContent).toBe('Заказ 10007');
+    const list = element.querySelector('app-order-product-list')!;
+    expect(list.querySelector('.title')?.textContent).toBe('История заказа');
+    expect(list.querySelector('app-badge')?.textContent?.trim()).toBe('Принят');
+    expect(list.querySelectorAll('li')).toHaveLength(2);
+    expect(list.textContent).toContain('Общая стоимость:');
+    expect(list.textContent).toContain('1\u00A0255,5\u00A0руб.');
+    expect(list.textContent).toContain('Бонусов начислено');
+    expect(element.querySelector('app-info-box')).toBeNull();
+    expect(blocks(element)).toEqual([
+      ['Адрес доставки', 'Адрес 1'],
+      ['Заказ оформил', 'Орлов Денис\n+79000000002'],
+      ['Заказ оформлен', '14.12.2025 10:30'],
+    ]);
+  });
+
+  it('shows the current status comment in a warning box', () => {
+    const element = render(
+      details({ status_history: [{ status: 'CANCELLED', comment: 'Отменён клиентом' }] }),
+    );
+    const box = element.querySelector('app-info-box');
+    expect(box?.className).toContain('warning');
+    expect(box?.textContent?.trim()).toBe('Отменён клиентом');
+  });
+
+  it.each([
+    { case: 'an unconfirmed address', address: 3, shown: 'Адрес 3' },
+    { case: 'an address the organization lacks', address: 99, shown: '' },
+  ])('shows $case as it can', ({ address, shown }) => {
+    const element = render(details({ delivery_address: address }));
+    expect(blocks(element)[0]).toEqual(['Адрес доставки', shown]);
+  });
+
+  it('leaves out what is unknown: no status, no recipient, no date', () => {
+    const element = render(details({ status_history: [], date: 'скоро' }, null));
+    expect(element.querySelector('app-badge')).toBeNull();
+    expect(element.querySelector('app-info-box')).toBeNull();
+    expect(blocks(element).slice(1)).toEqual([
+      ['Заказ оформил', ''],
+      ['Заказ оформлен', ''],
+    ]);
+  });
+});
