@@ -88,6 +88,18 @@ test.describe('component gallery', () => {
     await expect(bar.getByRole('button', { name: 'Назад' })).toBeVisible();
     await shootAll(page, `gallery-app-${info.project.name}`);
     expect(await axeFigures(page, `gallery app layout ${info.project.name}`)).toEqual([]);
+
+    // On phones the picker is a sheet rising from the bottom.
+    await page
+      .getByRole('button', { name: /^Адрес доставки: г\. Москва, ул\. Ленина/ })
+      .last()
+      .click();
+    const sheet = page.locator('ion-modal.show-modal');
+    await expect(sheet.getByRole('radio')).toHaveCount(3);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${SHOTS}/address-sheet-app-${info.project.name}.png` });
+    await sheet.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(sheet).toBeHidden();
     expect(consoleErrors).toEqual([]);
   });
 
@@ -107,13 +119,7 @@ test.describe('component gallery', () => {
     await expect(phone).toHaveValue('+7 (900) 123 4');
 
     await phone.fill('');
-    await phone.evaluate((input: HTMLInputElement) => {
-      const data = new DataTransfer();
-      data.setData('text/plain', '+7 812 123-45-67');
-      input.dispatchEvent(
-        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
-      );
-    });
+    // A paste arrives as one insertion of the whole text.
     await page.keyboard.insertText('+7 812 123-45-67');
     await expect(phone).toHaveValue('+7 (812) 123 45-67');
 

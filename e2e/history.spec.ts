@@ -8,7 +8,9 @@ const COMPANY_2_ORDERS = 12;
 /** Logs in through the login form; on the first visit picks `company` in the company sheet. */
 async function logIn(page: Page, user: DemoUser, company = 'Нивалия'): Promise<void> {
   await page.goto('/welcome/login');
-  await page.getByRole('textbox', { name: 'Номер телефона' }).pressSequentially(user.phone.slice(2));
+  await page
+    .getByRole('textbox', { name: 'Номер телефона' })
+    .pressSequentially(user.phone.slice(2));
   await page.locator('input[type=password]').fill(user.password);
   await page.getByRole('button', { name: 'Войти' }).click();
   await page.waitForURL('**/tabs/main');
@@ -148,6 +150,18 @@ test.describe('order history', () => {
     await expect(row(page, '10013')).toHaveCount(0);
   });
 
+  test('an order address that is no order id leads back to the list', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', request => {
+      if (request.url().includes('/api/orders/')) asked.push(new URL(request.url()).pathname);
+    });
+    await logIn(page, DEMO.owner);
+    await page.goto('/tabs/history/1%2F..%2F2');
+    await expect(page).toHaveURL(/\/tabs\/history$/);
+    await expect(rows(page)).toHaveCount(COMPANY_1_ORDERS);
+    expect(asked.filter(path => path !== '/api/orders/')).toEqual([]);
+  });
+
   test('a new order is on top of the history when the user comes back to it', async ({ page }) => {
     await logIn(page, DEMO.owner);
     await openHistory(page);
@@ -156,7 +170,10 @@ test.describe('order history', () => {
     await page.locator('ion-tab-button', { hasText: 'Главная' }).click();
     const main = page.locator('app-product-list-page');
     await main.getByRole('button', { name: 'Добавить в корзину' }).first().click();
-    await main.getByRole('button', { name: /^Количество: 1/ }).first().click();
+    await main
+      .getByRole('button', { name: /^Количество: 1/ })
+      .first()
+      .click();
     await main.getByRole('textbox', { name: 'Количество' }).fill('80');
     await main.getByRole('textbox', { name: 'Количество' }).press('Enter');
     await main.getByText('Оформить').click();

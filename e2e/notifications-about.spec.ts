@@ -9,7 +9,7 @@ test.describe('notifications', () => {
     page,
     backend,
   }, info) => {
-    await openLoggedIn(page, backend, DEMO.owner);
+    await openLoggedIn(page, backend, DEMO.owner, '/tabs/about');
     await page.getByRole('button', { name: 'Уведомления, есть новые' }).first().click();
     await expect(page).toHaveURL(/tabs\/notifications/);
 
@@ -32,7 +32,7 @@ test.describe('notifications', () => {
       request.url().includes('/api/notifications/unviewed/'),
     );
     await page.goBack();
-    await expect(page).toHaveURL(/tabs\/main/);
+    await expect(page).toHaveURL(/tabs\/about/);
     await flagAsked;
   });
 
@@ -85,7 +85,7 @@ test.describe('question form', () => {
     await openLoggedIn(page, backend, DEMO.owner, '/tabs/about');
     const send = page.getByRole('button', { name: 'Отправить', exact: true });
     await expect(send).toBeDisabled();
-    await page.getByLabel('Вопрос').locator('textarea').fill('Когда будет поставка творога?');
+    await page.getByRole('textbox', { name: 'Вопрос' }).fill('Когда будет поставка творога?');
     await page.locator('app-feedback-form input[type=file]').setInputFiles(pdf);
     await expect(page.getByText('заявка.pdf')).toBeVisible();
     if (shots) await page.screenshot({ path: `${shots}/feedback-${info.project.name}.png` });
@@ -97,13 +97,13 @@ test.describe('question form', () => {
     expect(request.headers()['content-type']).toContain('multipart/form-data');
     await expect(page.getByText('Ваше сообщение отправлено оператору')).toBeVisible();
     await page.getByRole('button', { name: 'Ок' }).click();
-    await expect(page.getByLabel('Вопрос').locator('textarea')).toHaveValue('');
+    await expect(page.getByRole('textbox', { name: 'Вопрос' })).toHaveValue('');
     await expect(page.getByText('заявка.pdf')).toHaveCount(0);
   });
 
   test('refuses an 11 MB file before sending', async ({ page, backend }) => {
     await openLoggedIn(page, backend, DEMO.owner, '/tabs/about');
-    await page.getByLabel('Вопрос').locator('textarea').fill('Большой файл');
+    await page.getByRole('textbox', { name: 'Вопрос' }).fill('Большой файл');
     await page.locator('app-feedback-form input[type=file]').setInputFiles({
       name: 'большой.pdf',
       mimeType: 'application/pdf',
@@ -118,14 +118,14 @@ test.describe('question form', () => {
 
   test('a server failure keeps the text and the file for another try', async ({ page, backend }) => {
     await openLoggedIn(page, backend, DEMO.owner, '/tabs/about');
-    await page.getByLabel('Вопрос').locator('textarea').fill('Повторите, пожалуйста');
+    await page.getByRole('textbox', { name: 'Вопрос' }).fill('Повторите, пожалуйста');
     await page.locator('app-feedback-form input[type=file]').setInputFiles(pdf);
     await backend.faults([{ method: 'POST', path: '/api/core/feedback/', status: 500, times: 1 }]);
     await page.getByRole('button', { name: 'Отправить', exact: true }).click();
     await page.getByRole('button', { name: 'Да' }).click();
     await expect(page.getByText('Непредвиденная ошибка на сервере')).toBeVisible();
     await page.getByRole('button', { name: 'Ок' }).click();
-    await expect(page.getByLabel('Вопрос').locator('textarea')).toHaveValue('Повторите, пожалуйста');
+    await expect(page.getByRole('textbox', { name: 'Вопрос' })).toHaveValue('Повторите, пожалуйста');
     await expect(page.getByText('заявка.pdf')).toBeVisible();
     await backend.clearFaults();
   });

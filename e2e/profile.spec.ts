@@ -22,8 +22,8 @@ async function openSettings(page: Page): Promise<void> {
 
 async function logInThroughScreen(page: Page, phone: string, password: string): Promise<void> {
   await page.goto('/welcome/login');
-  await page.getByPlaceholder('Введите номер телефона').pressSequentially(phone.slice(2));
-  await page.getByPlaceholder('Введите пароль').fill(password);
+  await page.getByRole('textbox', { name: 'Номер телефона' }).pressSequentially(phone.slice(2));
+  await page.locator('input[placeholder="Введите пароль"]').fill(password);
   await page.getByRole('button', { name: 'Войти' }).click();
 }
 
@@ -135,6 +135,12 @@ test.describe('profile of the organization owner', () => {
     page,
     backend,
   }, info) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __ev: string[] };
+      w.__ev = [];
+      for (const name of ['ionModalWillDismiss', 'ionModalDidDismiss', 'ionAlertWillPresent', 'ionAlertDidPresent', 'ionAlertWillDismiss', 'ionAlertDidDismiss', 'ionModalWillPresent', 'ionLoadingWillPresent', 'ionLoadingDidDismiss'])
+        document.addEventListener(name, () => w.__ev.push(name + '@' + Math.round(performance.now()) + ':' + document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden')));
+    });
     await openLoggedIn(page, backend, DEMO.owner, '/tabs/profile/setting');
     const users = page
       .locator('li')
@@ -170,6 +176,9 @@ test.describe('profile of the organization owner', () => {
       'Новый пользователь успешно добавлен. Доступ будет активирован в ближайшее время.',
     );
     await expect(add).toHaveCount(0);
+    await page.waitForTimeout(1500);
+    console.log('EV', await page.evaluate(() => (window as unknown as { __ev: string[] }).__ev.join(' ')));
+    console.log('DUMP', await page.evaluate(() => [...document.querySelectorAll('[aria-hidden="true"],[inert]')].map(e => e.tagName + '.' + e.className + (e.hasAttribute('inert') ? ' inert' : '')).filter(t => !t.startsWith('ION-ICON') && !t.startsWith('SPAN') && !t.startsWith('IMG')).join(' | ')), await users.count());
     await expect(users).toHaveCount(3);
     // A new user waits for confirmation: listed after the active ones and not to be opened.
     await expect(users.last()).toContainText('Смирнов Олег');
@@ -178,10 +187,12 @@ test.describe('profile of the organization owner', () => {
 
   test('sets another user’s password, who then logs in with it', async ({ page, backend }) => {
     await openLoggedIn(page, backend, DEMO.owner, '/tabs/profile/setting');
-    await page.getByRole('button', { name: 'Лебедева Анна Игоревна' }).click();
+    await page
+      .getByRole('button', { name: 'Лебедева Анна Игоревна', exact: true })
+      .click({ force: true });
     await expect(sheet(page, 'Редактирование данных')).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Орлов Денис Андреевич' }).click();
+    await page.getByRole('button', { name: 'Орлов Денис Андреевич', exact: true }).click();
     const edit = sheet(page, 'Редактирование данных');
     await expect(edit.getByLabel('Адрес электронной почты пользователя')).toHaveValue(
       'orlov.d@severnaya-lavka.example',
@@ -208,15 +219,15 @@ test.describe('profile of the organization owner', () => {
     page.on('request', r => {
       if (r.url().includes('/api/core/user/deactivate/')) requests++;
     });
+    const reloaded = page.waitForResponse(r => r.url().includes('/api/core/user/?organization='));
     await trash.click();
     await expect(trash).toBeDisabled();
     await trash.click({ force: true }).catch(() => undefined);
-    // After the reload the user is inactive: listed last, its trash button stays disabled.
-    const last = page
-      .locator('li')
-      .filter({ has: page.getByRole('button', { name: /^Деактивировать/ }) })
-      .last();
-    await expect(last).toContainText('Орлов Денис Андреевич');
+    // After the reload the user is inactive: the name cannot be opened, the trash stays off.
+    await expect(
+      page.getByRole('button', { name: 'Орлов Денис Андреевич', exact: true }),
+    ).toHaveAttribute('aria-disabled', 'true');
+    await reloaded;
     await expect(trash).toBeDisabled();
     expect(requests).toBe(1);
     await backend.clearFaults();

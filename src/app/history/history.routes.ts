@@ -3,8 +3,7 @@ import { Routes } from '@angular/router';
 export const HistoryPageRoutes: Routes = [
   {
     path: '',
-    loadComponent: () =>
-      import('./history-page/history-page').then(m => m.HistoryPageComponent),
+    loadComponent: () => import('./history-page/history-page').then(m => m.HistoryPageComponent),
   },
   {
     path: ':id',

@@ -1,6 +1,6 @@
 import { mapOrder, parseOrderDate } from './history.wire';
 import { OrderStatus, currentStatus, isCancellable, statusColor } from './order';
-import { anOrderWire } from './testing/order-fixtures';
+import { CANCEL_RULE, anOrderWire } from './testing/order-fixtures';
 
 describe('parseOrderDate', () => {
   it.each([
@@ -79,9 +79,9 @@ describe('mapOrder', () => {
     expect(order.statusHistory).toEqual([]);
     expect(order.date).toBeNull();
     expect(currentStatus(order)).toBeNull();
-    expect(mapOrder(anOrderWire({ status_history: [{ status: 'ON_HOLD' }] })).statusHistory).toEqual(
-      [{ status: 'ON_HOLD', comment: '', createdAt: '' }],
-    );
+    expect(
+      mapOrder(anOrderWire({ status_history: [{ status: 'ON_HOLD' }] })).statusHistory,
+    ).toEqual([{ status: 'ON_HOLD', comment: '', createdAt: '' }]);
   });
 
   it('reads a missing recipient or address as null, and numeric text totals as numbers', () => {
@@ -122,16 +122,7 @@ describe('statusColor', () => {
 });
 
 describe('isCancellable', () => {
-  it.each([
-    [OrderStatus.NOT_ACCEPTED, true],
-    [OrderStatus.ACCEPTED, true],
-    [OrderStatus.IN_PROGRESS, false],
-    [OrderStatus.SHIPPED, false],
-    [OrderStatus.SHIPPED_PARTIALLY, false],
-    [OrderStatus.CANCELLED, false],
-    [OrderStatus.REJECTED, false],
-    ['ON_HOLD', false],
-  ])('an order in %s: %s', (status, cancellable) => {
+  it.each(CANCEL_RULE)('an order in %s: %s', (status, cancellable) => {
     expect(isCancellable({ statusHistory: [{ status, comment: '', createdAt: '' }] })).toBe(
       cancellable,
     );

@@ -86,10 +86,10 @@ export function parseOrderDate(value: unknown): Date | null {
   if (typeof value !== 'string') return null;
   const match = ISO_DATE_TIME.exec(value.trim());
   if (!match) return null;
-  const [, year, month, day, hours = '00', minutes = '00', seconds = '00', fraction, zone] =
-    match;
+  const [, year, month, day, hours = '00', minutes = '00', seconds = '00', fraction, zone] = match;
   const daysInMonth = new Date(Date.UTC(Number(year), Number(month), 0)).getUTCDate();
-  if (Number(month) < 1 || Number(month) > 12 || Number(day) < 1 || Number(day) > daysInMonth) return null;
+  if (Number(month) < 1 || Number(month) > 12 || Number(day) < 1 || Number(day) > daysInMonth)
+    return null;
   if (Number(hours) > 23 || Number(minutes) > 59 || Number(seconds) > 59) return null;
   const millis = fraction ? fraction.slice(1, 4).padEnd(3, '0') : '000';
   let offset = '';
@@ -162,8 +162,7 @@ export function mapOrder(wire: OrderWire): WireOrder {
       mapStatusHistoryEntry(entry as StatusHistoryEntryWire),
     ),
     recipient: typeof recipient === 'number' && Number.isSafeInteger(recipient) ? recipient : null,
-    deliveryAddress:
-      typeof address === 'number' && Number.isSafeInteger(address) ? address : null,
+    deliveryAddress: typeof address === 'number' && Number.isSafeInteger(address) ? address : null,
     items: list(raw['items']).map(item => mapOrderItem(item as OrderItemWire)),
     bonusPoints: numberOr(raw['bonus_points'], 0),
   };

@@ -22,7 +22,10 @@ export function orderItems(order: OrderDetails): OrderProductItem[] {
  * Delivery address, who placed the order and when. The address is looked up among all of
  * the organization's addresses, confirmed or not; one it does not have shows empty.
  */
-export function infoBlocks(order: OrderDetails, addresses: readonly DeliveryAddress[]): InfoBlock[] {
+export function infoBlocks(
+  order: OrderDetails,
+  addresses: readonly DeliveryAddress[],
+): InfoBlock[] {
   const recipient = order.recipient;
   return [
     {

@@ -98,7 +98,9 @@ export type HistoryOrder = Order<DeliveryAddress | null, number | null>;
 export type OrderDetails = Order<number | null, OrderRecipient | null>;
 
 /** The current status entry of an order, or null for an empty status history. */
-export function currentStatus(order: Pick<Order<unknown, unknown>, 'statusHistory'>): StatusHistoryEntry | null {
+export function currentStatus(
+  order: Pick<Order<unknown, unknown>, 'statusHistory'>,
+): StatusHistoryEntry | null {
   return order.statusHistory[0] ?? null;
 }
 

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { Subject, firstValueFrom } from 'rxjs';
+import { AccountContextService } from '../account/account-context.service';
 import { OrganizationService } from '../account/organization.service';
 import { AccountTestBed, setUpAccount } from '../account/testing/account-test-bed';
 import { apiPath, apiUrl } from '../core/api-paths';
@@ -74,6 +75,26 @@ describe('PageableHistoryService', () => {
       expect(stale.cancelled).toBe(true);
       expectPage(1).flush(anOrderPage(1, 1, 2, 50));
       expect(ids()).toEqual([50, 51]);
+      expect(history.isLoading).toBe(false);
+    });
+  });
+
+  describe('company switches', () => {
+    it('asks only once the server holds the new company, and drops a page of the former one', () => {
+      const context = TestBed.inject(AccountContextService);
+      history.firstFetch();
+      const former = expectPage(1);
+
+      const update = new Subject<void>();
+      context.advance('company');
+      context.track(update).subscribe();
+      history.firstFetch();
+      bed.http.expectNone(r => r.url === ordersUrl);
+      expect(former.cancelled).toBe(true);
+
+      update.complete();
+      expectPage(1).flush(anOrderPage(1, 1, 2, 40));
+      expect(ids()).toEqual([40, 41]);
       expect(history.isLoading).toBe(false);
     });
   });

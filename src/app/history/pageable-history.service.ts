@@ -1,15 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  EMPTY,
-  Observable,
-  defer,
-  filter,
-  map,
-  merge,
-  pairwise,
-  switchMap,
-  take,
-} from 'rxjs';
+import { EMPTY, Observable, defer, filter, map, merge, pairwise, switchMap, take } from 'rxjs';
 import { DeliveryAddress } from '../account/delivery-address';
 import { Organization } from '../account/organization';
 import { OrganizationService } from '../account/organization.service';
@@ -44,9 +34,7 @@ export class PageableHistoryService extends PagedListService<HistoryOrder> {
         this._organization$().pipe(
           map(organization => ({
             ...page,
-            results: page.results.map(
-              this.hydrateOrderAddressData(organization.deliveryAddresses),
-            ),
+            results: page.results.map(this.hydrateOrderAddressData(organization.deliveryAddresses)),
           })),
         ),
       ),

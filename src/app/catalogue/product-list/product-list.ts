@@ -56,8 +56,7 @@ interface Metrics {
     @if (products(); as list) {
       <p class="legend">
         <img src="assets/icons/fire.svg" alt="" aria-hidden="true" width="16" height="16" />
-        <span>—</span>
-        <span>акционные товары</span>
+        <span>— акционные товары</span>
       </p>
       <div
         #grid

@@ -41,7 +41,10 @@ export function visibleWindow({ count, columns, rowHeight, offset, viewportHeigh
   const rows = Math.ceil(count / columns);
   const firstVisible = Math.floor(Math.max(0, offset) / rowHeight);
   const lastVisible = Math.floor(Math.max(0, offset + viewportHeight) / rowHeight);
-  const firstRow = Math.min(rows - 1, Math.max(0, firstVisible - BUFFER_ROWS));
+  // Past the end (the list just got shorter) the last screenful stays rendered.
+  const visibleRows = Math.ceil(viewportHeight / rowHeight);
+  const lastStart = Math.max(0, rows - visibleRows - BUFFER_ROWS);
+  const firstRow = Math.min(lastStart, Math.max(0, firstVisible - BUFFER_ROWS));
   const lastRow = Math.max(firstRow, Math.min(rows - 1, lastVisible + BUFFER_ROWS));
   return {
     start: firstRow * columns,

@@ -60,12 +60,16 @@ export const activeOrganizationGuard: CanActivateFn = ():
   return users.currentUser$.pipe(
     filter((user): user is User => user !== null),
     take(1),
-    switchMap(() => {
+    switchMap(user => {
+      // An unconfirmed user goes to the lock screen through the user guard anyway.
+      if (!user.isActive) return of(true);
       const current = organizations.currentOrganization;
-      return current ? of(current) : organizations.me();
+      const organization$ = current ? of(current) : organizations.me();
+      return organization$.pipe(
+        take(1),
+        map(organization => (organization.isActive ? true : lock)),
+      );
     }),
-    take(1),
-    map(organization => (organization.isActive ? true : lock)),
     catchError((failure: unknown) => {
       if (isVerificationPending(failure)) return of(lock);
       throw failure;

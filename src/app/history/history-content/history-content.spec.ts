@@ -15,7 +15,8 @@ import { PageableHistoryService } from '../pageable-history.service';
 import { anAddress, anOrderWire } from '../testing/order-fixtures';
 import { EMPTY_HISTORY_TEXT, HistoryContentComponent, NO_ADDRESS_TEXT } from './history-content';
 
-const company = (id: number) => ({ id, displayName: `К${id}`, icon: '', disabled: false, minOrderSum: 0 }) as Company;
+const company = (id: number) =>
+  ({ id, displayName: `К${id}`, icon: '', disabled: false, minOrderSum: 0 }) as Company;
 
 function historyOrder(overrides: Parameters<typeof anOrderWire>[0] = {}): HistoryOrder {
   return { ...mapOrder(anOrderWire(overrides)), deliveryAddress: anAddress(1) };
@@ -146,7 +147,13 @@ describe('HistoryContentComponent', () => {
       history.list$.next([
         historyOrder({ id: 1, number: '10001', total_price: 250 }),
         historyOrder({ id: 2, number: '10002', total_price: 12.125, status_history: [] }),
-        historyOrder({ id: 3, number: '10003', total_price: 99.999, date: 'нет', status_history: [{ status: 'ON_HOLD' }] }),
+        historyOrder({
+          id: 3,
+          number: '10003',
+          total_price: 99.999,
+          date: 'нет',
+          status_history: [{ status: 'ON_HOLD' }],
+        }),
         historyOrder({ id: 1, number: '10001' }),
       ]);
       await settle();
@@ -248,7 +255,10 @@ describe('HistoryContentComponent', () => {
       history.refreshListHistory.mockReturnValueOnce(throwError(() => new Error('x')) as never);
       view.handleRefresh({ target: { complete: failed } });
       expect(failed).toHaveBeenCalledTimes(1);
-      expect(errors).toHaveBeenCalledWith('refreshListHistory failed with error', expect.any(Error));
+      expect(errors).toHaveBeenCalledWith(
+        'refreshListHistory failed with error',
+        expect.any(Error),
+      );
       errors.mockRestore();
     });
   });

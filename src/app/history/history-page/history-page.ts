@@ -58,8 +58,7 @@ export class HistoryPageComponent extends StatusBarPage {
   // The lifecycle event may come while the navigation that brought the screen is still
   // running or just after it has ended.
   private _refreshRequested(): boolean {
-    const navigation =
-      this._router.currentNavigation() ?? this._router.lastSuccessfulNavigation();
+    const navigation = this._router.currentNavigation() ?? this._router.lastSuccessfulNavigation();
     return navigation?.extras.state?.[REFRESH_HISTORY_PAGE] === true;
   }
 }

@@ -31,7 +31,9 @@ describe('OrderContentComponent', () => {
         { provide: OrganizationService, useValue: { currentOrganization$: organization$ } },
         {
           provide: DictionaryService,
-          useValue: { dictionaries: { order_statuses: [{ id: 'ACCEPTED', displayName: 'Принят' }] } },
+          useValue: {
+            dictionaries: { order_statuses: [{ id: 'ACCEPTED', displayName: 'Принят' }] },
+          },
         },
       ],
     });
@@ -54,7 +56,12 @@ describe('OrderContentComponent', () => {
         date: '2025-12-14T10:30:00',
         bonus_points: 12,
         items: [
-          { id: 1, quantity: 2, total_price: '1250.50', product: { id: 5, price: 625.25, name: 'Сыр' } },
+          {
+            id: 1,
+            quantity: 2,
+            total_price: '1250.50',
+            product: { id: 5, price: 625.25, name: 'Сыр' },
+          },
           { id: 2, quantity: 1, total_price: 5, product: { id: 6, price: 5, name: 'Соль' } },
         ],
       }),

@@ -11,7 +11,7 @@ import { AlertMessageService } from '../../core/alert-message.service';
 import { HistoryApiService } from '../history-api.service';
 import { mapOrder } from '../history.wire';
 import { OrderStatus, WireOrder } from '../order';
-import { anOrderWire } from '../testing/order-fixtures';
+import { CANCEL_RULE, anOrderWire } from '../testing/order-fixtures';
 import {
   CANCELLED_TITLE,
   CANCEL_FAILED_TEXT,
@@ -21,8 +21,15 @@ import {
   OrderPageComponent,
 } from './order-page';
 
-const company = (id: number) => ({ id, displayName: '', icon: '', disabled: false, minOrderSum: 0 }) as Company;
-const user = { id: 2, name: 'Орлов Денис', phone: '+79000000002', email: 'o@example.ru', isActive: true } as User;
+const company = (id: number) =>
+  ({ id, displayName: '', icon: '', disabled: false, minOrderSum: 0 }) as Company;
+const user = {
+  id: 2,
+  name: 'Орлов Денис',
+  phone: '+79000000002',
+  email: 'o@example.ru',
+  isActive: true,
+} as User;
 
 function orderIn(status: string, overrides: Parameters<typeof anOrderWire>[0] = {}): WireOrder {
   return mapOrder(anOrderWire({ status_history: [{ status, comment: '' }], ...overrides }));
@@ -51,7 +58,11 @@ describe('OrderPageComponent', () => {
     users = { userById: vi.fn(() => of(user)) };
     alerts = { openAlert: vi.fn(() => of(undefined)), openConfirm: vi.fn(() => of(true)) };
     nav = { navigateBack: vi.fn(() => Promise.resolve(true)) };
-    const route = { get snapshot() { return { paramMap: convertToParamMap({ id: routeId }) }; } };
+    const route = {
+      get snapshot() {
+        return { paramMap: convertToParamMap({ id: routeId }) };
+      },
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: ActivatedRoute, useValue: route },
@@ -72,7 +83,10 @@ describe('OrderPageComponent', () => {
   });
 
   const backToList = () =>
-    expect(nav.navigateBack).toHaveBeenCalledWith(['../'], expect.objectContaining({ replaceUrl: true }));
+    expect(nav.navigateBack).toHaveBeenCalledWith(
+      ['../'],
+      expect.objectContaining({ replaceUrl: true }),
+    );
 
   describe('loading', () => {
     it('shows the order with the recipient name and phone only, titled by its number', () => {
@@ -142,16 +156,7 @@ describe('OrderPageComponent', () => {
   });
 
   describe('cancellation', () => {
-    it.each([
-      [OrderStatus.NOT_ACCEPTED, true],
-      [OrderStatus.ACCEPTED, true],
-      [OrderStatus.IN_PROGRESS, false],
-      [OrderStatus.SHIPPED, false],
-      [OrderStatus.SHIPPED_PARTIALLY, false],
-      [OrderStatus.CANCELLED, false],
-      [OrderStatus.REJECTED, false],
-      ['ON_HOLD', false],
-    ])('an order in %s offers it: %s', (status, offered) => {
+    it.each(CANCEL_RULE)('an order in %s offers it: %s', (status, offered) => {
       create(orderIn(status));
       expect(page.showCancelButton()).toBe(false);
       page.ionViewWillEnter();

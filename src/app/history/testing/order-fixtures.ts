@@ -1,6 +1,7 @@
 import { DeliveryAddress } from '../../account/delivery-address';
 import { Organization } from '../../account/organization';
 import { OrderWire } from '../history.wire';
+import { OrderStatus } from '../order';
 
 /** A wire order with one line; `overrides` replace top-level keys. */
 export function anOrderWire(overrides: Partial<Record<keyof OrderWire, unknown>> = {}): OrderWire {
@@ -54,3 +55,15 @@ export function anOrganization(addresses = [anAddress(1), anAddress(3, false)]):
     isActive: true,
   };
 }
+
+/** Whether an order in each status may still be cancelled. */
+export const CANCEL_RULE: [string, boolean][] = [
+  [OrderStatus.NOT_ACCEPTED, true],
+  [OrderStatus.ACCEPTED, true],
+  [OrderStatus.IN_PROGRESS, false],
+  [OrderStatus.SHIPPED, false],
+  [OrderStatus.SHIPPED_PARTIALLY, false],
+  [OrderStatus.CANCELLED, false],
+  [OrderStatus.REJECTED, false],
+  ['ON_HOLD', false],
+];

@@ -9,7 +9,7 @@ import {
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonIcon } from '@ionic/angular';
+import { IonContent, IonIcon, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { addOutline, createOutline } from 'ionicons/icons';
 import { EMPTY, Observable, finalize, map, of, switchMap } from 'rxjs';
@@ -98,6 +98,7 @@ export class ProfileSettingsComponent extends StatusBarPage {
   private readonly _alerts = inject(AlertMessageService);
   private readonly _loader = inject(LoadService);
   private readonly _destroyRef = inject(DestroyRef);
+  private readonly _modals = inject(ModalController);
 
   protected readonly isWeb = IsWeb();
   protected readonly me = isMePage(this._route);
@@ -194,10 +195,10 @@ export class ProfileSettingsComponent extends StatusBarPage {
 
   protected addUser(data: NewOrganizationUser): void {
     this._send(this._profile.addUser(data), {
-      next: () => {
-        this.addUserModal.close();
-        this._alerts.openAlert(USER_CREATED_TITLE, USER_CREATED_TEXT);
-      },
+      next: () =>
+        void this._closeThen(this.addUserModal, () =>
+          this._alerts.openAlert(USER_CREATED_TITLE, USER_CREATED_TEXT),
+        ),
       error: failure => {
         const { fieldErrors, alert } = fieldFailure(failure, ADD_USER_FIELDS, ADD_USER_FAILED_TEXT);
         if (fieldErrors) this.userFormErrors.set(fieldErrors);
@@ -251,10 +252,21 @@ export class ProfileSettingsComponent extends StatusBarPage {
       .subscribe({ next: () => handlers.next(), error: handlers.error });
   }
 
+  // An alert presented while the sheet is still closing leaves the page hidden from
+  // assistive technology, so it waits until the sheet is gone.
+  private async _closeThen(modal: Sheet, then: () => void): Promise<void> {
+    const top = await this._modals.getTop().catch(() => undefined);
+    modal.close();
+    await top?.onDidDismiss();
+    then();
+  }
+
   private _alert(message: string): void {
     this._alerts.openAlert('', message);
   }
 }
+
+type Sheet = ReturnType<typeof sheet>;
 
 /** Open state of one sheet and the round of its content. */
 function sheet() {

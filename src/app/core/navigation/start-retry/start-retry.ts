@@ -24,10 +24,10 @@ export const START_FAILED_HINT = 'Проверьте подключение к �
           text="Повторить"
           [class.busy]="busy()"
           [attr.aria-disabled]="busy() || null"
-          (click)="retryTap()"
+          (click)="retry.emit()"
         />
         @if (loggedIn()) {
-          <button type="button" class="logout" (click)="logoutTap()">Выйти из аккаунта</button>
+          <button type="button" class="logout" (click)="logout.emit()">Выйти из аккаунта</button>
         }
       </div>
     </div>
@@ -39,18 +39,10 @@ export class StartRetryComponent {
   readonly reason = input('');
   readonly detail = input('');
   readonly loggedIn = input(false);
-  /** An attempt is on its way; taps wait for it. */
+  /** An attempt is on its way; its owner ignores taps meanwhile. */
   readonly busy = input(false);
   readonly retry = output<void>();
   readonly logout = output<void>();
 
   protected readonly title = START_FAILED_TITLE;
-
-  protected retryTap(): void {
-    if (!this.busy()) this.retry.emit();
-  }
-
-  protected logoutTap(): void {
-    if (!this.busy()) this.logout.emit();
-  }
 }

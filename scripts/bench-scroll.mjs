@@ -1,0 +1,207 @@
+// Scrolling figures of the product list: logs in as the demo owner on an emulated phone
+// (390×844, touch, CPU slowed 4×), scrolls the main list through about 1000 products and
+// back, and prints one JSON line: long tasks over 50 ms while scrolling, JS heap before,
+// at the end and after scrolling back, and how many cards and DOM nodes were on the page.
+//
+//   node scripts/bench-scroll.mjs [base URL]
+//
+// Without a URL (or BENCH_URL) it builds the demo client into bench-results/demo when
+// missing and starts its own demo backend. The seeded catalogue is small, so the product
+// pages are served as a 1000-product catalogue made of the seeded products (same names,
+// prices and pictures, new ids); everything else comes from the backend.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
+import { bin, root, run } from './lib.mjs';
+
+const TOTAL = Number(process.env.BENCH_PRODUCTS ?? 1000);
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
+const OWNER = { phone: '+79000000001', password: 'nivalia01' };
+
+async function startOwnDemo() {
+  const www = join(root, 'bench-results', 'demo');
+  if (!existsSync(join(www, 'browser', 'index.html'))) {
+    const built = await run(bin('ng'), ['build', '--configuration', 'demo', '--output-path', www]);
+    if (built.code) throw new Error('demo build failed');
+  }
+  const child = spawn(
+    process.execPath,
+    [bin('tsx'), join(root, 'backend', 'src', 'main.ts'), '--demo', '--port', '0', '--www', join(www, 'browser')],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const url = await new Promise((done, fail) => {
+    let output = '';
+    const timer = setTimeout(() => fail(new Error(`backend did not start: ${output}`)), 30_000);
+    child.stdout.on('data', chunk => {
+      output += chunk;
+      const found = /http:\/\/[\d.]+:\d+/.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        done(found[0]);
+      }
+    });
+    child.stderr.on('data', chunk => (output += chunk));
+    child.once('exit', code => fail(new Error(`backend exited with ${code}: ${output}`)));
+  });
+  return { url, stop: () => child.kill() };
+}
+
+async function login(base) {
+  const reply = await fetch(`${base}/auth/login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(OWNER),
+  });
+  if (!reply.ok) throw new Error(`login failed: ${reply.status}`);
+  return (await reply.json()).token;
+}
+
+/** The seeded catalogue of the owner's company, every page of it. */
+async function seededProducts(base, token) {
+  const products = [];
+  for (let page = 1; ; page++) {
+    const reply = await fetch(`${base}/api/products/?page=${page}&page_size=100`, {
+      headers: { Authorization: `Token ${token}` },
+    });
+    const body = await reply.json();
+    products.push(...body.results);
+    if (page >= body.pages_count) return products;
+  }
+}
+
+function catalogue(seeded) {
+  return Array.from({ length: TOTAL }, (_, index) => ({
+    ...seeded[index % seeded.length],
+    id: 900_000 + index,
+  }));
+}
+
+async function heapMb(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const used = metrics.find(metric => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+  return Math.round((used / 1048576) * 10) / 10;
+}
+
+async function pageCounts(page) {
+  return page.evaluate(() => ({
+    cards: document.querySelectorAll('app-product-list-item').length,
+    nodes: document.getElementsByTagName('*').length,
+  }));
+}
+
+async function scrollArea(page) {
+  return page.evaluateHandle(async () => {
+    const content = document.querySelector('app-product-list-page ion-content');
+    return content.getScrollElement();
+  });
+}
+
+async function main() {
+  const given = process.argv[2] ?? process.env.BENCH_URL;
+  const own = given ? null : await startOwnDemo();
+  const base = (given ?? own.url).replace(/\/$/, '');
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ['--no-sandbox', '--enable-precise-memory-info'],
+  });
+  try {
+    const token = await login(base);
+    const products = catalogue(await seededProducts(base, token));
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.route('**/api/products/?*', route => {
+      const params = new URL(route.request().url()).searchParams;
+      const size = Number(params.get('page_size')) || 20;
+      const number = Number(params.get('page')) || 1;
+      const results = products.slice((number - 1) * size, number * size);
+      route.fulfill({
+        json: { results, current_page: number, pages_count: Math.ceil(products.length / size) },
+      });
+    });
+    await page.addInitScript(() => {
+      window.__longTasks = [];
+      new PerformanceObserver(list => {
+        for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await page.goto(`${base}/assets/icons/fire.svg`);
+    await page.evaluate(value => {
+      localStorage.setItem('token', value);
+      // The company choice is not part of this measurement.
+      localStorage.setItem('switch_company_modal_show', 'true');
+    }, token);
+    await page.goto(`${base}/tabs/main`);
+    await page.locator('app-product-list-item').first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const area = await scrollArea(page);
+    const before = { heapMb: await heapMb(cdp), ...(await pageCounts(page)) };
+    await page.evaluate(() => (window.__longTasks = []));
+
+    // Scroll down in finger-sized steps until every page has arrived and the end is reached.
+    const started = Date.now();
+    let loaded = false;
+    let scrolled = 0;
+    for (let step = 0; step < 4000; step++) {
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 600);
+      scrolled += 600;
+      await page.waitForTimeout(40);
+      const state = await area.evaluate(element => ({
+        atEnd: element.scrollTop + element.clientHeight >= element.scrollHeight - 2,
+        done: !document.querySelector('app-product-list-page ion-infinite-scroll'),
+      }));
+      loaded = state.done;
+      if (state.atEnd && state.done) break;
+    }
+    const downMs = Date.now() - started;
+    await page.waitForTimeout(500);
+    const atEnd = { heapMb: await heapMb(cdp), ...(await pageCounts(page)) };
+    const downTasks = await page.evaluate(() => window.__longTasks.splice(0));
+
+    // And back to the top.
+    for (let step = 0; step < 4000; step++) {
+      await page.mouse.wheel(0, -1200);
+      await page.waitForTimeout(30);
+      if ((await area.evaluate(element => element.scrollTop)) <= 0) break;
+    }
+    await page.waitForTimeout(500);
+    const back = { heapMb: await heapMb(cdp), ...(await pageCounts(page)) };
+    const upTasks = await page.evaluate(() => window.__longTasks.splice(0));
+    const tasks = [...downTasks, ...upTasks];
+
+    const figures = {
+      products: loaded ? products.length : null,
+      scrolledPx: scrolled,
+      scrollDownMs: downMs,
+      cpuSlowdown: CPU_SLOWDOWN,
+      viewport: '390x844@2',
+      longTasksOver50ms: tasks.filter(duration => duration > 50).length,
+      longestTaskMs: tasks.length ? Math.round(Math.max(...tasks)) : 0,
+      longTasksTotalMs: Math.round(tasks.reduce((sum, duration) => sum + duration, 0)),
+      heapMb: { before: before.heapMb, atEnd: atEnd.heapMb, afterBack: back.heapMb },
+      renderedCards: { before: before.cards, atEnd: atEnd.cards, afterBack: back.cards },
+      domNodes: { before: before.nodes, atEnd: atEnd.nodes, afterBack: back.nodes },
+    };
+    console.log(JSON.stringify(figures));
+  } finally {
+    await browser.close();
+    own?.stop();
+  }
+}
+
+main().catch(error => {
+  console.log(JSON.stringify({ error: error instanceof Error ? error.message : String(error) }));
+  process.exit(1);
+});

@@ -1,0 +1,221 @@
+import { Component, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { ActivatedRoute } from '@angular/router';
+import { vi } from 'vitest';
+import { DictionaryService } from '../../account/dictionary.service';
+import { aProduct } from '../../account/testing/account-test-bed';
+import { CommonError } from '../../core/errors';
+import { CartService } from '../cart/cart.service';
+import { Product } from '../data/product';
+import { DynamicButtonComponent } from '../dynamic-button/dynamic-button';
+import { DEFAULT_IMAGE, ProductListItemComponent, perUnitPrice } from '../product-list-item/product-list-item';
+import { NOTHING_FOUND_TEXT, ProductListComponent } from './product-list';
+import { FIRST_RENDER_ITEMS, columnsFor, visibleWindow } from './visible-window';
+
+const NBSP = '\u00A0';
+const INACTIVITY = 'Для выбранного адреса пока нет доступных товаров.';
+
+@Component({
+  imports: [ProductListComponent],
+  template: `<app-product-list
+    [products]="products()"
+    [isLoading]="loading()"
+    [hasSearch]="search()"
+    [hasFilters]="filters()"
+  />`,
+})
+class ListHostComponent {
+  readonly products = signal<readonly Product[] | null>(null);
+  readonly loading = signal(false);
+  readonly search = signal(false);
+  readonly filters = signal(false);
+}
+
+function provideDictionary(lookup: () => unknown[]): void {
+  TestBed.configureTestingModule({
+    providers: [{ provide: DictionaryService, useValue: { getDictionaryByName: lookup } }],
+  });
+}
+
+describe('app-product-list', () => {
+  async function render(setUp: (host: ListHostComponent) => void): Promise<HTMLElement> {
+    const fixture = TestBed.createComponent(ListHostComponent);
+    setUp(fixture.componentInstance);
+    await fixture.whenStable();
+    return fixture.nativeElement;
+  }
+
+  describe('with the inactivity text', () => {
+    beforeEach(() => provideDictionary(() => [{ id: 'INACTIVITY', displayName: INACTIVITY }]));
+
+    it.each([
+      { case: 'a search', search: true, filters: false, text: NOTHING_FOUND_TEXT },
+      { case: 'filters', search: false, filters: true, text: NOTHING_FOUND_TEXT },
+      { case: 'neither', search: false, filters: false, text: INACTIVITY },
+    ])('an empty list with $case shows "$text"', async ({ search, filters, text }) => {
+      const element = await render(host => {
+        host.search.set(search);
+        host.filters.set(filters);
+      });
+      expect(element.querySelector('.empty')?.textContent).toBe(text);
+      expect(element.querySelector('app-loader')).toBeNull();
+    });
+
+    it('shows the loader only while loading with no products', async () => {
+      const element = await render(host => host.loading.set(true));
+      expect(element.querySelector('app-loader')).not.toBeNull();
+      expect(element.querySelector('.empty')).toBeNull();
+    });
+
+    it('shows server text as text and renders only the first rows of a long list', async () => {
+      const hostile = '<img src=x onerror="window.hacked=1">';
+      const products = Array.from({ length: 1000 }, (_, index) =>
+        aProduct(index + 1, 10, { name: index === 0 ? hostile : `Товар ${index + 1}` }),
+      );
+      const element = await render(host => {
+        host.products.set(products);
+        host.loading.set(true);
+      });
+      const cards = element.querySelectorAll('app-product-list-item');
+      expect(cards.length).toBe(FIRST_RENDER_ITEMS);
+      expect(cards[0].querySelector('.name')?.textContent).toBe(hostile);
+      expect(element.querySelector('img[src="x"]')).toBeNull();
+      expect(element.querySelector('.legend')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+        '— акционные товары',
+      );
+    });
+  });
+
+  it.each([
+    {
+      case: 'the dictionary is missing',
+      lookup: () => {
+        throw new CommonError('Словарь с именем inactivity_text не найден');
+      },
+    },
+    { case: 'its entry is missing', lookup: () => [{ id: 'OTHER', displayName: 'x' }] },
+  ])('shows an empty text with a warning when $case', async ({ lookup }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    provideDictionary(lookup);
+    const element = await render(() => undefined);
+    expect(element.querySelector('.empty')?.textContent).toBe('');
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});
+
+describe('visible window of the grid', () => {
+  it.each([
+    { width: 390, columns: 1 },
+    { width: 576, columns: 2 },
+    { width: 991, columns: 2 },
+    { width: 992, columns: 3 },
+    { width: 1200, columns: 4 },
+  ])('a viewport $width wide has $columns columns', ({ width, columns }) => {
+    expect(columnsFor(width)).toBe(columns);
+  });
+
+  it('renders the rows in view and four more on either side', () => {
+    // 1000 items in 4 columns: 250 rows of 400 px; the viewport shows rows 50 to 52.
+    const window = visibleWindow({ count: 1000, columns: 4, rowHeight: 400, offset: 20_000, viewportHeight: 800 });
+    expect(window).toEqual({ start: 46 * 4, end: 57 * 4, padTop: 46 * 400, padBottom: (249 - 56) * 400 });
+  });
+
+  it.each([
+    { case: 'at the top', offset: -50, start: 0, end: 9 },
+    { case: 'past the end', offset: 1_000_000, start: 1, end: 10 },
+  ])('stays within the list $case', ({ offset, start, end }) => {
+    const window = visibleWindow({ count: 10, columns: 1, rowHeight: 100, offset, viewportHeight: 500 });
+    expect(window.start).toBe(start);
+    expect(window.end).toBe(end);
+    expect(window.padTop + (window.end - window.start) * 100 + window.padBottom).toBe(1000);
+  });
+
+  it('renders a first batch before a row has been measured', () => {
+    expect(visibleWindow({ count: 100, columns: 2, rowHeight: 0, offset: 0, viewportHeight: 800 })).toEqual({
+      start: 0,
+      end: FIRST_RENDER_ITEMS,
+      padTop: 0,
+      padBottom: 0,
+    });
+  });
+});
+
+describe('app-product-list-item', () => {
+  let cart: CartService;
+  let fixture: ComponentFixture<ProductListItemComponent>;
+
+  async function card(product: Product): Promise<HTMLElement> {
+    fixture = TestBed.createComponent(ProductListItemComponent);
+    fixture.componentRef.setInput('product', product);
+    await fixture.whenStable();
+    return fixture.nativeElement;
+  }
+
+  beforeEach(() => (cart = TestBed.inject(CartService)));
+  afterEach(() => cart.clear());
+
+  it('shows the price, the promo mark, the unit price and the placeholder picture', async () => {
+    const element = await card(
+      aProduct(1, 1234.5, { isPromo: true, valuePerUnit: 250.5, unit: 'кг', displayUnit: 'кг' }),
+    );
+    expect(element.querySelector('.price')?.textContent?.trim()).toBe(`1${NBSP}234,5${NBSP}₽`);
+    expect(element.querySelector('.fire')).not.toBeNull();
+    expect(element.querySelector('.per-unit')?.textContent).toBe('250.5 р./ кг');
+    expect(element.querySelector('.picture img')?.getAttribute('src')).toBe(DEFAULT_IMAGE);
+  });
+
+  it.each([
+    { case: 'both present', valuePerUnit: 12.345, unit: 'л', text: '12.345 р./ л' },
+    { case: 'no unit', valuePerUnit: 250.5, unit: null, text: null },
+    { case: 'an empty unit', valuePerUnit: 250.5, unit: '', text: null },
+    { case: 'a zero price', valuePerUnit: 0, unit: 'кг', text: null },
+    { case: 'no price', valuePerUnit: null, unit: 'кг', text: null },
+  ])('per-unit price with $case', ({ valuePerUnit, unit, text }) => {
+    expect(perUnitPrice({ valuePerUnit, unit })).toBe(text);
+  });
+
+  it('turns the picker into cart differences', async () => {
+    const product = aProduct(7, 10);
+    cart.add({ product, count: 2 });
+    const element = await card(product);
+    const picker = fixture.debugElement.query(debug => debug.name === 'app-buy-picker');
+    const count = () => cart.cartContent.find(line => line.product.id === 7)?.count ?? 0;
+
+    picker.triggerEventHandler('quantityChange', 5);
+    expect(count()).toBe(5);
+    picker.triggerEventHandler('quantityChange', 1);
+    expect(count()).toBe(1);
+    picker.triggerEventHandler('quantityChange', 1);
+    expect(count()).toBe(1);
+    await fixture.whenStable();
+    expect(element.querySelector('app-buy-picker .quantity')?.textContent?.trim()).toBe('1');
+    picker.triggerEventHandler('delete');
+    expect(cart.cartContent).toEqual([]);
+  });
+});
+
+describe('app-dynamic-button', () => {
+  beforeEach(() =>
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NavController, useValue: { navigateForward: vi.fn() } },
+        { provide: ActivatedRoute, useValue: {} },
+      ],
+    }),
+  );
+
+  it.each([
+    { sum: 99999.99, text: `99${NBSP}999,99${NBSP}₽`, huge: false },
+    { sum: 100000, text: `100${NBSP}000${NBSP}₽`, huge: true },
+  ])('shows $sum as "$text", smaller type: $huge', async ({ sum, text, huge }) => {
+    const fixture = TestBed.createComponent(DynamicButtonComponent);
+    fixture.componentRef.setInput('price', sum);
+    await fixture.whenStable();
+    const price = fixture.nativeElement.querySelector('.price') as HTMLElement;
+    expect(price.textContent).toBe(text);
+    expect(price.classList.contains('huge')).toBe(huge);
+    expect(fixture.nativeElement.textContent).toContain('Оформить');
+  });
+});
