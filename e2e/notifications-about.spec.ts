@@ -10,21 +10,25 @@ test.describe('notifications', () => {
     backend,
   }, info) => {
     await openLoggedIn(page, backend, DEMO.owner, '/tabs/about');
-    await page.getByRole('button', { name: 'Уведомления, есть новые' }).first().click();
+    await page.getByRole('button', { name: /^Уведомления/ }).first().click();
     await expect(page).toHaveURL(/tabs\/notifications/);
 
     const rows = page.locator('app-notifications-content li');
     await expect(rows).toHaveCount(15);
     // The last word is a status code and shows as the status name.
-    await expect(rows.first()).toContainText('Статус заказа');
+    await expect(rows.first()).toContainText('Заказ №10024 оформлен, статус: Не принят');
     await expect(rows.first()).not.toContainText('NOT_ACCEPTED');
     await expect(page.locator('app-notifications-content .mark')).toHaveCount(6);
 
+    const content = page.locator('app-notifications-page ion-content');
+    const scrollToEnd = () =>
+      content.evaluate(el => (el as HTMLIonContentElement).scrollToBottom(0));
     for (const count of [30, 40]) {
-      await rows.last().scrollIntoViewIfNeeded();
+      await scrollToEnd();
       await expect(rows).toHaveCount(count);
     }
-    await rows.last().scrollIntoViewIfNeeded();
+    await scrollToEnd();
+    await expect(rows.last()).toBeVisible();
     await expect(rows).toHaveCount(40);
     if (shots) await page.screenshot({ path: `${shots}/notifications-${info.project.name}.png` });
 

@@ -139,7 +139,7 @@ test.describe('profile of the organization owner', () => {
       const w = window as unknown as { __ev: string[] };
       w.__ev = [];
       for (const name of ['ionModalWillDismiss', 'ionModalDidDismiss', 'ionAlertWillPresent', 'ionAlertDidPresent', 'ionAlertWillDismiss', 'ionAlertDidDismiss', 'ionModalWillPresent', 'ionLoadingWillPresent', 'ionLoadingDidDismiss'])
-        document.addEventListener(name, () => w.__ev.push(name + '@' + Math.round(performance.now()) + ':' + document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden')));
+        document.addEventListener(name, (e) => w.__ev.push(name + '<' + ((e.target as HTMLElement).className || '').slice(0, 40) + '>@' + Math.round(performance.now()) + ':' + document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden')));
     });
     await openLoggedIn(page, backend, DEMO.owner, '/tabs/profile/setting');
     const users = page
@@ -178,6 +178,7 @@ test.describe('profile of the organization owner', () => {
     await expect(add).toHaveCount(0);
     await page.waitForTimeout(1500);
     console.log('EV', await page.evaluate(() => (window as unknown as { __ev: string[] }).__ev.join(' ')));
+    console.log('NET', await page.evaluate(() => performance.getEntriesByType('resource').filter(e => /register|user\/\?/.test(e.name)).map(e => e.name.slice(-30) + '@' + Math.round(e.startTime) + '-' + Math.round(e.responseEnd)).join(' ')));
     console.log('DUMP', await page.evaluate(() => [...document.querySelectorAll('[aria-hidden="true"],[inert]')].map(e => e.tagName + '.' + e.className + (e.hasAttribute('inert') ? ' inert' : '')).filter(t => !t.startsWith('ION-ICON') && !t.startsWith('SPAN') && !t.startsWith('IMG')).join(' | ')), await users.count());
     await expect(users).toHaveCount(3);
     // A new user waits for confirmation: listed after the active ones and not to be opened.

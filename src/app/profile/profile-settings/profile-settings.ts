@@ -6,13 +6,14 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonIcon, ModalController } from '@ionic/angular';
+import { IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { addOutline, createOutline } from 'ionicons/icons';
-import { EMPTY, Observable, finalize, map, of, switchMap } from 'rxjs';
+import { EMPTY, Observable, finalize, fromEvent, map, of, switchMap, take, timeout } from 'rxjs';
 import { User } from '../../account/user';
 import { UserService } from '../../account/user.service';
 import { AlertMessageService } from '../../core/alert-message.service';
@@ -57,6 +58,9 @@ import {
   UserProfileFormComponent,
 } from '../user-profile-form/user-profile-form';
 
+/** Longest wait for a closing sheet before what follows it goes on anyway. */
+const SHEET_CLOSING_MS = 1500;
+
 export const USER_CREATED_TITLE = 'Пользователь создан';
 export const USER_CREATED_TEXT =
   'Новый пользователь успешно добавлен. Доступ будет активирован в ближайшее время.';
@@ -98,7 +102,7 @@ export class ProfileSettingsComponent extends StatusBarPage {
   private readonly _alerts = inject(AlertMessageService);
   private readonly _loader = inject(LoadService);
   private readonly _destroyRef = inject(DestroyRef);
-  private readonly _modals = inject(ModalController);
+  private readonly _document = inject(DOCUMENT);
 
   protected readonly isWeb = IsWeb();
   protected readonly me = isMePage(this._route);
@@ -196,7 +200,7 @@ export class ProfileSettingsComponent extends StatusBarPage {
   protected addUser(data: NewOrganizationUser): void {
     this._send(this._profile.addUser(data), {
       next: () =>
-        void this._closeThen(this.addUserModal, () =>
+        this._closeThen(this.addUserModal, () =>
           this._alerts.openAlert(USER_CREATED_TITLE, USER_CREATED_TEXT),
         ),
       error: failure => {
@@ -253,12 +257,12 @@ export class ProfileSettingsComponent extends StatusBarPage {
   }
 
   // An alert presented while the sheet is still closing leaves the page hidden from
-  // assistive technology, so it waits until the sheet is gone.
-  private async _closeThen(modal: Sheet, then: () => void): Promise<void> {
-    const top = await this._modals.getTop().catch(() => undefined);
+  // assistive technology, so it waits until the sheet is gone (or a moment at most).
+  private _closeThen(modal: Sheet, then: () => void): void {
+    fromEvent(this._document, 'ionModalDidDismiss')
+      .pipe(take(1), timeout({ first: SHEET_CLOSING_MS, with: () => of(null) }))
+      .subscribe(() => then());
     modal.close();
-    await top?.onDidDismiss();
-    then();
   }
 
   private _alert(message: string): void {

@@ -1,0 +1,289 @@
+import type { Page, Request } from '@playwright/test';
+import { DEMO, type DemoUser, expect, isPhone, openLoggedIn, test } from './fixtures';
+
+const shots = '/tmp/shots-onboarding';
+
+async function shot(page: Page, name: string): Promise<void> {
+  const project = isPhone(page) ? 'phone' : 'desktop';
+  await page.screenshot({ path: `${shots}/e2e-${project}-${name}.png` });
+}
+
+/** The ten digits after "+7", typed into the masked field. */
+const localDigits = (user: DemoUser) => user.phone.slice(2);
+
+function alertBox(page: Page) {
+  return page.locator('ion-alert');
+}
+
+async function closeAlert(page: Page): Promise<void> {
+  await alertBox(page).getByRole('button', { name: 'Ок' }).click();
+  await expect(alertBox(page)).toHaveCount(0);
+}
+
+async function fillLogin(page: Page, user: DemoUser, password = user.password): Promise<void> {
+  await page.getByRole('textbox', { name: 'Номер телефона' }).pressSequentially(localDigits(user));
+  await page.locator('input[placeholder="Введите пароль"]').fill(password);
+}
+
+async function logIn(page: Page, user: DemoUser): Promise<void> {
+  await page.goto('/welcome/login');
+  await fillLogin(page, user);
+  await page.getByRole('button', { name: 'Войти' }).click();
+}
+
+function countRequests(page: Page, method: string, path: string): () => number {
+  const seen: Request[] = [];
+  page.on('request', request => {
+    if (request.method() === method && new URL(request.url()).pathname === path) seen.push(request);
+  });
+  return () => seen.length;
+}
+
+test.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
+test('a new visitor sees the welcome screen and reaches both of its screens', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(page.getByAltText('Background image of main header')).toHaveCount(2);
+  await expect(page.getByText('Вы уже зарегистрированы?')).toBeVisible();
+  await shot(page, 'welcome');
+
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await expect(page).toHaveURL(/\/welcome\/login$/);
+  await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible();
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(page).toHaveURL(/\/welcome$/);
+
+  await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
+  await expect(page).toHaveURL(/\/welcome\/registration$/);
+  await expect(page.getByText('Пожалуйста, укажите данные об организации')).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test.describe('login', () => {
+  test('empty fields send nothing and show the required text under both', async ({ page }) => {
+    const logins = countRequests(page, 'POST', '/auth/login/');
+    await page.goto('/welcome/login');
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await expect(page.getByText('Обязательное поле, не может быть пустым')).toHaveCount(2);
+    await shot(page, 'login-empty');
+    expect(logins()).toBe(0);
+  });
+
+  test('a wrong password shows the server text and keeps the entries', async ({ page }) => {
+    await page.goto('/welcome/login');
+    await fillLogin(page, DEMO.owner, 'wrong-pass');
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await expect(alertBox(page)).toContainText('Ошибка при входе');
+    await expect(alertBox(page)).toContainText(
+      'Невозможно войти с предоставленными учетными данными.',
+    );
+    await closeAlert(page);
+    await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toHaveValue(
+      '+7 (900) 000 00-01',
+    );
+  });
+
+  test('the owner lands on the main tab, once per double tap, and a reload keeps the session', async ({
+    page,
+  }) => {
+    const logins = countRequests(page, 'POST', '/auth/login/');
+    await page.goto('/welcome/login');
+    await fillLogin(page, DEMO.owner);
+    await page.getByRole('button', { name: 'Войти' }).dblclick();
+    await expect(page).toHaveURL(/\/tabs\/main$/);
+    expect(logins()).toBe(1);
+    for (const label of ['Главная', 'О нас', 'История', 'Профиль']) {
+      await expect(page.getByRole('tab', { name: label })).toBeVisible();
+    }
+    await shot(page, 'main-tab');
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/tabs\/main$/);
+    await page.goto('/welcome/login');
+    await expect(page).toHaveURL(/\/tabs\/main$/);
+    await page.goto('/lock/error');
+    await expect(page).toHaveURL(/\/tabs\/main$/);
+  });
+});
+
+test.describe('reminder', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/welcome/login');
+    await page.getByRole('button', { name: 'Забыли логин/пароль?' }).click();
+  });
+
+  test('a linked address gets the reminder; "Отправить" waits for a valid form', async ({
+    page,
+  }) => {
+    const send = page.getByRole('button', { name: 'Отправить' });
+    await expect(send).toBeDisabled();
+    await page
+      .getByRole('textbox', { name: 'Адрес электронной почты' })
+      .fill('zakupki@severnaya-lavka.example');
+    await expect(send).toBeDisabled();
+    await page.getByText('Восстановить пароль').click();
+    await expect(send).toBeEnabled();
+    await shot(page, 'reminder');
+    await send.click();
+    await expect(alertBox(page)).toContainText(
+      'Письмо с напоминанием номера телефона/пароля отправлено на ваш адрес электронной почты',
+    );
+    await closeAlert(page);
+    await expect(page.getByRole('button', { name: 'Отправить' })).toHaveCount(0);
+  });
+
+  test('an unknown address is named as such and the sheet stays open', async ({ page }) => {
+    await page.getByText('Восстановить логин').click();
+    await page.getByRole('textbox', { name: 'Адрес электронной почты' }).fill('nobody@example.ru');
+    await page.getByRole('button', { name: 'Отправить' }).click();
+    await expect(alertBox(page)).toContainText(
+      'Введенный адрес электронной почты не привязан к какой-либо организации',
+    );
+    await closeAlert(page);
+    await expect(page.getByRole('button', { name: 'Отправить' })).toBeVisible();
+  });
+});
+
+test.describe('lock screen', () => {
+  test('the pending organization owner waits there until logging out', async ({ page }) => {
+    await logIn(page, DEMO.pendingOwner);
+    await expect(page).toHaveURL(/\/lock\/success-registration$/);
+    await expect(page.getByText('Учетная запись проходит верификацию')).toBeVisible();
+    await shot(page, 'lock');
+
+    const checks = countRequests(page, 'GET', '/api/core/user/me/');
+    await page.getByRole('button', { name: 'Обновить' }).dblclick();
+    await expect(page.getByText('Загрузка...')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/lock\/success-registration$/);
+    expect(checks()).toBeGreaterThanOrEqual(1);
+    expect(checks()).toBeLessThanOrEqual(2); // the check, and the guards after it at most
+
+    await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+    await expect(page).toHaveURL(/\/welcome$/);
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  });
+
+  test('the inactive staff member lands there too; without a token it offers no logout', async ({
+    page,
+  }) => {
+    await logIn(page, DEMO.inactive);
+    await expect(page).toHaveURL(/\/lock\/success-registration$/);
+    await page.evaluate(() => localStorage.clear());
+    await page.goto('/lock');
+    await expect(page.getByRole('button', { name: 'Обновить' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Выйти из аккаунта' })).toHaveCount(0);
+    await shot(page, 'lock-anonymous');
+  });
+});
+
+test.describe('registration', () => {
+  async function fillFirstStep(page: Page, inn = '7712345678'): Promise<void> {
+    await page.getByRole('textbox', { name: 'ID организации' }).fill('ORG-777');
+    await page.getByRole('textbox', { name: 'ИНН' }).fill(inn);
+    await page.getByRole('textbox', { name: 'ФИО контактного лица' }).fill('Иванов Иван');
+    await page.getByRole('textbox', { name: 'Адрес электронной почты' }).fill('ivanov@example.ru');
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await expect(page.getByText('Пожалуйста, укажите данные для входа в приложение')).toBeVisible();
+  }
+
+  async function fillSecondStep(page: Page): Promise<void> {
+    await page
+      .getByRole('textbox', { name: 'Номер телефона юр. лица' })
+      .pressSequentially('9001112233');
+    await page.locator('input[placeholder="Укажите пароль"]').fill('secret12');
+    await page.locator('input[placeholder="Подтвердите пароль"]').fill('secret12');
+  }
+
+  test('step 1 stops on empty and malformed fields', async ({ page }) => {
+    await page.goto('/welcome/registration');
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await expect(page.getByText('Обязательное поле, не может быть пустым')).toHaveCount(4);
+    await shot(page, 'registration-step1-errors');
+    await page.getByRole('textbox', { name: 'ИНН' }).fill('12345678901');
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await expect(
+      page.getByText('Длинна поля может быть только 10 или 12 символов, Вы ввели 11 символов'),
+    ).toBeVisible();
+    await expect(page.getByText('Шаг 1.')).toBeVisible();
+  });
+
+  test('a new organization registers once and lands on the success content', async ({ page }) => {
+    const sent = countRequests(page, 'POST', '/api/core/organization/add/');
+    await page.goto('/welcome/registration');
+    await fillFirstStep(page);
+    await fillSecondStep(page);
+    const register = page.getByRole('button', { name: 'Зарегистрироваться' });
+    // Without the consent a tap does nothing.
+    await register.click();
+    expect(sent()).toBe(0);
+    await page.getByRole('checkbox').click();
+    await shot(page, 'registration-step2');
+    await register.dblclick();
+    await expect(page).toHaveURL(/\/lock\/success-registration$/);
+    await expect(page.getByText('Регистрация прошла успешно!')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Выйти из аккаунта' })).toBeVisible();
+    expect(sent()).toBe(1);
+    await shot(page, 'registration-success');
+
+    // The new account waits for verification on every start.
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/lock\/success-registration$/);
+  });
+
+  test('the server refusal is shown in its words and the entries stay', async ({
+    page,
+    backend,
+  }) => {
+    await backend.faults([
+      {
+        path: '/api/core/organization/add/',
+        status: 400,
+        body: { inn: ['Первое', 'Второе'], owner: { phone: ['Третье'] } },
+        times: 1,
+      },
+    ]);
+    await page.goto('/welcome/registration');
+    await fillFirstStep(page);
+    await fillSecondStep(page);
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
+    await expect(alertBox(page)).toContainText('Ошибка при регистрации');
+    await expect(alertBox(page)).toContainText('Первое Второе Третье');
+    await closeAlert(page);
+    await expect(page.getByText('Третье')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Номер телефона юр. лица' })).toHaveValue(
+      '+7 (900) 111 22-33',
+    );
+    await backend.clearFaults();
+  });
+});
+
+test('a first navigation without a connection offers to retry and recovers', async ({
+  page,
+  backend,
+}) => {
+  await backend.faults([{ path: '/api/*', drop: true }]);
+  await openLoggedIn(page, backend, DEMO.owner);
+  await expect(page.getByText('Не удалось открыть приложение')).toBeVisible();
+  await expect(page.getByText('Не удалось получить данные пользователя')).toBeVisible();
+  await closeAlert(page);
+  await expect(page.getByRole('button', { name: 'Выйти из аккаунта' })).toBeVisible();
+  await shot(page, 'start-retry');
+
+  const attempts = countRequests(page, 'GET', '/api/core/user/me/');
+  await page.getByRole('button', { name: 'Повторить' }).click();
+  await expect(alertBox(page)).toBeVisible();
+  expect(attempts()).toBe(1);
+  await closeAlert(page);
+
+  await backend.clearFaults();
+  await page.getByRole('button', { name: 'Повторить' }).click();
+  await expect(page).toHaveURL(/\/tabs\/main$/);
+  await expect(page.getByText('Не удалось открыть приложение')).toHaveCount(0);
+});
