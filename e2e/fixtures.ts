@@ -1,5 +1,6 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
 export { expect };
@@ -41,8 +42,19 @@ export interface Backend {
 }
 
 const repoRoot = resolve(__dirname, '..');
-const basePort = Number(process.env['E2E_PORT'] ?? 8801);
 const www = resolve(repoRoot, process.env['E2E_WWW'] ?? 'www');
+
+/** A port nobody listens on right now (other test runs and servers may share the machine). */
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
 
 async function startBackend(port: number): Promise<ChildProcess> {
   const child = spawn(
@@ -63,7 +75,8 @@ async function startBackend(port: number): Promise<ChildProcess> {
     const timer = setTimeout(() => fail(new Error(`backend did not start:\n${output}`)), 30_000);
     const watch = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes(`:${port}`)) {
+      // The backend's own ready line; an error that merely names the port must not count.
+      if (output.includes(`Demo backend: http://127.0.0.1:${port}`)) {
         clearTimeout(timer);
         done();
       }
@@ -94,8 +107,8 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   backend: [
-    async ({ playwright }, use, workerInfo) => {
-      const port = basePort + workerInfo.parallelIndex;
+    async ({ playwright }, use) => {
+      const port = await freePort();
       const child = await startBackend(port);
       const url = `http://127.0.0.1:${port}`;
       const request = await playwright.request.newContext();

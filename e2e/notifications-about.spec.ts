@@ -96,11 +96,11 @@ test.describe('question form', () => {
     const uploaded = page.waitForRequest(r => r.url().includes('/api/core/feedback/'));
     await send.click();
     await expect(page.getByText('Вы уверены что хотите отправить сообщение')).toBeVisible();
-    await page.getByRole('button', { name: 'Да' }).click();
+    await page.getByRole('button', { name: 'Да', exact: true }).click();
     const request = await uploaded;
     expect(request.headers()['content-type']).toContain('multipart/form-data');
     await expect(page.getByText('Ваше сообщение отправлено оператору')).toBeVisible();
-    await page.getByRole('button', { name: 'Ок' }).click();
+    await page.getByRole('button', { name: 'Ок', exact: true }).click();
     await expect(page.getByRole('textbox', { name: 'Вопрос' })).toHaveValue('');
     await expect(page.getByText('заявка.pdf')).toHaveCount(0);
   });
@@ -126,9 +126,9 @@ test.describe('question form', () => {
     await page.locator('app-feedback-form input[type=file]').setInputFiles(pdf);
     await backend.faults([{ method: 'POST', path: '/api/core/feedback/', status: 500, times: 1 }]);
     await page.getByRole('button', { name: 'Отправить', exact: true }).click();
-    await page.getByRole('button', { name: 'Да' }).click();
+    await page.getByRole('button', { name: 'Да', exact: true }).click();
     await expect(page.getByText('Непредвиденная ошибка на сервере')).toBeVisible();
-    await page.getByRole('button', { name: 'Ок' }).click();
+    await page.getByRole('button', { name: 'Ок', exact: true }).click();
     await expect(page.getByRole('textbox', { name: 'Вопрос' })).toHaveValue('Повторите, пожалуйста');
     await expect(page.getByText('заявка.pdf')).toBeVisible();
     await backend.clearFaults();

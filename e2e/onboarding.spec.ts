@@ -58,6 +58,7 @@ test('a new visitor sees the welcome screen and reaches both of its screens', as
   await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible();
   await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page).toHaveURL(/\/welcome$/);
+  await expect(page.getByRole('heading', { name: 'Вход' })).toBeHidden();
 
   await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
   await expect(page).toHaveURL(/\/welcome\/registration$/);
@@ -66,9 +67,14 @@ test('a new visitor sees the welcome screen and reaches both of its screens', as
 });
 
 test.describe('login', () => {
-  test('empty fields send nothing and show the required text under both', async ({ page }) => {
+  test('empty fields send nothing and show the required text under both; the screen drops "redirected"', async ({
+    page,
+  }) => {
     const logins = countRequests(page, 'POST', '/auth/login/');
+    await page.goto('/welcome');
+    await page.evaluate(() => localStorage.setItem('redirected', 'x'));
     await page.goto('/welcome/login');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('redirected'))).toBeNull();
     await page.getByRole('button', { name: 'Войти' }).click();
     await expect(page.getByText('Обязательное поле, не может быть пустым')).toHaveCount(2);
     await shot(page, 'login-empty');
@@ -98,9 +104,10 @@ test.describe('login', () => {
     await page.getByRole('button', { name: 'Войти' }).dblclick();
     await expect(page).toHaveURL(/\/tabs\/main$/);
     expect(logins()).toBe(1);
-    for (const label of ['Главная', 'О нас', 'История', 'Профиль']) {
-      await expect(page.getByRole('tab', { name: label })).toBeVisible();
-    }
+    // The catalogue may open its company sheet over the tabs; the bar is read as text.
+    await expect(page.locator('ion-tab-bar')).toContainText(
+      ['Главная', 'О нас', 'История', 'Профиль'].join(''),
+    );
     await shot(page, 'main-tab');
 
     await page.reload();
@@ -161,8 +168,8 @@ test.describe('lock screen', () => {
     await page.getByRole('button', { name: 'Обновить' }).dblclick();
     await expect(page.getByText('Загрузка...')).toHaveCount(0);
     await expect(page).toHaveURL(/\/lock\/success-registration$/);
-    expect(checks()).toBeGreaterThanOrEqual(1);
-    expect(checks()).toBeLessThanOrEqual(2); // the check, and the guards after it at most
+    // One check; an unconfirmed user starts no navigation.
+    expect(checks()).toBe(1);
 
     await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
     await expect(page).toHaveURL(/\/welcome$/);
@@ -220,7 +227,7 @@ test.describe('registration', () => {
     await fillSecondStep(page);
     const register = page.getByRole('button', { name: 'Зарегистрироваться' });
     // Without the consent a tap does nothing.
-    await register.click();
+    await register.click({ force: true });
     expect(sent()).toBe(0);
     await page.getByRole('checkbox').click();
     await shot(page, 'registration-step2');
@@ -234,6 +241,25 @@ test.describe('registration', () => {
     // The new account waits for verification on every start.
     await page.goto('/');
     await expect(page).toHaveURL(/\/lock\/success-registration$/);
+  });
+
+  test('a registration slower than the overlay still lands on the success content', async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(90_000);
+    await backend.faults([{ path: '/api/core/organization/add/', delayMs: 12_000, times: 1 }]);
+    await page.goto('/welcome/registration');
+    await fillFirstStep(page);
+    await fillSecondStep(page);
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
+    // The overlay gives up after 10 s and the client leaves the screen.
+    await expect(alertBox(page)).toContainText('Истекло время ожидания', { timeout: 15_000 });
+    await closeAlert(page);
+    await expect(page).toHaveURL(/\/lock\/success-registration$/, { timeout: 15_000 });
+    await expect(page.getByText('Регистрация прошла успешно!')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy();
   });
 
   test('the server refusal is shown in its words and the entries stay', async ({

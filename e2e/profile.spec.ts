@@ -135,12 +135,6 @@ test.describe('profile of the organization owner', () => {
     page,
     backend,
   }, info) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __ev: string[] };
-      w.__ev = [];
-      for (const name of ['ionModalWillDismiss', 'ionModalDidDismiss', 'ionAlertWillPresent', 'ionAlertDidPresent', 'ionAlertWillDismiss', 'ionAlertDidDismiss', 'ionModalWillPresent', 'ionLoadingWillPresent', 'ionLoadingDidDismiss'])
-        document.addEventListener(name, (e) => w.__ev.push(name + '<' + ((e.target as HTMLElement).className || '').slice(0, 40) + '>@' + Math.round(performance.now()) + ':' + document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden')));
-    });
     await openLoggedIn(page, backend, DEMO.owner, '/tabs/profile/setting');
     const users = page
       .locator('li')
@@ -176,10 +170,6 @@ test.describe('profile of the organization owner', () => {
       'Новый пользователь успешно добавлен. Доступ будет активирован в ближайшее время.',
     );
     await expect(add).toHaveCount(0);
-    await page.waitForTimeout(1500);
-    console.log('EV', await page.evaluate(() => (window as unknown as { __ev: string[] }).__ev.join(' ')));
-    console.log('NET', await page.evaluate(() => performance.getEntriesByType('resource').filter(e => /register|user\/\?/.test(e.name)).map(e => e.name.slice(-30) + '@' + Math.round(e.startTime) + '-' + Math.round(e.responseEnd)).join(' ')));
-    console.log('DUMP', await page.evaluate(() => [...document.querySelectorAll('[aria-hidden="true"],[inert]')].map(e => e.tagName + '.' + e.className + (e.hasAttribute('inert') ? ' inert' : '')).filter(t => !t.startsWith('ION-ICON') && !t.startsWith('SPAN') && !t.startsWith('IMG')).join(' | ')), await users.count());
     await expect(users).toHaveCount(3);
     // A new user waits for confirmation: listed after the active ones and not to be opened.
     await expect(users.last()).toContainText('Смирнов Олег');
@@ -259,6 +249,61 @@ test.describe('profile of the organization owner', () => {
       await page.goto(path);
       await expect(page).toHaveURL(/tabs\/profile$/);
     }
+  });
+  test('shows server names as plain text and wraps very long ones', async ({ page, backend }) => {
+    const hostile = '<img src=x onerror=alert(1)>';
+    const long = 'Очень'.repeat(80);
+    await backend.faults([
+      {
+        method: 'GET',
+        path: '/api/core/user/',
+        status: 200,
+        body: {
+          count: 3,
+          next: null,
+          previous: null,
+          results: [
+            {
+              id: 1,
+              name: 'Ковалёва Марина Сергеевна',
+              phone: '+79000000001',
+              email: 'a@b.ru',
+              organization: 1,
+              is_active: true,
+            },
+            {
+              id: 2,
+              name: hostile,
+              phone: '+79000000002',
+              email: 'b@b.ru',
+              organization: 1,
+              is_active: true,
+            },
+            {
+              id: 3,
+              name: long,
+              phone: '+79000000003',
+              email: 'c@b.ru',
+              organization: 1,
+              is_active: true,
+            },
+          ],
+        },
+      },
+    ]);
+    let dialogs = 0;
+    page.on('dialog', dialog => {
+      dialogs++;
+      void dialog.dismiss();
+    });
+    await openLoggedIn(page, backend, DEMO.owner, '/tabs/profile/setting');
+    await expect(page.getByRole('button', { name: hostile, exact: true })).toBeVisible();
+    const longName = page.getByRole('button', { name: long, exact: true });
+    await expect(longName).toBeVisible();
+    const box = await longName.boundingBox();
+    expect(box!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    expect(dialogs).toBe(0);
+    await backend.clearFaults();
   });
 });
 

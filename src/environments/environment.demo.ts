@@ -5,4 +5,6 @@ export const environment = {
   privacyPolicyUrl: '/privacy',
   glitchTipDSN: '',
   appStoreId: '0000000000',
+  /** `?layout=app` shows the phone layout in a browser (checking screens without a device). */
+  layoutPreview: true,
 };

@@ -9,4 +9,6 @@ export const environment = {
   glitchTipDSN: '',
   /** Numeric App Store id of the iOS app (not the bundle id); placeholder until published. */
   appStoreId: '0000000000',
+  /** `?layout=app` shows the phone layout in a browser (checking screens without a device). */
+  layoutPreview: false,
 };

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { environment } from '../../environments/environment';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -12,6 +13,25 @@ let isWeb: boolean | undefined;
 
 /** True in a web browser, false inside the Android and iOS apps; computed once. */
 export function IsWeb(): boolean {
-  isWeb ??= !Capacitor.isNativePlatform();
+  isWeb ??= !Capacitor.isNativePlatform() && !appLayoutPreview();
   return isWeb;
+}
+
+const PREVIEW_KEY = 'nivalia-layout-preview';
+
+/**
+ * Demo and development builds can show the phone app's layout in a browser, for checking
+ * screens without a device: open any address with `?layout=app` (`?layout=web` ends it).
+ * The choice lasts for the browser tab. Shipped builds never do this.
+ */
+function appLayoutPreview(): boolean {
+  if (!environment.layoutPreview || typeof location === 'undefined') return false;
+  try {
+    const asked = new URLSearchParams(location.search).get('layout');
+    if (asked === 'app') sessionStorage.setItem(PREVIEW_KEY, 'app');
+    if (asked === 'web') sessionStorage.removeItem(PREVIEW_KEY);
+    return sessionStorage.getItem(PREVIEW_KEY) === 'app';
+  } catch {
+    return false;
+  }
 }

@@ -36,6 +36,14 @@ export function readInactivityText(dictionaries: DictionaryService): string {
   return '';
 }
 
+interface GridLayout {
+  columns: number;
+  rowHeight: number;
+  /** Top of the grid within the scrolled content. */
+  gridTop: number;
+  viewportHeight: number;
+}
+
 interface Metrics {
   columns: number;
   rowHeight: number;
@@ -96,6 +104,8 @@ export class ProductListComponent {
   });
   private _scrollArea: HTMLElement | null = null;
   private _frame = 0;
+  private _layoutStale = true;
+  private _layout: GridLayout = { columns: 1, rowHeight: 0, gridTop: 0, viewportHeight: 0 };
 
   protected readonly emptyText = computed(() =>
     this.hasSearch() || this.hasFilters() ? NOTHING_FOUND_TEXT : this._inactivityText,
@@ -135,7 +145,7 @@ export class ProductListComponent {
     if (!content) return () => undefined;
     const area = await content.getScrollElement();
     this._scrollArea = area;
-    const onScroll = () => this._scheduleMeasure();
+    const onScroll = () => this._scheduleMeasure(false);
     area.addEventListener('scroll', onScroll, { passive: true });
     const observer = new ResizeObserver(() => {
       if (area.clientHeight > 0 && area.scrollHeight <= area.clientHeight) this.needMore.emit();
@@ -148,7 +158,9 @@ export class ProductListComponent {
     };
   }
 
-  private _scheduleMeasure(): void {
+  /** `layout`: sizes or items changed, so rows and offsets are measured again. */
+  private _scheduleMeasure(layout = true): void {
+    this._layoutStale ||= layout;
     if (this._frame || !this._scrollArea) return;
     this._frame = requestAnimationFrame(() => {
       this._frame = 0;
@@ -156,27 +168,32 @@ export class ProductListComponent {
     });
   }
 
-  // Reads everything first and writes one signal, so a frame forces at most one layout.
+  // A scroll only reads the scroll offset; the grid is measured when its layout changed.
   private _measure(): void {
     const area = this._scrollArea;
-    const grid = this._grid()?.nativeElement;
     if (!area) return;
-    const columns = columnsFor(window.innerWidth);
-    if (!grid) {
-      this._setMetrics({ ...this._metrics(), columns });
-      return;
+    if (this._layoutStale) {
+      this._layoutStale = false;
+      this._layout = this._measureLayout(area);
     }
+    const { columns, rowHeight, gridTop, viewportHeight } = this._layout;
+    this._setMetrics({ columns, rowHeight, viewportHeight, offset: area.scrollTop - gridTop });
+  }
+
+  private _measureLayout(area: HTMLElement): GridLayout {
+    const columns = columnsFor(window.innerWidth);
+    const viewportHeight = area.clientHeight;
+    const grid = this._grid()?.nativeElement;
+    if (!grid) return { ...this._layout, columns, viewportHeight };
     const first = grid.firstElementChild as HTMLElement | null;
     const gap = parseFloat(getComputedStyle(grid).rowGap) || 0;
-    const rowHeight = first ? first.offsetHeight + gap : 0;
-    const gridTop =
-      grid.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
-    this._setMetrics({
+    const measured = first ? first.offsetHeight + gap : 0;
+    return {
       columns,
-      rowHeight: rowHeight > 0 ? rowHeight : this._metrics().rowHeight,
-      offset: area.scrollTop - gridTop,
-      viewportHeight: area.clientHeight,
-    });
+      viewportHeight,
+      rowHeight: measured > 0 ? measured : this._layout.rowHeight,
+      gridTop: grid.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop,
+    };
   }
 
   // Scrolling within the rendered rows changes nothing on screen, so it sets nothing.

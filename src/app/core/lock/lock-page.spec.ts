@@ -71,7 +71,10 @@ describe('lock screen failure texts', () => {
     {
       case: 'a body with title and message',
       failure: verificationPendingError(),
-      texts: { title: 'Ожидается подтверждение', message: 'При длительном ожидании - обратитесь к менеджеру.' },
+      texts: {
+        title: 'Ожидается подтверждение',
+        message: 'При длительном ожидании - обратитесь к менеджеру.',
+      },
     },
     {
       case: 'an error of the client',

@@ -50,8 +50,7 @@ export const activeUserGuard: CanActivateFn = (): boolean | Observable<boolean |
  * opens.
  */
 export const activeOrganizationGuard: CanActivateFn = ():
-  | boolean
-  | Observable<boolean | UrlTree> => {
+  boolean | Observable<boolean | UrlTree> => {
   if (!isLoggedIn()) return true;
   const users = inject(UserService);
   const organizations = inject(OrganizationService);

@@ -65,7 +65,10 @@ describe('start-up navigation', () => {
   let router: Router;
 
   beforeEach(async () => {
-    bed = await setUpAccount({ pipeline: true, providers: [provideRouter(routes) as unknown as Provider] });
+    bed = await setUpAccount({
+      pipeline: true,
+      providers: [provideRouter(routes) as unknown as Provider],
+    });
     router = TestBed.inject(Router);
   });
 
@@ -81,7 +84,8 @@ describe('start-up navigation', () => {
   async function answer(url: string, reply: Reply): Promise<void> {
     const request = await vi.waitFor(() => bed.http.expectOne(url));
     if (reply === 'drop') request.error(new ProgressEvent('error'), { status: 0 });
-    else if ('status' in reply) request.flush({ detail: 'Сбой' }, { status: reply.status, statusText: 'Failed' });
+    else if ('status' in reply)
+      request.flush({ detail: 'Сбой' }, { status: reply.status, statusText: 'Failed' });
     else request.flush(reply.body);
   }
 
@@ -181,14 +185,17 @@ describe('start-up navigation', () => {
       ],
       reason: 'Не удалось получить справочники',
     },
-  ])('$case: the navigation is given up with one alert and its reason', async ({ replies, reason }) => {
-    logIn();
-    const opened = await navigate('/tabs/main', replies);
-    expect(opened).toBe(false);
-    expect(router.url).toBe('/');
-    expect(bed.alerts.openAlert).toHaveBeenCalledTimes(1);
-    expect(TestBed.inject(NavigationFailureService).take()?.reason).toBe(reason);
-  });
+  ])(
+    '$case: the navigation is given up with one alert and its reason',
+    async ({ replies, reason }) => {
+      logIn();
+      const opened = await navigate('/tabs/main', replies);
+      expect(opened).toBe(false);
+      expect(router.url).toBe('/');
+      expect(bed.alerts.openAlert).toHaveBeenCalledTimes(1);
+      expect(TestBed.inject(NavigationFailureService).take()?.reason).toBe(reason);
+    },
+  );
 
   it('keeps a logged-in user away from the welcome screens', async () => {
     logIn();
@@ -198,7 +205,14 @@ describe('start-up navigation', () => {
 
   it('takes the user and organization already held without asking again', async () => {
     logIn();
-    TestBed.inject(UserService).currentUser = { id: 5, name: '', phone: '', email: '', organization: 1, isActive: true };
+    TestBed.inject(UserService).currentUser = {
+      id: 5,
+      name: '',
+      phone: '',
+      email: '',
+      organization: 1,
+      isActive: true,
+    };
     TestBed.inject(OrganizationService).currentOrganization = {
       id: 1,
       legalName: '',

@@ -13,7 +13,7 @@ export const tabsRoutes: Routes = [
       {
         path: P.MAIN,
         resolve: { dictionaries: dictionariesResolver },
-        // TODO: the main tab's own ProductListService goes here once the catalogue data exists.
+        // The main tab's own product list is provided by its route list.
         loadChildren: () => import('../../catalogue/catalogue.routes').then(m => m.mainPageRoutes),
       },
       {
@@ -25,8 +25,7 @@ export const tabsRoutes: Routes = [
       {
         path: P.HISTORY,
         resolve: { dictionaries: dictionariesResolver },
-        loadChildren: () =>
-          import('../../history/history.routes').then(m => m.HistoryPageRoutes),
+        loadChildren: () => import('../../history/history.routes').then(m => m.HistoryPageRoutes),
       },
       {
         path: P.PROFILE,

@@ -75,7 +75,9 @@ describe('reminder sheet', () => {
     const close = vi.spyOn(sheet, 'close');
     sheet.form.setValue({ email: 'x@example.ru', phone: false, password: true });
     sheet.send();
-    bed.http.expectOne(r => r.url === url).flush({ detail: 'Нет' }, { status, statusText: 'Error' });
+    bed.http
+      .expectOne(r => r.url === url)
+      .flush({ detail: 'Нет' }, { status, statusText: 'Error' });
     expect(bed.alerts.openAlert).toHaveBeenCalledWith('Ошибка', text);
     expect(sheet.sending()).toBe(false);
     expect(close).not.toHaveBeenCalled();

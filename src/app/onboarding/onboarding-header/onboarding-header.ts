@@ -1,5 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { IsWeb } from '../../core/platform';
@@ -22,7 +30,9 @@ import { ROUTES } from '../../core/routes';
               <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true" />
             </ion-button>
           </ion-buttons>
-          <ion-title><h1 class="bar-title">{{ title() }}</h1></ion-title>
+          <ion-title
+            ><h1 class="bar-title">{{ title() }}</h1></ion-title
+          >
         </ion-toolbar>
       </ion-header>
     }

@@ -1,7 +1,16 @@
 import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BehaviorSubject, Observable, defer, filter, merge, switchMap, tap, throwError } from 'rxjs';
+import {
+  BehaviorSubject,
+  Observable,
+  defer,
+  filter,
+  merge,
+  switchMap,
+  tap,
+  throwError,
+} from 'rxjs';
 import { UserWire, mapUser } from '../../account/account.wire';
 import { AuthData, AuthService } from '../../account/auth.service';
 import { PushService } from '../../account/push.service';
@@ -18,8 +27,7 @@ import {
   registrationBody,
 } from './registration-data';
 
-export const CONSENT_MISSING_TEXT =
-  'Необходимо согласие на обработку персональных данных';
+export const CONSENT_MISSING_TEXT = 'Необходимо согласие на обработку персональных данных';
 export const DATA_MISSING_TEXT = 'Заполните данные обоих шагов регистрации';
 
 interface RegistrationReplyWire {
@@ -50,9 +58,7 @@ export class RegistrationPageService {
   readonly organizationData$ = new BehaviorSubject<OrganizationData | null>(null);
   readonly userData$ = new BehaviorSubject<RegistrationUserData | null>(null);
   /** The server's messages for the fields of the last refused registration. */
-  readonly serverFieldErrors$ = new BehaviorSubject<Partial<Record<RegistrationField, string>>>(
-    {},
-  );
+  readonly serverFieldErrors$ = new BehaviorSubject<Partial<Record<RegistrationField, string>>>({});
   /** True while a registration request runs. */
   readonly registering = signal(false);
 
@@ -103,9 +109,11 @@ export class RegistrationPageService {
     return defer(() => {
       const organization = this.organizationData;
       const user = this.userData;
-      if (this.registering()) return throwError(() => new CommonError('Регистрация уже выполняется'));
+      if (this.registering())
+        return throwError(() => new CommonError('Регистрация уже выполняется'));
       if (!organization || !user) return throwError(() => new CommonError(DATA_MISSING_TEXT));
-      if (user.confirmation !== true) return throwError(() => new CommonError(CONSENT_MISSING_TEXT));
+      if (user.confirmation !== true)
+        return throwError(() => new CommonError(CONSENT_MISSING_TEXT));
       this.registering.set(true);
       const request = this._push.deviceForRequest().pipe(
         switchMap(device =>
@@ -117,9 +125,9 @@ export class RegistrationPageService {
         safeDeserialize(mapRegistrationReply),
         tap(reply => this._auth.setAuthData(reply)),
       );
-      return this._loader.wrapWithLoader(request).pipe(
-        tap({ finalize: () => this.registering.set(false) }),
-      );
+      return this._loader
+        .wrapWithLoader(request)
+        .pipe(tap({ finalize: () => this.registering.set(false) }));
     });
   }
 }

@@ -78,14 +78,42 @@ describe('server field errors', () => {
   });
 
   it.each([
-    { case: 'a 400 with field lists', failure: failed(400, { inn: ['Первое', 'Второе'], owner: { phone: ['Третье'] } }), text: 'Первое Второе Третье' },
+    {
+      case: 'a 400 with field lists',
+      failure: failed(400, { inn: ['Первое', 'Второе'], owner: { phone: ['Третье'] } }),
+      text: 'Первое Второе Третье',
+    },
     { case: 'a 400 with a list', failure: failed(400, ['Один', 'Два']), text: 'Один Два' },
     { case: 'a 400 with a detail', failure: failed(400, { detail: 'Отказано' }), text: 'Отказано' },
-    { case: 'a 400 with an empty object', failure: failed(400, {}, ''), text: 'Ошибка при выполнении запроса' },
-    { case: 'a 400 with a text body, never split', failure: failed(400, 'Плохой запрос', 'Плохой запрос'), text: 'Плохой запрос' },
-    { case: 'no connection', failure: failed(0, new ProgressEvent('error'), 'Сервер недоступен'), text: 'Сервер недоступен' },
-    { case: 'a 502 with a markup page', failure: failed(502, '<html><body>Bad gateway</body></html>', 'Сервер вернул ответ в неожиданном формате'), text: 'Сервер вернул ответ в неожиданном формате' },
-    { case: 'a refusal of the client itself', failure: new CommonError(CONSENT_MISSING_TEXT), text: CONSENT_MISSING_TEXT },
+    {
+      case: 'a 400 with an empty object',
+      failure: failed(400, {}, ''),
+      text: 'Ошибка при выполнении запроса',
+    },
+    {
+      case: 'a 400 with a text body, never split',
+      failure: failed(400, 'Плохой запрос', 'Плохой запрос'),
+      text: 'Плохой запрос',
+    },
+    {
+      case: 'no connection',
+      failure: failed(0, new ProgressEvent('error'), 'Сервер недоступен'),
+      text: 'Сервер недоступен',
+    },
+    {
+      case: 'a 502 with a markup page',
+      failure: failed(
+        502,
+        '<html><body>Bad gateway</body></html>',
+        'Сервер вернул ответ в неожиданном формате',
+      ),
+      text: 'Сервер вернул ответ в неожиданном формате',
+    },
+    {
+      case: 'a refusal of the client itself',
+      failure: new CommonError(CONSENT_MISSING_TEXT),
+      text: CONSENT_MISSING_TEXT,
+    },
     { case: 'anything else', failure: 'boom', text: 'Ошибка при выполнении запроса' },
   ])('alert text for $case', ({ failure, text }) => {
     expect(registrationFailureText(failure)).toBe(text);
@@ -152,9 +180,7 @@ describe('RegistrationPageService', () => {
 
   it('delivers the refusal and keeps the entries for another try', async () => {
     const result = firstValueFrom(service.register());
-    bed.http
-      .expectOne(url)
-      .flush({ inn: ['Занят'] }, { status: 400, statusText: 'Bad Request' });
+    bed.http.expectOne(url).flush({ inn: ['Занят'] }, { status: 400, statusText: 'Bad Request' });
     const failure = await result.catch((error: unknown) => error);
     expect(registrationFailureText(failure)).toBe('Занят');
     expect(service.userData).toEqual(user);

@@ -68,11 +68,17 @@ export class StartNavigationService {
   logout(): void {
     if (!this._state || this._state.instance.busy()) return;
     this._state.setInput('busy', true);
-    this._injector.get(AuthService).logout().subscribe({
-      next: () =>
-        void this._injector.get(NavController).navigateRoot(ROUTES.WELCOME).catch(() => false),
-      complete: () => this._state?.setInput('busy', false),
-    });
+    this._injector
+      .get(AuthService)
+      .logout()
+      .subscribe({
+        next: () =>
+          void this._injector
+            .get(NavController)
+            .navigateRoot(ROUTES.WELCOME)
+            .catch(() => false),
+        complete: () => this._state?.setInput('busy', false),
+      });
   }
 
   private _follow(event: RouterEvent): void {

@@ -4,7 +4,9 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 @Component({
   selector: 'app-registration-step-header',
   template: `<p class="step">
-    <span class="number">{{ step() }}</span>&ngsp;<span class="description">{{ description() }}</span>
+    <span class="number">{{ step() }}</span>&ngsp;<span class="description">{{
+      description()
+    }}</span>
   </p>`,
   styles: `
     .step {
