@@ -262,6 +262,23 @@ test.describe('registration', () => {
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy();
   });
 
+  test('the phone layout goes back a step and forward again with step 2 restored', async ({
+    page,
+  }) => {
+    test.skip(!isPhone(page), 'the phone app layout');
+    await page.goto('/welcome/registration?layout=app');
+    await fillFirstStep(page);
+    await page.getByRole('textbox', { name: 'Номер телефона юр. лица' }).pressSequentially('900');
+    await page.getByRole('checkbox').click();
+    await shot(page, 'app-registration-step2');
+    await page.getByRole('button', { name: 'На предыдущий шаг' }).click();
+    await expect(page.getByRole('textbox', { name: 'ИНН' })).toHaveValue('7712345678');
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByText('Введите номер в формате +7 (XXX) XXX XX-XX')).toBeVisible();
+    await expect(page.getByText('Обязательное поле, не может быть пустым')).toHaveCount(2);
+  });
+
   test('the server refusal is shown in its words and the entries stay', async ({
     page,
     backend,

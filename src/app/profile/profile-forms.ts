@@ -1,6 +1,6 @@
 import { Signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import { map } from 'rxjs';
 import { FormValidators } from '../ui/form/form-validators';
 
@@ -17,10 +17,12 @@ export function untouchedOrInvalid(form: FormGroup): Signal<boolean> {
   });
 }
 
+/** A mandatory text field with one of the system's rules after `required`. */
+export function requiredField(rule: ValidatorFn): FormControl<string> {
+  return new FormControl('', { nonNullable: true, validators: [Validators.required, rule] });
+}
+
 /** A mandatory password field with the system's password rule. */
 export function requiredPasswordField(): FormControl<string> {
-  return new FormControl('', {
-    nonNullable: true,
-    validators: [Validators.required, FormValidators.password],
-  });
+  return requiredField(FormValidators.password);
 }

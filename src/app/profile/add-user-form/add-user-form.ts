@@ -6,7 +6,7 @@ import {
   output,
   untracked,
 } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormGroup } from '@angular/forms';
 import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
 import { FormValidators } from '../../ui/form/form-validators';
 import { normalizePhone, phoneMask } from '../../ui/form/masks';
@@ -15,7 +15,12 @@ import { InputTextComponent } from '../../ui/input-text/input-text';
 import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
 import { NewOrganizationUser } from '../profile';
 import { touchAndValidate } from '../../onboarding/touch-and-validate';
-import { EMAIL_PLACEHOLDER, requiredPasswordField, untouchedOrInvalid } from '../profile-forms';
+import {
+  EMAIL_PLACEHOLDER,
+  requiredField,
+  requiredPasswordField,
+  untouchedOrInvalid,
+} from '../profile-forms';
 import { FieldKeyMap, placeFieldErrors } from '../server-errors';
 
 /** Server keys of a refused new user and the fields that show them. */
@@ -46,18 +51,9 @@ export class AddUserFormComponent {
 
   readonly form = new FormGroup(
     {
-      name: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.required, FormValidators.fioContactEntity],
-      }),
-      phone: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.required, FormValidators.phone],
-      }),
-      email: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.required, FormValidators.email],
-      }),
+      name: requiredField(FormValidators.fioContactEntity),
+      phone: requiredField(FormValidators.phone),
+      email: requiredField(FormValidators.email),
       password: requiredPasswordField(),
       confirmPassword: requiredPasswordField(),
     },

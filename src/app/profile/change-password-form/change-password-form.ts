@@ -4,6 +4,7 @@ import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
 import { FormValidators } from '../../ui/form/form-validators';
 import { InputPasswordComponent } from '../../ui/input-password/input-password';
 import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
+import { NewPasswordFieldsComponent } from '../new-password-fields/new-password-fields';
 import { OwnPasswordChange } from '../profile';
 import { requiredPasswordField, untouchedOrInvalid } from '../profile-forms';
 import { touchAndValidate } from '../../onboarding/touch-and-validate';
@@ -14,7 +15,12 @@ import { touchAndValidate } from '../../onboarding/touch-and-validate';
  */
 @Component({
   selector: 'app-change-password-form',
-  imports: [LabelWrapperComponent, InputPasswordComponent, EllipseButtonComponent],
+  imports: [
+    LabelWrapperComponent,
+    InputPasswordComponent,
+    EllipseButtonComponent,
+    NewPasswordFieldsComponent,
+  ],
   templateUrl: './change-password-form.html',
   styleUrl: '../profile-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

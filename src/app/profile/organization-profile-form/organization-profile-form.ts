@@ -7,7 +7,7 @@ import {
   output,
   untracked,
 } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup } from '@angular/forms';
 import { DeliveryAddress } from '../../account/delivery-address';
 import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
 import { FormValidators } from '../../ui/form/form-validators';
@@ -16,7 +16,7 @@ import { InputTextComponent } from '../../ui/input-text/input-text';
 import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
 import { OrganizationContactData, OrganizationProfileData } from '../profile';
 import { touchAndValidate } from '../../onboarding/touch-and-validate';
-import { EMAIL_PLACEHOLDER } from '../profile-forms';
+import { EMAIL_PLACEHOLDER, requiredField } from '../profile-forms';
 import { FieldKeyMap, placeFieldErrors } from '../server-errors';
 
 /** Server keys of a refused contact-data change and the fields that show them. */
@@ -47,30 +47,12 @@ export class OrganizationProfileFormComponent {
   readonly save = output<OrganizationContactData>();
 
   readonly form = new FormGroup({
-    legalName: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, FormValidators.nameOfTheLegalEntity],
-    }),
-    inn: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, FormValidators.inn],
-    }),
-    ogrnip: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, FormValidators.ogrnip],
-    }),
-    legalPhone: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, FormValidators.phone],
-    }),
-    contactEmail: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, FormValidators.email],
-    }),
-    contactFIO: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, FormValidators.fioContactEntity],
-    }),
+    legalName: requiredField(FormValidators.nameOfTheLegalEntity),
+    inn: requiredField(FormValidators.inn),
+    ogrnip: requiredField(FormValidators.ogrnip),
+    legalPhone: requiredField(FormValidators.phone),
+    contactEmail: requiredField(FormValidators.email),
+    contactFIO: requiredField(FormValidators.fioContactEntity),
     deliveryAddresses: new FormControl<DeliveryAddress[]>([], { nonNullable: true }),
   });
 

@@ -69,7 +69,7 @@ function infoOf(data: OrganizationProfileData): ProfileInfo {
     CompanyListComponent,
   ],
   templateUrl: './profile-info.html',
-  styleUrl: './profile-info.scss',
+  styleUrls: ['../profile-page.scss', './profile-info.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfileInfoComponent extends StatusBarPage {

@@ -92,7 +92,7 @@ export function sortUsers(users: readonly User[]): User[] {
     UserFormComponent,
   ],
   templateUrl: './profile-settings.html',
-  styleUrl: './profile-settings.scss',
+  styleUrls: ['../profile-page.scss', './profile-settings.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfileSettingsComponent extends StatusBarPage {

@@ -12,9 +12,9 @@ import { User } from '../../account/user';
 import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
 import { FormValidators } from '../../ui/form/form-validators';
 import { phoneMask } from '../../ui/form/masks';
-import { InputPasswordComponent } from '../../ui/input-password/input-password';
 import { InputTextComponent } from '../../ui/input-text/input-text';
 import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
+import { NewPasswordFieldsComponent } from '../new-password-fields/new-password-fields';
 import { UserPasswordChange } from '../profile';
 import { touchAndValidate } from '../../onboarding/touch-and-validate';
 import { EMAIL_PLACEHOLDER, requiredPasswordField } from '../profile-forms';
@@ -25,8 +25,8 @@ import { EMAIL_PLACEHOLDER, requiredPasswordField } from '../profile-forms';
   imports: [
     LabelWrapperComponent,
     InputTextComponent,
-    InputPasswordComponent,
     EllipseButtonComponent,
+    NewPasswordFieldsComponent,
   ],
   templateUrl: './user-form.html',
   styleUrl: '../profile-form.scss',

@@ -7,7 +7,7 @@ import {
   output,
   untracked,
 } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormGroup } from '@angular/forms';
 import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
 import { FormValidators } from '../../ui/form/form-validators';
 import { normalizePhone, phoneMask } from '../../ui/form/masks';
@@ -15,7 +15,7 @@ import { InputTextComponent } from '../../ui/input-text/input-text';
 import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
 import { UserProfileData } from '../profile';
 import { touchAndValidate } from '../../onboarding/touch-and-validate';
-import { EMAIL_PLACEHOLDER } from '../profile-forms';
+import { EMAIL_PLACEHOLDER, requiredField } from '../profile-forms';
 import { FieldKeyMap, placeFieldErrors } from '../server-errors';
 
 /** Server keys of a refused contact-data change and the fields that show them. */
@@ -37,18 +37,9 @@ export class UserProfileFormComponent {
   readonly save = output<UserProfileData>();
 
   readonly form = new FormGroup({
-    name: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, FormValidators.fioContactEntity],
-    }),
-    phone: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, FormValidators.phone],
-    }),
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, FormValidators.email],
-    }),
+    name: requiredField(FormValidators.fioContactEntity),
+    phone: requiredField(FormValidators.phone),
+    email: requiredField(FormValidators.email),
   });
 
   protected readonly phoneMask = phoneMask;

@@ -1,0 +1,428 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page, Request } from '@playwright/test';
+import { DEMO, expect, openLoggedIn, test, type Backend, type FaultRule } from './fixtures';
+
+/** Marks this installation as one that has already seen the company sheet. */
+const SHEET_SEEN = { switch_company_modal_show: 'true' };
+const FIRST_PRODUCT = 'Молоко пастеризованное 2,5% 930 мл';
+const ALERT = 'ion-alert';
+/** Texts that show a value leaked into the screen unformatted. */
+const JUNK = /\[object |\bundefined\b|\bnull\b|\bNaN\b/;
+
+/** Opens the app at `path` with `values` already in storage (and no session of its own). */
+async function startWith(page: Page, values: Record<string, string>, path: string) {
+  await page.goto('/assets/images/nivalia-logo.png');
+  await page.evaluate(stored => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+  }, values);
+  await page.goto(path);
+}
+
+async function startLoggedIn(page: Page, backend: Backend, path: string, extra = {}) {
+  const token = await backend.token(DEMO.owner);
+  await startWith(page, { ...SHEET_SEEN, ...extra, token }, path);
+}
+
+function storage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...localStorage }));
+}
+
+function tab(page: Page, label: string) {
+  return page.locator('ion-tab-button', { hasText: label });
+}
+
+/** Every alert on screen has a readable Russian title or message and no leaked value. */
+async function expectReadableAlerts(page: Page): Promise<string[]> {
+  const texts = await page.locator(ALERT).allInnerTexts();
+  for (const text of texts) {
+    expect(text).toMatch(/[А-Яа-яЁё]{3}/);
+    expect(text).not.toMatch(JUNK);
+  }
+  return texts;
+}
+
+async function expectNoJunkOnScreen(page: Page) {
+  expect(await page.locator('ion-app').innerText()).not.toMatch(JUNK);
+}
+
+async function closeAlerts(page: Page) {
+  const alerts = page.locator(ALERT);
+  while ((await alerts.count()) > 0) {
+    await alerts.last().getByRole('button', { name: 'Ок' }).click();
+  }
+}
+
+async function logInThroughForm(page: Page) {
+  await page.goto('/welcome/login');
+  await page
+    .getByRole('textbox', { name: 'Номер телефона' })
+    .pressSequentially(DEMO.owner.phone.slice(2));
+  await page.locator('input[type=password]').fill(DEMO.owner.password);
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.waitForURL('**/tabs/main');
+}
+
+test.describe('security', () => {
+  test.beforeEach(async ({ backend }) => backend.reset());
+
+  test('the session token never reaches the console, a URL or the screen; the CSP holds', async ({
+    page,
+    request,
+    consoleErrors,
+  }) => {
+    const index = await (await request.get('/')).text();
+    const csp = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(index)?.[1];
+    expect(csp).toBeDefined();
+    expect(csp).toContain(`script-src 'self'`);
+    expect(csp).toContain(`object-src 'none'`);
+    expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
+
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', event =>
+        seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+      );
+    });
+    const consoleTexts: string[] = [];
+    const urls: string[] = [];
+    page.on('console', message => consoleTexts.push(message.text()));
+    page.on('pageerror', error => consoleTexts.push(`${error.message}\n${error.stack ?? ''}`));
+    page.on('request', sent => urls.push(sent.url()));
+
+    await logInThroughForm(page);
+    const sheet = page.locator('ion-modal', { hasText: 'Выбор компании' });
+    await sheet.getByText('Нивалия', { exact: true }).click();
+    if (await sheet.isVisible()) await sheet.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(page.getByText(FIRST_PRODUCT)).toBeVisible();
+    const token = (await storage(page))['token'];
+    expect(token).toMatch(/^\S{16,}$/);
+
+    const visibleTexts: string[] = [];
+    const collect = async () => {
+      visibleTexts.push(await page.locator('ion-app').innerText(), await page.content());
+    };
+    await collect();
+    await page.getByRole('button', { name: /^Уведомления/ }).click();
+    await expect(page.getByText(/Статус заказа №\d+/).first()).toBeVisible();
+    await collect();
+    await tab(page, 'История').click();
+    await expect(page.getByText('Заказ №10013')).toBeVisible();
+    await collect();
+    await page.getByText('Заказ №10013').click();
+    await expect(page).toHaveURL(/history\/.+/);
+    await collect();
+    await tab(page, 'Профиль').click();
+    await expect(page.getByText('Ковалёва Марина Сергеевна').first()).toBeVisible();
+    await collect();
+    await tab(page, 'О нас').click();
+    await expect(page.getByText('Контактная информация')).toBeVisible();
+    await collect();
+
+    for (const text of [...consoleTexts, ...urls, ...visibleTexts]) {
+      expect(text).not.toContain(token);
+    }
+    expect(urls.some(url => url.includes('/api/'))).toBe(true);
+    expect(
+      await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
+    ).toEqual([]);
+    expect(consoleTexts.filter(text => /Content.Security.Policy/i.test(text))).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('markup in a product name is shown as text and never runs', async ({ page, backend }) => {
+    const hostile = '<img src=x onerror="window.hacked=1"> Сыр «Опасный»';
+    await backend.faults([
+      {
+        path: '/api/products/',
+        status: 200,
+        body: {
+          results: [{ id: 101, name: hostile, value: 100, unit: 'шт', display_unit: 'шт' }],
+          current_page: 1,
+          pages_count: 1,
+        },
+      },
+    ]);
+    await startLoggedIn(page, backend, '/tabs/main');
+    await expect(page.getByText(hostile)).toBeVisible();
+    expect(await page.locator('img[src="x"]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBe(
+      undefined,
+    );
+    await backend.clearFaults();
+  });
+
+  test('no source file binds HTML or bypasses the sanitiser', () => {
+    const offenders: string[] = [];
+    const walk = (dir: string) => {
+      for (const name of readdirSync(dir)) {
+        const path = join(dir, name);
+        if (statSync(path).isDirectory()) walk(path);
+        else if (/\.(ts|html)$/.test(name) && !name.endsWith('.spec.ts')) {
+          const text = readFileSync(path, 'utf8');
+          if (
+            /innerHTML|outerHTML|insertAdjacentHTML|bypassSecurityTrust|document\.write/.test(text)
+          )
+            offenders.push(path);
+        }
+      }
+    };
+    walk(resolve(__dirname, '../src'));
+    expect(offenders).toEqual([]);
+  });
+});
+
+type Fault = Omit<FaultRule, 'path' | 'method'>;
+
+const REPLIES: { name: string; fault: Fault }[] = [
+  { name: 'no connection', fault: { drop: true } },
+  { name: '500', fault: { status: 500 } },
+  { name: 'HTML from a proxy', fault: { html: true } },
+  { name: 'truncated JSON', fault: { truncatedJson: true } },
+];
+
+interface Flow {
+  name: string;
+  path: string;
+  rule: Pick<FaultRule, 'path' | 'method'>;
+  /** What the user sees once the failed request is over. */
+  failed: (page: Page) => Promise<void>;
+  /** Whether the flow reports the failure with an alert. */
+  alerts: boolean;
+}
+
+const FLOWS: Flow[] = [
+  {
+    name: 'product list',
+    path: '/tabs/main',
+    rule: { path: '/api/products/', method: 'GET' },
+    alerts: false,
+    failed: async page => {
+      await expect(page.getByPlaceholder('Введите запрос')).toBeVisible();
+      await expect(page.locator('app-product-list app-loader')).toHaveCount(0);
+      await expect(page.getByText(FIRST_PRODUCT)).toBeHidden();
+    },
+  },
+  {
+    name: 'history',
+    path: '/tabs/history',
+    rule: { path: '/api/orders/', method: 'GET' },
+    alerts: true,
+    failed: async page => {
+      await expect(page.getByText('Заказ №10013')).toBeHidden();
+    },
+  },
+  {
+    name: 'about',
+    path: '/tabs/about',
+    rule: { path: '/api/core/about/', method: 'GET' },
+    alerts: true,
+    failed: async page => {
+      await expect(
+        page.getByText('Не удалось получить информацию о выбранной компании'),
+      ).toBeVisible();
+    },
+  },
+];
+
+test.describe('network failures', () => {
+  test.beforeEach(async ({ backend }) => backend.reset());
+  test.afterEach(async ({ backend }) => backend.clearFaults());
+
+  for (const flow of FLOWS) {
+    test(`${flow.name}: every kind of failed reply is explained readably`, async ({
+      page,
+      backend,
+      consoleErrors,
+    }) => {
+      for (const reply of REPLIES) {
+        await test.step(reply.name, async () => {
+          await backend.faults([{ ...flow.rule, ...reply.fault, times: 1 }]);
+          const failed = page
+            .waitForResponse(response => new URL(response.url()).pathname === flow.rule.path)
+            .catch(() => null);
+          await startLoggedIn(page, backend, flow.path);
+          await failed;
+          await flow.failed(page);
+          if (flow.alerts) {
+            await expect(page.locator(ALERT)).toHaveCount(1);
+            await expect(page.locator(ALERT)).toContainText('Ошибка запроса данных');
+          } else {
+            await expect(page.locator(ALERT)).toHaveCount(0);
+          }
+          await expectReadableAlerts(page);
+          await expectNoJunkOnScreen(page);
+          await closeAlerts(page);
+          expect(page.url()).toContain(flow.path);
+        });
+      }
+      // The failures are logged; none of them is an uncaught crash.
+      expect(consoleErrors.filter(text => /Uncaught|TypeError|ReferenceError/.test(text))).toEqual(
+        [],
+      );
+    });
+  }
+
+  test('the product list recovers on the next query after a failed page', async ({
+    page,
+    backend,
+  }) => {
+    await backend.faults([{ path: '/api/products/', truncatedJson: true, times: 1 }]);
+    await startLoggedIn(page, backend, '/tabs/main');
+    await expect(page.getByPlaceholder('Введите запрос')).toBeVisible();
+    await expect(page.getByText(FIRST_PRODUCT)).toBeHidden();
+    await page.getByPlaceholder('Введите запрос').fill('метелица');
+    await expect(page.getByText('Сырок глазированный «Полярная метелица» 45 г')).toBeVisible();
+  });
+
+  test('a reply slower than the overlay: time-out alert, then the late reply still lands', async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(60_000);
+    await startLoggedIn(page, backend, '/tabs/profile');
+    await backend.faults([{ path: '/auth/logout/', delayMs: 11_000, times: 1 }]);
+    await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+    await expect(page.locator('ion-loading')).toContainText('Загрузка...');
+    const alert = page.locator(ALERT);
+    await expect(alert).toContainText('Истекло время ожидания', { timeout: 15_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectReadableAlerts(page);
+    await closeAlerts(page);
+    // The logout reply arrives after the time-out and still ends the session.
+    await page.waitForURL('**/welcome', { timeout: 15_000 });
+    expect((await storage(page))['token']).toBeUndefined();
+    await expect(alert).toHaveCount(0);
+  });
+
+  test('several 401 replies at once: one reset, the login screen, no alerts', async ({
+    page,
+    backend,
+  }) => {
+    await backend.faults([
+      { path: '^/api/(products|product-categories|notifications/unviewed)/$', status: 401 },
+    ]);
+    const unauthorized: string[] = [];
+    page.on('response', reply => {
+      if (reply.status() === 401) unauthorized.push(reply.url());
+    });
+    await startLoggedIn(page, backend, '/tabs/main');
+    await page.waitForURL('**/welcome/login');
+    await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toBeVisible();
+    expect(unauthorized.length).toBeGreaterThan(1);
+    await expect(page.locator(ALERT)).toHaveCount(0);
+    expect(await storage(page)).toEqual({});
+    // The login screen stays usable: logging in again brings the catalogue back.
+    await backend.clearFaults();
+    await page
+      .getByRole('textbox', { name: 'Номер телефона' })
+      .pressSequentially(DEMO.owner.phone.slice(2));
+    await page.locator('input[type=password]').fill(DEMO.owner.password);
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await page.waitForURL('**/tabs/main');
+    await expect(page.locator(ALERT)).toHaveCount(0);
+  });
+});
+
+test.describe('stored values', () => {
+  test.beforeEach(async ({ backend }) => backend.reset());
+
+  const otherCart = JSON.stringify({
+    content: [{ product: { id: 501, name: 'Печенье', value: 120 }, count: 3 }],
+    deliveryAddress: null,
+  });
+  const CASES: {
+    name: string;
+    stored: Record<string, string>;
+    check?: (s: Record<string, string>) => void;
+  }[] = [
+    {
+      name: 'corrupt plain cart',
+      stored: { cart: '{"content": [' },
+      check: stored => expect(stored['cart']).toBeUndefined(),
+    },
+    {
+      name: 'corrupt company cart, another company cart intact',
+      stored: { cart_1: '{oops', cart_2: otherCart },
+      check: stored => {
+        expect(stored['cart_1']).toBeUndefined();
+        expect(stored['cart_2']).toBe(otherCart);
+      },
+    },
+    { name: 'unreadable selected company', stored: { selected_company: '{"id":' } },
+    { name: 'delivery address not a number', stored: { delivery_address: 'abc' } },
+  ];
+
+  for (const { name, stored, check } of CASES) {
+    test(`${name}: a clean start of the catalogue`, async ({ page, backend, consoleErrors }) => {
+      await startLoggedIn(page, backend, '/tabs/main', stored);
+      await expect(page.getByText(FIRST_PRODUCT)).toBeVisible();
+      await expect(page.locator(ALERT)).toHaveCount(0);
+      await expectNoJunkOnScreen(page);
+      check?.(await storage(page));
+      expect(consoleErrors.filter(text => /Uncaught|TypeError/.test(text))).toEqual([]);
+    });
+  }
+
+  test('a junk token: one 401, the login screen, no alert', async ({ page }) => {
+    const unauthorized: string[] = [];
+    page.on('response', reply => {
+      if (reply.status() === 401) unauthorized.push(reply.url());
+    });
+    await startWith(page, { ...SHEET_SEEN, token: 'not-a-real-token' }, '/tabs/main');
+    await page.waitForURL('**/welcome/login');
+    await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toBeVisible();
+    await expect(page.locator(ALERT)).toHaveCount(0);
+    expect(unauthorized).toHaveLength(1);
+    expect((await storage(page))['token']).toBeUndefined();
+  });
+
+  test('wiped storage: a clean logged-out start that stays put', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await startWith(page, {}, '/tabs/main');
+    await page.waitForURL('**/welcome');
+    await expect(page.getByRole('button', { name: 'Зарегистрироваться' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Зарегистрироваться' })).toBeVisible();
+    expect(page.url()).toMatch(/\/welcome$/);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test.describe('races', () => {
+  test.beforeEach(async ({ backend }) => backend.reset());
+  test.afterEach(async ({ backend }) => backend.clearFaults());
+
+  test('replies that arrive after logout do not bring back user data', async ({
+    page,
+    backend,
+  }) => {
+    await startLoggedIn(page, backend, '/tabs/profile');
+    await expect(page.getByRole('button', { name: 'Выйти из аккаунта' })).toBeVisible();
+    await backend.faults([
+      { path: '/api/orders/', method: 'GET', delayMs: 3_000 },
+      { path: '/api/core/about/', method: 'GET', delayMs: 3_000 },
+    ]);
+    const late = (path: string) =>
+      page.waitForResponse(
+        (reply: { request(): Request; url(): string }) => new URL(reply.url()).pathname === path,
+      );
+    const orders = late('/api/orders/');
+    const about = late('/api/core/about/');
+    await tab(page, 'История').click();
+    await tab(page, 'О нас').click();
+    await tab(page, 'Профиль').click();
+    await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+    await page.waitForURL('**/welcome');
+    await Promise.all([orders, about]);
+    // Give the late replies' handlers a turn of the event loop to land.
+    await page.evaluate(() => new Promise(done => requestAnimationFrame(() => done(null))));
+    expect(await storage(page)).toEqual({});
+    expect(page.url()).toMatch(/\/welcome$/);
+    await expect(page.locator(ALERT)).toHaveCount(0);
+  });
+});
