@@ -27,6 +27,19 @@ module.exports = tseslint.config(
       '@angular-eslint/prefer-inject': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/member-ordering': 'off',
+      // The barrel would pull every Ionic component reachable from it into the first chunk.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: 'Import values from the per-entry paths (@ionic/angular/ion-…, …-controller).',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { EMPTY } from 'rxjs';
 import { AlertMessageService } from './alert-message.service';
 import { CommonError, DeserializationError } from './errors';

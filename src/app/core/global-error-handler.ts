@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AlertMessageService } from './alert-message.service';
 import { reportError } from './error-reporting';
 import { AppError, CommonError, logError } from './errors';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
 import { IsWeb } from '../core/platform';
 
 /** Native status bar text colours; nothing happens in the web build. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderComponent } from '../../ui/header/header';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
 import { StatusBarPage } from '../../ui/status-bar.service';

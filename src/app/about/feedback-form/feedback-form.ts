@@ -15,7 +15,7 @@ import {
   ValidationErrors,
   Validators,
 } from '@angular/forms';
-import { IonTextarea } from '@ionic/angular';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { Observable, concatMap, finalize, of } from 'rxjs';
 import { AlertMessageService } from '../../core/alert-message.service';
 import { getFormErrorText, maxFileSizeValidator } from '../../core/error-text';

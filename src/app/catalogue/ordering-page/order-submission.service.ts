@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
-import { ModalController, NavController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { finalize } from 'rxjs';
 import { AppEventsService } from '../../core/app-events.service';
 import { apiPath, apiUrl } from '../../core/api-paths';

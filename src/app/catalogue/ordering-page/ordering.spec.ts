@@ -1,7 +1,8 @@
 import { signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, NavController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { ModalOptions } from '@ionic/angular';
 import { vi } from 'vitest';
 import { Company } from '../../account/company';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AppResetService } from '../../account/app-reset.service';
 import { TokenService } from '../../account/token.service';
 import { ROUTES } from '../routes';

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router, UrlTree } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, catchError, defaultIfEmpty, filter, map, of, switchMap, take } from 'rxjs';
 import { isVerificationPending, OrganizationService } from '../../account/organization.service';
 import { TokenService } from '../../account/token.service';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
-import { IonRouterLinkWithHref } from '@ionic/angular';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { debounceTime, distinctUntilChanged, filter, map, skip } from 'rxjs';
 import { AccountContextService } from '../../account/account-context.service';
 import { DeliveryAddressService } from '../../account/delivery-address.service';

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { EMPTY, Observable, Subject, of, throwError } from 'rxjs';
 import { Company } from '../../account/company';
 import { SwitchCompanyService } from '../../account/switch-company.service';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
-import { IonContent, ViewDidLeave } from '@ionic/angular';
+import type { ViewDidLeave } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { StatusBarPage } from '../../ui/status-bar.service';
 import { HeaderComponent } from '../../ui/header/header';
 import { PageBodyComponent } from '../../ui/page-body/page-body';

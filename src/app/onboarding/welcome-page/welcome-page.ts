@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, NavController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ROUTES } from '../../core/routes';
 import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
 import { StatusBarPage } from '../../ui/status-bar.service';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { BuyPickerComponent } from '../../catalogue/buy-picker/buy-picker';
 import { AddressSelectComponent } from '../address-select/address-select';
 import { BackButtonComponent } from '../back-button/back-button';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, inject, input } from '@angular/core';
-import { IonHeader } from '@ionic/angular';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { MenuHeaderComponent } from '../menu-header/menu-header';
 import { ProductListPageHeaderComponent } from '../product-list-page-header/product-list-page-header';
 

@@ -4,7 +4,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
 import { Router, provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, EMPTY } from 'rxjs';
 import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { OrganizationService } from '../../account/organization.service';

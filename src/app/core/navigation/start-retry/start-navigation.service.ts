@@ -17,7 +17,7 @@ import {
   NavigationStart,
   Router,
 } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../../account/auth.service';
 import { TokenService } from '../../../account/token.service';

@@ -6,7 +6,7 @@ import {
   viewChild,
   inject,
 } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { StatusBarPage } from '../../../ui/status-bar.service';
 import { RegistrationFirstStepComponent } from '../first-step/first-step';
 import { RegistrationSteps } from '../registration-steps';

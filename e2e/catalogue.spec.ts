@@ -1,0 +1,266 @@
+import type { Page, Request } from '@playwright/test';
+import { Backend, DEMO, expect, test } from './fixtures';
+
+const NOTHING_FOUND = 'По вашему запросу ничего не найдено';
+const SEARCHABLE = 'Сырок глазированный «Полярная метелица» 45 г';
+const MILK = 'Молоко пастеризованное 2,5% 930 мл';
+const MAIN_ADDRESS = 'г. Москва, ул. Лесная, д. 12, стр. 1';
+
+/** Logs in as the owner and opens the main tab; `firstVisit` keeps the company sheet. */
+async function openCatalogue(page: Page, backend: Backend, firstVisit = false): Promise<void> {
+  const token = await backend.token(DEMO.owner);
+  await page.goto('/assets/images/nivalia-logo.png');
+  await page.evaluate(
+    ([value, sheetSeen]) => {
+      localStorage.setItem('token', value);
+      if (sheetSeen) localStorage.setItem('switch_company_modal_show', 'true');
+    },
+    [token, !firstVisit] as const,
+  );
+  await page.goto('/tabs/main');
+}
+
+function card(page: Page, name: string) {
+  return page.getByRole('listitem').filter({ hasText: name });
+}
+
+function productRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request: Request) => {
+    if (request.url().includes('/api/products/')) seen.push(new URL(request.url()).search);
+  });
+  return seen;
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await page.getByRole('searchbox', { name: 'Поиск товаров' }).fill(text);
+}
+
+async function openOrdering(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /Оформить/ }).click();
+  await expect(page.getByText('Номер телефона грузополучателя')).toBeVisible();
+}
+
+test.describe('catalogue', () => {
+  test.beforeEach(async ({ backend }) => {
+    await backend.reset();
+  });
+
+  test('first visit offers the company sheet once', async ({ page, backend, consoleErrors }) => {
+    await openCatalogue(page, backend, true);
+    const sheet = page.locator('ion-modal').filter({ hasText: 'Выбор компании' });
+    await expect(sheet.getByText('Для отображения продукции Вам необходимо выбрать компанию')).toBeVisible();
+    await expect(sheet.getByText('Белвира')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(card(page, MILK)).toBeVisible();
+
+    await page.reload();
+    await expect(card(page, MILK)).toBeVisible();
+    await expect(page.getByText('Выбор компании')).toBeHidden();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('search finds a seeded product and says when nothing is found', async ({ page, backend }) => {
+    await openCatalogue(page, backend);
+    await expect(card(page, MILK)).toBeVisible();
+    const requests = productRequests(page);
+
+    await search(page, 'метелица');
+    await expect(card(page, SEARCHABLE)).toBeVisible();
+    await expect(page.getByRole('listitem')).toHaveCount(1);
+    // One request for the typed text, none per keystroke.
+    expect(requests.filter(query => query.includes('search='))).toHaveLength(1);
+
+    await search(page, 'абракадабра');
+    await expect(page.getByText(NOTHING_FOUND)).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Загрузка' })).toBeHidden();
+
+    await page.getByRole('button', { name: 'Очистить поиск' }).click();
+    await expect(card(page, MILK)).toBeVisible();
+  });
+
+  test('filters by assortment and category', async ({ page, backend }) => {
+    await openCatalogue(page, backend);
+    await expect(card(page, MILK)).toBeVisible();
+    const requests = productRequests(page);
+    const filters = page.locator('ion-modal').filter({ hasText: 'Фильтры' });
+
+    await page.getByRole('button', { name: 'Фильтры' }).click();
+    await filters.getByText('Акционные товары').click();
+    await filters.getByText('Бакалея').click();
+    await filters.getByRole('button', { name: 'Применить' }).click();
+    await expect(filters).toBeHidden();
+    await expect.poll(() => requests.at(-1)).toMatch(/promo_product=true&category=\d+/);
+    expect(requests.at(-1)).not.toContain('required_product');
+    const promoCards = page.getByRole('listitem');
+    await expect(promoCards.first()).toBeVisible();
+    for (const item of await promoCards.all()) {
+      await expect(item.getByRole('img', { name: 'Акция' })).toBeVisible();
+    }
+
+    // "Закрыть" applies nothing; the ticked choice is still ticked next time.
+    await page.getByRole('button', { name: 'Фильтры' }).click();
+    await filters.getByText('Весь ассортимент').click();
+    const before = requests.length;
+    await filters.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(filters).toBeHidden();
+    expect(requests.length).toBe(before);
+
+    await page.getByRole('button', { name: 'Фильтры' }).click();
+    await filters.getByRole('button', { name: 'Сбросить' }).click();
+    await expect.poll(() => requests.at(-1)).toBe('?page=1&page_size=20&required_product=true');
+    await expect(card(page, MILK)).toBeVisible();
+  });
+
+  test('scrolling loads the next pages', async ({ page, backend }) => {
+    await openCatalogue(page, backend);
+    await expect(card(page, MILK)).toBeVisible();
+    const requests = productRequests(page);
+    const area = await page.locator('app-product-list-page ion-content').evaluateHandle(
+      content => (content as HTMLIonContentElement).getScrollElement(),
+    );
+    for (let step = 0; step < 60 && !requests.some(query => query.includes('page=3&')); step++) {
+      await area.evaluate(element => element.scrollBy(0, 1500));
+      await page.waitForTimeout(150);
+    }
+    expect(requests.filter(query => query.startsWith('?page=2&'))).toHaveLength(1);
+    expect(requests.some(query => query.startsWith('?page=3&'))).toBe(true);
+    // Only the cards near the viewport are in the page.
+    expect(await page.getByRole('listitem').count()).toBeLessThan(40);
+  });
+
+  test('the buy picker fills a cart that survives a reload and belongs to its company', async ({
+    page,
+    backend,
+  }) => {
+    await openCatalogue(page, backend);
+    const milk = card(page, MILK);
+    await milk.getByRole('button', { name: 'Добавить в корзину' }).click();
+    await milk.getByRole('button', { name: 'Увеличить' }).click();
+    await expect(milk.getByRole('button', { name: /Количество: 2/ })).toBeVisible();
+    await milk.getByRole('button', { name: /Количество: 2/ }).click();
+    await milk.getByRole('textbox', { name: 'Количество' }).fill('12a');
+    await milk.getByRole('textbox', { name: 'Количество' }).press('Enter');
+    await expect(milk.getByRole('button', { name: /Количество: 12/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('1 078,8 ₽');
+
+    await page.reload();
+    await expect(card(page, MILK).getByRole('button', { name: /Количество: 12/ })).toBeVisible();
+
+    // Another company has a cart of its own.
+    await chooseCompany(page, 'Белвира');
+    await expect(page.getByRole('listitem').first()).toBeVisible();
+    await expect(card(page, MILK)).toBeHidden();
+    await expect(page.getByRole('button', { name: /Оформить/ })).toBeHidden();
+    await chooseCompany(page, 'Нивалия');
+    await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('1 078,8 ₽');
+
+    await card(page, MILK).getByRole('button', { name: 'Удалить' }).click();
+    await expect(card(page, MILK).getByRole('button', { name: 'Добавить в корзину' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Оформить/ })).toBeHidden();
+  });
+
+  test('an order below the minimum is held back with its warning', async ({ page, backend }) => {
+    await openCatalogue(page, backend);
+    await card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }).click();
+    await openOrdering(page);
+    await expect(page.getByText('Минимальная сумма заказа 5000₽')).toBeVisible();
+    const posts: string[] = [];
+    page.on('request', request => {
+      if (request.method() === 'POST' && request.url().includes('/api/orders/')) posts.push(request.url());
+    });
+    await page.getByRole('button', { name: 'Подтвердить заказ (89.9₽)' }).click();
+    await page.waitForTimeout(500);
+    expect(posts).toEqual([]);
+  });
+
+  test('a valid order shows the bonus, the success sheet, empties the cart and reaches the history', async ({
+    page,
+    backend,
+  }) => {
+    await openCatalogue(page, backend);
+    await addQuantity(page, MILK, 150);
+    await openOrdering(page);
+    await expect(page.getByText(MAIN_ADDRESS)).toBeVisible();
+    await expect(page.getByText('За этот заказ Вам начислится 5485 бонусов')).toBeVisible();
+    await expect(page.getByText('Вы достигли нового уровня бонуса! К заказу вам подарок.')).toBeVisible();
+    await expect(page.getByRole('progressbar')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Подтвердить заказ (13485₽)' }).click();
+    await expect(page.getByText('Ваш заказ успешно оформлен.')).toBeVisible();
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(card(page, MILK).getByRole('button', { name: 'Добавить в корзину' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Оформить/ })).toBeHidden();
+
+    await page.getByRole('tab', { name: 'История' }).or(page.getByText('История', { exact: true })).first().click();
+    await expect(page.getByText(/13\s485/).first()).toBeVisible();
+  });
+
+  test('closed order-taking shows its text and keeps the cart', async ({ page, backend }) => {
+    await backend.orderTaking(false);
+    await openCatalogue(page, backend);
+    await addQuantity(page, MILK, 60);
+    await openOrdering(page);
+    await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(
+      dialog.getByText('Приём заказов на сегодня завершен, по всем вопросам обращайтесь к менеджеру'),
+    ).toBeVisible();
+    await page.mouse.click(5, 5);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Вернуться к заказу' }).click();
+    await expect(card(page, MILK).getByRole('button', { name: /Количество: 60/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('5 394 ₽');
+  });
+
+  test('an order slower than the overlay is sent once', async ({ page, backend }) => {
+    test.setTimeout(90_000);
+    await backend.faults([{ method: 'POST', path: '/api/orders/', delayMs: 13_000, times: 1 }]);
+    await openCatalogue(page, backend);
+    await addQuantity(page, MILK, 60);
+    const posts: string[] = [];
+    page.on('request', request => {
+      if (request.method() === 'POST' && request.url().includes('/api/orders/')) posts.push(request.url());
+    });
+    await openOrdering(page);
+    await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
+    // The overlay gives up after 10 s and the app goes back to the catalogue.
+    await expect(page.getByText('Истекло время ожидания', { exact: false })).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Ок' }).click();
+    await openOrdering(page);
+    await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
+    await expect(page.getByText('Ваш заказ успешно оформлен.')).toBeVisible({ timeout: 15_000 });
+    expect(posts).toHaveLength(1);
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(page.getByRole('button', { name: /Оформить/ })).toBeHidden();
+  });
+});
+
+async function addQuantity(page: Page, name: string, quantity: number): Promise<void> {
+  const item = card(page, name);
+  await item.getByRole('button', { name: 'Добавить в корзину' }).click();
+  await item.getByRole('button', { name: /Количество: 1/ }).click();
+  await item.getByRole('textbox', { name: 'Количество' }).fill(String(quantity));
+  await item.getByRole('textbox', { name: 'Количество' }).press('Enter');
+  await expect(item.getByRole('button', { name: new RegExp(`Количество: ${quantity}`) })).toBeVisible();
+}
+
+/** Offers the company sheet again and switches there; the address is then chosen anew. */
+async function chooseCompany(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => localStorage.removeItem('switch_company_modal_show'));
+  await page.reload();
+  const sheet = page.locator('ion-modal').filter({ hasText: 'Выбор компании' });
+  await sheet.getByText(name, { exact: true }).click();
+  await sheet.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(sheet).toBeHidden();
+  await pickMainAddress(page);
+}
+
+async function pickMainAddress(page: Page): Promise<void> {
+  const field = page.getByRole('button', { name: /Адрес доставки/ }).first();
+  if ((await field.textContent())?.includes(MAIN_ADDRESS)) return;
+  await field.click();
+  await page.getByRole('radio', { name: MAIN_ADDRESS }).click();
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+}
