@@ -49,7 +49,9 @@ test.describe('catalogue', () => {
   test('first visit offers the company sheet once', async ({ page, backend, consoleErrors }) => {
     await openCatalogue(page, backend, true);
     const sheet = page.locator('ion-modal').filter({ hasText: 'Выбор компании' });
-    await expect(sheet.getByText('Для отображения продукции Вам необходимо выбрать компанию')).toBeVisible();
+    await expect(
+      sheet.getByText('Для отображения продукции Вам необходимо выбрать компанию'),
+    ).toBeVisible();
     await expect(sheet.getByText('Белвира')).toBeVisible();
     await sheet.getByRole('button', { name: 'Закрыть' }).click();
     await expect(sheet).toBeHidden();
@@ -61,7 +63,10 @@ test.describe('catalogue', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('search finds a seeded product and says when nothing is found', async ({ page, backend }) => {
+  test('search finds a seeded product and says when nothing is found', async ({
+    page,
+    backend,
+  }) => {
     await openCatalogue(page, backend);
     await expect(card(page, MILK)).toBeVisible();
     const requests = productRequests(page);
@@ -117,17 +122,48 @@ test.describe('catalogue', () => {
     await openCatalogue(page, backend);
     await expect(card(page, MILK)).toBeVisible();
     const requests = productRequests(page);
-    const area = await page.locator('app-product-list-page ion-content').evaluateHandle(
-      content => (content as HTMLIonContentElement).getScrollElement(),
-    );
-    for (let step = 0; step < 60 && !requests.some(query => query.includes('page=3&')); step++) {
+    const area = await page
+      .locator('app-product-list-page ion-content')
+      .evaluateHandle(content => (content as HTMLIonContentElement).getScrollElement());
+    for (let step = 0; step < 80 && !requests.some(query => query.startsWith('?page=4&')); step++) {
       await area.evaluate(element => element.scrollBy(0, 1500));
       await page.waitForTimeout(150);
     }
     expect(requests.filter(query => query.startsWith('?page=2&'))).toHaveLength(1);
-    expect(requests.some(query => query.startsWith('?page=3&'))).toBe(true);
-    // Only the cards near the viewport are in the page.
-    expect(await page.getByRole('listitem').count()).toBeLessThan(40);
+    expect(requests.filter(query => query.startsWith('?page=3&'))).toHaveLength(1);
+    expect(requests.some(query => query.startsWith('?page=4&'))).toBe(true);
+    // Of the 60 or more products loaded, only the cards near the viewport are in the page.
+    expect(await page.getByRole('listitem').count()).toBeLessThan(60);
+  });
+
+  test('a product page that cannot be read keeps the list and the next try works', async ({
+    page,
+    backend,
+    consoleErrors,
+  }) => {
+    await backend.faults([
+      { method: 'GET', path: '/api/products/', times: 1, brokenProductPage: true },
+    ]);
+    await openCatalogue(page, backend);
+    await expect(page.getByText(NOTHING_FOUND)).toBeHidden();
+    await expect
+      .poll(() => consoleErrors.join('\n'))
+      .toContain('Сервер предоставил неожиданные данные');
+    await page.getByRole('button', { name: 'Фильтры' }).click();
+    await page.getByRole('button', { name: 'Применить' }).click();
+    await expect(card(page, MILK)).toBeVisible();
+
+    await backend.faults([
+      { method: 'GET', path: '/api/products/', times: 1, brokenProductPage: true },
+    ]);
+    await search(page, 'метелица');
+    await expect
+      .poll(() => consoleErrors.filter(text => text.includes('неожиданные')).length)
+      .toBe(2);
+    // The list keeps what it had.
+    await expect(card(page, MILK)).toBeVisible();
+    await search(page, 'метелиц');
+    await expect(card(page, SEARCHABLE)).toBeVisible();
   });
 
   test('the buy picker fills a cart that survives a reload and belongs to its company', async ({
@@ -143,6 +179,11 @@ test.describe('catalogue', () => {
     await milk.getByRole('textbox', { name: 'Количество' }).fill('12a');
     await milk.getByRole('textbox', { name: 'Количество' }).press('Enter');
     await expect(milk.getByRole('button', { name: /Количество: 12/ })).toBeVisible();
+    // Escape leaves the quantity as it was.
+    await milk.getByRole('button', { name: /Количество: 12/ }).click();
+    await milk.getByRole('textbox', { name: 'Количество' }).fill('50');
+    await milk.getByRole('textbox', { name: 'Количество' }).press('Escape');
+    await expect(milk.getByRole('button', { name: /Количество: 12/ })).toBeVisible();
     await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('1 078,8 ₽');
 
     await page.reload();
@@ -157,7 +198,9 @@ test.describe('catalogue', () => {
     await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('1 078,8 ₽');
 
     await card(page, MILK).getByRole('button', { name: 'Удалить' }).click();
-    await expect(card(page, MILK).getByRole('button', { name: 'Добавить в корзину' })).toBeVisible();
+    await expect(
+      card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }),
+    ).toBeVisible();
     await expect(page.getByRole('button', { name: /Оформить/ })).toBeHidden();
   });
 
@@ -168,9 +211,11 @@ test.describe('catalogue', () => {
     await expect(page.getByText('Минимальная сумма заказа 5000₽')).toBeVisible();
     const posts: string[] = [];
     page.on('request', request => {
-      if (request.method() === 'POST' && request.url().includes('/api/orders/')) posts.push(request.url());
+      if (request.method() === 'POST' && request.url().includes('/api/orders/'))
+        posts.push(request.url());
     });
-    await page.getByRole('button', { name: 'Подтвердить заказ (89.9₽)' }).click();
+    // The dimmed button still takes the tap; it just sends nothing.
+    await page.getByRole('button', { name: 'Подтвердить заказ (89.9₽)' }).click({ force: true });
     await page.waitForTimeout(500);
     expect(posts).toEqual([]);
   });
@@ -182,19 +227,29 @@ test.describe('catalogue', () => {
     await openCatalogue(page, backend);
     await addQuantity(page, MILK, 150);
     await openOrdering(page);
-    await expect(page.getByText(MAIN_ADDRESS)).toBeVisible();
+    await expect(
+      page.locator('app-ordering-page ion-content').getByText(MAIN_ADDRESS),
+    ).toBeVisible();
     await expect(page.getByText('За этот заказ Вам начислится 5485 бонусов')).toBeVisible();
-    await expect(page.getByText('Вы достигли нового уровня бонуса! К заказу вам подарок.')).toBeVisible();
+    await expect(
+      page.getByText('Вы достигли нового уровня бонуса! К заказу вам подарок.'),
+    ).toBeVisible();
     await expect(page.getByRole('progressbar')).toBeVisible();
 
     await page.getByRole('button', { name: 'Подтвердить заказ (13485₽)' }).click();
     await expect(page.getByText('Ваш заказ успешно оформлен.')).toBeVisible();
     await page.getByRole('button', { name: 'Закрыть' }).click();
-    await expect(card(page, MILK).getByRole('button', { name: 'Добавить в корзину' })).toBeVisible();
+    await expect(
+      card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }),
+    ).toBeVisible();
     await expect(page.getByRole('button', { name: /Оформить/ })).toBeHidden();
 
-    await page.getByRole('tab', { name: 'История' }).or(page.getByText('История', { exact: true })).first().click();
-    await expect(page.getByText(/13\s485/).first()).toBeVisible();
+    await page
+      .getByRole('tab', { name: 'История' })
+      .or(page.getByText('История', { exact: true }))
+      .first()
+      .click();
+    await expect(page.getByRole('link', { name: /Заказ №\d+ Не принят .*13\s?485/ })).toBeVisible();
   });
 
   test('closed order-taking shows its text and keeps the cart', async ({ page, backend }) => {
@@ -205,7 +260,9 @@ test.describe('catalogue', () => {
     await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(
-      dialog.getByText('Приём заказов на сегодня завершен, по всем вопросам обращайтесь к менеджеру'),
+      dialog.getByText(
+        'Приём заказов на сегодня завершен, по всем вопросам обращайтесь к менеджеру',
+      ),
     ).toBeVisible();
     await page.mouse.click(5, 5);
     await expect(dialog).toBeVisible();
@@ -215,22 +272,26 @@ test.describe('catalogue', () => {
   });
 
   test('an order slower than the overlay is sent once', async ({ page, backend }) => {
-    test.setTimeout(90_000);
-    await backend.faults([{ method: 'POST', path: '/api/orders/', delayMs: 13_000, times: 1 }]);
+    test.setTimeout(120_000);
+    await backend.faults([{ method: 'POST', path: '/api/orders/', delayMs: 20_000, times: 1 }]);
     await openCatalogue(page, backend);
     await addQuantity(page, MILK, 60);
     const posts: string[] = [];
     page.on('request', request => {
-      if (request.method() === 'POST' && request.url().includes('/api/orders/')) posts.push(request.url());
+      if (request.method() === 'POST' && request.url().includes('/api/orders/'))
+        posts.push(request.url());
     });
     await openOrdering(page);
     await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
     // The overlay gives up after 10 s and the app goes back to the catalogue.
-    await expect(page.getByText('Истекло время ожидания', { exact: false })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Истекло время ожидания', { exact: false })).toBeVisible({
+      timeout: 15_000,
+    });
     await page.getByRole('button', { name: 'Ок' }).click();
     await openOrdering(page);
-    await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
-    await expect(page.getByText('Ваш заказ успешно оформлен.')).toBeVisible({ timeout: 15_000 });
+    // Dimmed while the first order is under way; the tap sends nothing.
+    await page.getByRole('button', { name: /Подтвердить заказ/ }).click({ force: true });
+    await expect(page.getByText('Ваш заказ успешно оформлен.')).toBeVisible({ timeout: 20_000 });
     expect(posts).toHaveLength(1);
     await page.getByRole('button', { name: 'Закрыть' }).click();
     await expect(page.getByRole('button', { name: /Оформить/ })).toBeHidden();
@@ -243,7 +304,9 @@ async function addQuantity(page: Page, name: string, quantity: number): Promise<
   await item.getByRole('button', { name: /Количество: 1/ }).click();
   await item.getByRole('textbox', { name: 'Количество' }).fill(String(quantity));
   await item.getByRole('textbox', { name: 'Количество' }).press('Enter');
-  await expect(item.getByRole('button', { name: new RegExp(`Количество: ${quantity}`) })).toBeVisible();
+  await expect(
+    item.getByRole('button', { name: new RegExp(`Количество: ${quantity}`) }),
+  ).toBeVisible();
 }
 
 /** Offers the company sheet again and switches there; the address is then chosen anew. */

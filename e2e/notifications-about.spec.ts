@@ -10,7 +10,10 @@ test.describe('notifications', () => {
     backend,
   }, info) => {
     await openLoggedIn(page, backend, DEMO.owner, '/tabs/about');
-    await page.getByRole('button', { name: /^Уведомления/ }).first().click();
+    await page
+      .getByRole('button', { name: /^Уведомления/ })
+      .first()
+      .click();
     await expect(page).toHaveURL(/tabs\/notifications/);
 
     const rows = page.locator('app-notifications-content li');
@@ -67,15 +70,22 @@ test.describe('about', () => {
       'rel',
       /noopener/,
     );
-    await expect(page.getByRole('heading', { name: 'Информация об условиях доставки' })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: 'Информация об условиях доставки' }),
+    ).toBeVisible();
     await expect(page.getByRole('img', { name: 'Лого' })).toBeVisible();
-    if (shots) await page.screenshot({ path: `${shots}/about-${info.project.name}.png`, fullPage: true });
+    if (shots)
+      await page.screenshot({ path: `${shots}/about-${info.project.name}.png`, fullPage: true });
   });
 
   test('without information for the company it says so', async ({ page, backend }) => {
-    await backend.faults([{ method: 'GET', path: '/api/core/about/', status: 200, body: { results: [] } }]);
+    await backend.faults([
+      { method: 'GET', path: '/api/core/about/', status: 200, body: { results: [] } },
+    ]);
     await openLoggedIn(page, backend, DEMO.owner, '/tabs/about');
-    await expect(page.getByText('Не удалось получить информацию о выбранной компании')).toBeVisible();
+    await expect(
+      page.getByText('Не удалось получить информацию о выбранной компании'),
+    ).toBeVisible();
     await backend.clearFaults();
   });
 });
@@ -83,7 +93,11 @@ test.describe('about', () => {
 test.describe('question form', () => {
   test.beforeEach(({ backend }) => backend.reset());
 
-  const pdf = { name: 'заявка.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%\n') };
+  const pdf = {
+    name: 'заявка.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4\n%\n'),
+  };
 
   test('sends a question with a small PDF', async ({ page, backend }, info) => {
     await openLoggedIn(page, backend, DEMO.owner, '/tabs/about');
@@ -120,7 +134,10 @@ test.describe('question form', () => {
     await expect(page.getByRole('button', { name: 'Отправить', exact: true })).toBeEnabled();
   });
 
-  test('a server failure keeps the text and the file for another try', async ({ page, backend }) => {
+  test('a server failure keeps the text and the file for another try', async ({
+    page,
+    backend,
+  }) => {
     await openLoggedIn(page, backend, DEMO.owner, '/tabs/about');
     await page.getByRole('textbox', { name: 'Вопрос' }).fill('Повторите, пожалуйста');
     await page.locator('app-feedback-form input[type=file]').setInputFiles(pdf);
@@ -129,7 +146,9 @@ test.describe('question form', () => {
     await page.getByRole('button', { name: 'Да', exact: true }).click();
     await expect(page.getByText('Непредвиденная ошибка на сервере')).toBeVisible();
     await page.getByRole('button', { name: 'Ок', exact: true }).click();
-    await expect(page.getByRole('textbox', { name: 'Вопрос' })).toHaveValue('Повторите, пожалуйста');
+    await expect(page.getByRole('textbox', { name: 'Вопрос' })).toHaveValue(
+      'Повторите, пожалуйста',
+    );
     await expect(page.getByText('заявка.pdf')).toBeVisible();
     await backend.clearFaults();
   });

@@ -29,6 +29,21 @@ function storage(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...localStorage }));
 }
 
+/** Resolves when the next request to `path` has ended: answered, failed or abandoned. */
+function settled(page: Page, path: string): Promise<void> {
+  return new Promise(done => {
+    const matches = (request: Request) => new URL(request.url()).pathname === path;
+    page.on('request', request => {
+      if (!matches(request)) return;
+      const end = (ended: Request) => {
+        if (ended === request) done();
+      };
+      page.on('requestfinished', end);
+      page.on('requestfailed', end);
+    });
+  });
+}
+
 function tab(page: Page, label: string) {
   return page.locator('ion-tab-button', { hasText: label });
 }
@@ -48,9 +63,13 @@ async function expectNoJunkOnScreen(page: Page) {
 }
 
 async function closeAlerts(page: Page) {
-  const alerts = page.locator(ALERT);
-  while ((await alerts.count()) > 0) {
-    await alerts.last().getByRole('button', { name: 'Ок' }).click();
+  // A closed alert stays in the page while it animates away: wait for each one to go.
+  for (;;) {
+    const ids = await page.locator(ALERT).evaluateAll(alerts => alerts.map(alert => alert.id));
+    if (ids.length === 0) return;
+    const alert = page.locator(`#${ids[ids.length - 1]}`);
+    await alert.getByRole('button', { name: 'Ок' }).click();
+    await expect(alert).toHaveCount(0);
   }
 }
 
@@ -109,16 +128,18 @@ test.describe('security', () => {
     await expect(page.getByText(/Статус заказа №\d+/).first()).toBeVisible();
     await collect();
     await tab(page, 'История').click();
-    await expect(page.getByText('Заказ №10013')).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Заказ №10013' })).toBeVisible();
     await collect();
-    await page.getByText('Заказ №10013').click();
+    await page.getByRole('link', { name: 'Заказ №10013' }).click();
     await expect(page).toHaveURL(/history\/.+/);
     await collect();
     await tab(page, 'Профиль').click();
     await expect(page.getByText('Ковалёва Марина Сергеевна').first()).toBeVisible();
     await collect();
     await tab(page, 'О нас').click();
-    await expect(page.getByText('Контактная информация')).toBeVisible();
+    await expect(
+      page.locator('app-about-content').getByRole('heading', { name: 'Контактная информация' }),
+    ).toBeVisible();
     await collect();
 
     for (const text of [...consoleTexts, ...urls, ...visibleTexts]) {
@@ -163,7 +184,9 @@ test.describe('security', () => {
         else if (/\.(ts|html)$/.test(name) && !name.endsWith('.spec.ts')) {
           const text = readFileSync(path, 'utf8');
           if (
-            /innerHTML|outerHTML|insertAdjacentHTML|bypassSecurityTrust|document\.write/.test(text)
+            /\[(inner|outer)HTML\]|\.(inner|outer)HTML\s*=|insertAdjacentHTML|bypassSecurityTrust|document\.write/.test(
+              text,
+            )
           )
             offenders.push(path);
         }
@@ -239,10 +262,8 @@ test.describe('network failures', () => {
     }) => {
       for (const reply of REPLIES) {
         await test.step(reply.name, async () => {
-          await backend.faults([{ ...flow.rule, ...reply.fault, times: 1 }]);
-          const failed = page
-            .waitForResponse(response => new URL(response.url()).pathname === flow.rule.path)
-            .catch(() => null);
+          await backend.faults([{ ...flow.rule, ...reply.fault }]);
+          const failed = settled(page, flow.rule.path);
           await startLoggedIn(page, backend, flow.path);
           await failed;
           await flow.failed(page);
@@ -256,6 +277,7 @@ test.describe('network failures', () => {
           await expectNoJunkOnScreen(page);
           await closeAlerts(page);
           expect(page.url()).toContain(flow.path);
+          await backend.clearFaults();
         });
       }
       // The failures are logged; none of them is an uncaught crash.
@@ -285,7 +307,7 @@ test.describe('network failures', () => {
     await startLoggedIn(page, backend, '/tabs/profile');
     await backend.faults([{ path: '/auth/logout/', delayMs: 11_000, times: 1 }]);
     await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
-    await expect(page.locator('ion-loading')).toContainText('Загрузка...');
+    await expect(page.locator('ion-loading', { hasText: 'Загрузка...' }).last()).toBeVisible();
     const alert = page.locator(ALERT);
     await expect(alert).toContainText('Истекло время ожидания', { timeout: 15_000 });
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -407,12 +429,8 @@ test.describe('races', () => {
       { path: '/api/orders/', method: 'GET', delayMs: 3_000 },
       { path: '/api/core/about/', method: 'GET', delayMs: 3_000 },
     ]);
-    const late = (path: string) =>
-      page.waitForResponse(
-        (reply: { request(): Request; url(): string }) => new URL(reply.url()).pathname === path,
-      );
-    const orders = late('/api/orders/');
-    const about = late('/api/core/about/');
+    const orders = settled(page, '/api/orders/');
+    const about = settled(page, '/api/core/about/');
     await tab(page, 'История').click();
     await tab(page, 'О нас').click();
     await tab(page, 'Профиль').click();

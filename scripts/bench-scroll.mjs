@@ -28,7 +28,15 @@ async function startOwnDemo() {
   }
   const child = spawn(
     process.execPath,
-    [bin('tsx'), join(root, 'backend', 'src', 'main.ts'), '--demo', '--port', '0', '--www', join(www, 'browser')],
+    [
+      bin('tsx'),
+      join(root, 'backend', 'src', 'main.ts'),
+      '--demo',
+      '--port',
+      '0',
+      '--www',
+      join(www, 'browser'),
+    ],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const url = await new Promise((done, fail) => {

@@ -6,7 +6,7 @@
 // (PERF_DIR, default ../shared/perf).
 import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { bin, root, run } from './lib.mjs';
+import { OPTIMIZED, bin, root, run } from './lib.mjs';
 import { findChromium } from './chromium.mjs';
 
 const out = join(root, 'bench-results');
@@ -22,9 +22,19 @@ if (!chromium) {
 
 console.log('== Production build');
 const appDir = join(out, 'app');
-if ((await run(bin('ng'), ['build', '--configuration', 'production', '--output-path', appDir])).code)
+if (
+  (
+    await run(bin('ng'), ['build', '--configuration', 'production', '--output-path', appDir], {
+      env: OPTIMIZED,
+    })
+  ).code
+)
   process.exit(1);
-await run(process.execPath, [join(root, 'scripts', 'csp.mjs'), 'production', join(appDir, 'browser')]);
+await run(process.execPath, [
+  join(root, 'scripts', 'finish-build.mjs'),
+  'production',
+  join(appDir, 'browser'),
+]);
 
 if (!existsSync(join(perfKit, 'measure.mjs'))) {
   console.error(`The perf kit was not found at ${perfKit} (set PERF_DIR).`);
@@ -39,7 +49,8 @@ if (!existsSync(join(floorDir, 'dist', 'index.html'))) {
     recursive: true,
     filter: src => !src.includes('node_modules') && !src.includes(`${join('floor', 'dist')}`),
   });
-  if ((await run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: floorDir })).code) process.exit(1);
+  if ((await run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: floorDir })).code)
+    process.exit(1);
   if ((await run(join(floorDir, 'node_modules', '.bin', 'ng'), ['build'], { cwd: floorDir })).code)
     process.exit(1);
 }

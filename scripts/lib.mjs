@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url';
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const bin = name => join(root, 'node_modules', '.bin', name);
 
+/** Builds merge the many small chunks into fewer files: fewer round trips at start. */
+export const OPTIMIZED = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 /** Runs a command, streaming its output; resolves with exit code and captured stdout. */
 export function run(command, args, { env = {}, capture = false, cwd = root } = {}) {
   return new Promise(done => {
@@ -58,11 +61,21 @@ export async function ensureDependencies() {
     !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
   if (!stale) return;
   console.log('Installing dependencies…');
-  const { code } = await run('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
+  const { code } = await run('npm', [
+    existsSync(lock) ? 'ci' : 'install',
+    '--no-audit',
+    '--no-fund',
+  ]);
   if (code !== 0) process.exit(code);
 }
 
-const clientSources = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
+const clientSources = [
+  'src',
+  'angular.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+  'package-lock.json',
+];
 
 /** Builds the demo client into www/ when it is missing or older than its sources. */
 export async function ensureDemoBuild({ force = false } = {}) {
@@ -70,7 +83,7 @@ export async function ensureDemoBuild({ force = false } = {}) {
   const fresh = existsSync(index) && statSync(index).mtimeMs >= newestMtime(clientSources);
   if (fresh && !force) return 0;
   console.log('Building the demo client into www/…');
-  const { code } = await run(bin('ng'), ['build', '--configuration', 'demo']);
+  const { code } = await run(bin('ng'), ['build', '--configuration', 'demo'], { env: OPTIMIZED });
   if (code !== 0) return code;
-  return (await run(process.execPath, [join(root, 'scripts', 'csp.mjs'), 'demo'])).code;
+  return (await run(process.execPath, [join(root, 'scripts', 'finish-build.mjs'), 'demo'])).code;
 }

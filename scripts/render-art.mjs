@@ -12,9 +12,11 @@ const fonts = join(root, 'node_modules/@fontsource/manrope/files');
 
 /** Source, output and format of each picture. */
 const ART = [
-  { source: 'nivalia-logo.svg', output: 'nivalia-logo.png' },
-  { source: 'welcomeNivaliaLogo.svg', output: 'welcomeNivaliaLogo.png' },
-  { source: 'welcomeBelviraLogo.svg', output: 'welcomeBelviraLogo.png' },
+  // The page icon: small, as it is fetched with the first screen.
+  { source: 'nivalia-logo.svg', output: 'nivalia-logo.png', size: 192 },
+  // The welcome logos show at most about 360 px wide: twice that stays sharp on phones.
+  { source: 'welcomeNivaliaLogo.svg', output: 'welcomeNivaliaLogo.png', size: 720 },
+  { source: 'welcomeBelviraLogo.svg', output: 'welcomeBelviraLogo.png', size: 720 },
   { source: 'successIcon.svg', output: 'successIcon.png' },
   { source: 'itemCardPlug.svg', output: 'itemCardPlug.jpg', jpeg: true },
 ];
@@ -41,16 +43,18 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage();
-  for (const { source, output, jpeg } of ART) {
+  for (const { source, output, jpeg, size } of ART) {
     const svg = await readFile(join(images, source), 'utf8');
-    const width = Number(/width="(\d+)"/.exec(svg)?.[1]);
-    const height = Number(/height="(\d+)"/.exec(svg)?.[1]);
+    const naturalWidth = Number(/width="(\d+)"/.exec(svg)?.[1]);
+    const naturalHeight = Number(/height="(\d+)"/.exec(svg)?.[1]);
+    const width = size ?? naturalWidth;
+    const height = Math.round((naturalHeight * width) / naturalWidth);
     await page.setViewportSize({ width, height });
     await page.goto(pathToFileURL(join(images, source)).href.replace(/[^/]*$/, ''));
     await page.setContent(
       `<!doctype html><html><head><style>${fontFaces}
         html, body { margin: 0; background: transparent; }
-        svg { display: block; }
+        svg { display: block; width: ${width}px; height: ${height}px; }
       </style></head><body>${svg}</body></html>`,
     );
     await page.evaluate(async () => {

@@ -37,7 +37,7 @@ if (existsSync(join(root, 'backend', 'vitest.config.ts'))) {
 console.log('\n== End-to-end tests');
 const chromium = findChromium();
 if (!chromium) {
-  console.error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH.');
+  console.error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH.");
   totals.failed += 1;
 } else if ((await ensureDemoBuild({ force: !!process.env.CI })) !== 0) {
   console.error('The demo build failed.');

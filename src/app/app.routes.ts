@@ -1,13 +1,6 @@
 import { Routes } from '@angular/router';
-import { companyResolver } from './account/company.resolver';
-import { defaultDeliveryAddressResolver } from './account/default-delivery-address.resolver';
-import {
-  activeOrganizationGuard,
-  activeUserGuard,
-  authGuard,
-  welcomeGuard,
-} from './core/navigation/guards';
-import { givingUp } from './core/navigation/resolvers';
+import { givingUp, lazyGuard, lazyResolver } from './core/navigation/giving-up';
+import { authGuard, authMatchGuard, welcomeGuard } from './core/navigation/session-guards';
 import { PARTIAL_ROUTES, ROUTES } from './core/routes';
 import { devRoutes } from './dev-routes';
 
@@ -23,10 +16,26 @@ export const routes: Routes = [
   {
     path: P.TABS,
     // Started together; the first of them, in this order, that refuses decides.
-    canActivate: [authGuard, activeUserGuard, activeOrganizationGuard],
+    canMatch: [authMatchGuard],
+    // The account checks are fetched with the first navigation that needs them.
+    canActivate: [
+      authGuard,
+      lazyGuard(() => import('./core/navigation/guards').then(m => m.activeUserGuard)),
+      lazyGuard(() => import('./core/navigation/guards').then(m => m.activeOrganizationGuard)),
+    ],
     resolve: {
-      company: givingUp(companyResolver, 'company'),
-      address: givingUp(defaultDeliveryAddressResolver, 'address'),
+      company: givingUp(
+        lazyResolver(() => import('./account/company.resolver').then(m => m.companyResolver)),
+        'company',
+      ),
+      address: givingUp(
+        lazyResolver(() =>
+          import('./account/default-delivery-address.resolver').then(
+            m => m.defaultDeliveryAddressResolver,
+          ),
+        ),
+        'address',
+      ),
     },
     loadChildren: () => import('./core/navigation/tabs.routes').then(m => m.tabsRoutes),
   },

@@ -10,7 +10,10 @@ describe('toAboutInfo', () => {
             { type: 'QUALITY_CONTROL', value: '+7 495 000-00-02', note: 'будни' },
             { type: 'FAX', value: '+7 495 000-00-03' },
           ],
-          emails: [{ type: 'MANAGER', value: 'opt@vetrel.ru' }, { type: 'QUALITY_CONTROL', value: 'q@vetrel.ru' }],
+          emails: [
+            { type: 'MANAGER', value: 'opt@vetrel.ru' },
+            { type: 'QUALITY_CONTROL', value: 'q@vetrel.ru' },
+          ],
           mutual_settlements: 'Безналичный расчёт',
         },
       ],

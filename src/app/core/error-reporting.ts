@@ -28,6 +28,9 @@ export async function startErrorReporting(): Promise<void> {
     console.error('Application info unavailable; error reporting is off', error);
     return;
   }
+  // Without a destination nothing would ever be sent: the client is not even fetched,
+  // which spares a phone on a slow network its download during start-up.
+  if (!AppSettings.glitchTipDSN) return;
   try {
     await whenIdle();
     const client = await import('@sentry/angular');
@@ -40,11 +43,18 @@ export async function startErrorReporting(): Promise<void> {
 
 // The reporting client is large: fetch it once the first screen has had its turn.
 function whenIdle(): Promise<void> {
-  return new Promise(resolve => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: 3000 });
-    else setTimeout(resolve, 500);
+  const loaded = new Promise<void>(resolve => {
+    if (typeof document === 'undefined' || document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
   });
+  return loaded.then(
+    () =>
+      new Promise<void>(resolve => {
+        if (typeof requestIdleCallback === 'function')
+          requestIdleCallback(() => resolve(), { timeout: 5000 });
+        else setTimeout(resolve, 1000);
+      }),
+  );
 }
 
 /** Options of the reporting client for this application. */

@@ -5,8 +5,18 @@ const statusName = (code: string) => names[code] ?? '';
 
 describe('notification text', () => {
   it.each([
-    { text: 'Заказ №12 получил статус SHIPPED', leading: 'Заказ №12 получил статус', last: 'SHIPPED', shown: 'Заказ №12 получил статус Отгружен' },
-    { text: 'Поступили новые товары', leading: 'Поступили новые', last: 'товары', shown: 'Поступили новые товары' },
+    {
+      text: 'Заказ №12 получил статус SHIPPED',
+      leading: 'Заказ №12 получил статус',
+      last: 'SHIPPED',
+      shown: 'Заказ №12 получил статус Отгружен',
+    },
+    {
+      text: 'Поступили новые товары',
+      leading: 'Поступили новые',
+      last: 'товары',
+      shown: 'Поступили новые товары',
+    },
     { text: 'NEW', leading: '', last: 'NEW', shown: 'Новый' },
     { text: 'Привет', leading: '', last: 'Привет', shown: 'Привет' },
     { text: '', leading: '', last: '', shown: '' },
@@ -19,8 +29,14 @@ describe('notification text', () => {
 
 describe('toNotification', () => {
   it('reads the date and keeps a row whose date is garbage', () => {
-    expect(toNotification({ id: 1, text: 'a', date: '2026-12-01T09:30:00+03:00', viewed: false }))
-      .toEqual({ id: 1, text: 'a', date: new Date('2026-12-01T06:30:00Z'), viewed: false });
-    expect(toNotification({ id: 2, date: 'вчера' })).toEqual({ id: 2, text: '', date: null, viewed: true });
+    expect(
+      toNotification({ id: 1, text: 'a', date: '2026-12-01T09:30:00+03:00', viewed: false }),
+    ).toEqual({ id: 1, text: 'a', date: new Date('2026-12-01T06:30:00Z'), viewed: false });
+    expect(toNotification({ id: 2, date: 'вчера' })).toEqual({
+      id: 2,
+      text: '',
+      date: null,
+      viewed: true,
+    });
   });
 });

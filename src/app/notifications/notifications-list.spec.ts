@@ -5,7 +5,12 @@ import { NotificationsList } from './notifications-list';
 import { NotificationsApiService } from './notifications-api.service';
 
 const rows = (count: number, from = 1): Notification[] =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, text: `n${from + i}`, date: null, viewed: true }));
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    text: `n${from + i}`,
+    date: null,
+    viewed: true,
+  }));
 
 describe('NotificationsList', () => {
   let replies: Array<() => Observable<Notification[]>>;
@@ -33,7 +38,11 @@ describe('NotificationsList', () => {
   });
 
   it('pages through 15, 15 and 7 rows, then stops asking', () => {
-    replies.push(() => of(rows(15)), () => of(rows(15, 16)), () => of(rows(7, 31)));
+    replies.push(
+      () => of(rows(15)),
+      () => of(rows(15, 16)),
+      () => of(rows(7, 31)),
+    );
     list.cleanLoad();
     list.fetchNext();
     expect(list.disabledScroll()).toBe(false);
@@ -45,7 +54,11 @@ describe('NotificationsList', () => {
   });
 
   it('a failed page keeps the page number, so the next try asks for it again', () => {
-    replies.push(() => of(rows(15)), () => EMPTY, () => of(rows(3, 16)));
+    replies.push(
+      () => of(rows(15)),
+      () => EMPTY,
+      () => of(rows(3, 16)),
+    );
     list.cleanLoad();
     const done = vi.fn();
     list.fetchNext(done);
@@ -59,7 +72,11 @@ describe('NotificationsList', () => {
 
   it('drops the reply of a load that a refresh replaced and enables scrolling again', () => {
     const slow = new Subject<Notification[]>();
-    replies.push(() => of(rows(4)), () => slow, () => of(rows(15, 100)));
+    replies.push(
+      () => of(rows(4)),
+      () => slow,
+      () => of(rows(15, 100)),
+    );
     list.cleanLoad();
     expect(list.disabledScroll()).toBe(true);
     list.resetList();

@@ -1,7 +1,5 @@
 import { Routes } from '@angular/router';
-import { dictionariesResolver } from '../core/navigation/resolvers';
 import { PARTIAL_ROUTES } from '../core/routes';
-import { RegistrationPageService } from './registration/registration-page.service';
 
 const P = PARTIAL_ROUTES;
 
@@ -17,12 +15,7 @@ export const welcomeRoutes: Routes = [
   },
   {
     path: P.REGISTRATION,
-    resolve: { dictionaries: dictionariesResolver },
-    // One instance for the route: entries confirmed earlier survive leaving it.
-    providers: [RegistrationPageService],
-    loadComponent: () =>
-      import('./registration/registration-page/registration-page').then(
-        m => m.RegistrationPageComponent,
-      ),
+    loadChildren: () =>
+      import('./registration/registration.routes').then(m => m.registrationRoutes),
   },
 ];

@@ -156,15 +156,6 @@ export class ProfileService {
     );
   }
 
-  /** Saves another user's contact data; failures as for `updateOrganizationProfile`. */
-  updateOtherUserProfile(id: number, data: UserProfileData): Observable<void> {
-    return this._userService.updateUser(
-      id,
-      { name: data.name, phone: data.phone, email: data.email },
-      FIELD_ERRORS,
-    );
-  }
-
   /**
    * Changes the current user's own password (the old one is checked by the server).
    * Another user's password is set by `UserService.updateUserPassword`.

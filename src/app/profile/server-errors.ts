@@ -1,3 +1,4 @@
+import { Signal, effect, untracked } from '@angular/core';
 import { AbstractControl, FormGroup } from '@angular/forms';
 import { AppError } from '../core/errors';
 import { joinFieldErrors } from '../core/error-text';
@@ -155,4 +156,19 @@ export function fieldFailure(
   }
   const message = status !== undefined && failure instanceof Error ? failure.message : '';
   return { fieldErrors: null, alert: message || fallback };
+}
+
+/**
+ * Puts every new body of `errors` under the fields of `form` (see `placeFieldErrors`).
+ * Call in an injection context.
+ */
+export function showFieldErrors(
+  form: FormGroup,
+  errors: Signal<unknown>,
+  keyMap: FieldKeyMap,
+): void {
+  effect(() => {
+    const body = errors();
+    untracked(() => placeFieldErrors(form, body, keyMap));
+  });
 }

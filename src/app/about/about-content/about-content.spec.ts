@@ -9,8 +9,15 @@ import { AboutInfo } from '../about-info';
 import { AboutContentComponent } from './about-content';
 
 const company = (id: number): Company =>
-  ({ id, displayName: `Компания ${id}`, icon: `media/logo-${id}.svg`, disabled: false, minOrderSum: 0 }) as Company;
-const infoFor = (name: string) => ({ name, phones: [], emails: [], website: '' }) as unknown as AboutInfo;
+  ({
+    id,
+    displayName: `Компания ${id}`,
+    icon: `media/logo-${id}.svg`,
+    disabled: false,
+    minOrderSum: 0,
+  }) as Company;
+const infoFor = (name: string) =>
+  ({ name, phones: [], emails: [], website: '' }) as unknown as AboutInfo;
 
 describe('AboutContentComponent', () => {
   const current = signal<Company | null>(null);

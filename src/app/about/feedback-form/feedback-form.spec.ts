@@ -56,8 +56,18 @@ describe('FeedbackFormComponent', () => {
     { case: '256 characters', message: 'я'.repeat(256), file: null, valid: false },
     { case: 'file of exactly 10 MB', message: 'Вопрос', file: fileOf(10 * MB), valid: true },
     { case: 'one byte more', message: 'Вопрос', file: fileOf(10 * MB + 1), valid: false },
-    { case: 'a PNG picture', message: 'Вопрос', file: fileOf(10, 'a.png', 'image/png'), valid: true },
-    { case: 'a Word file', message: 'Вопрос', file: fileOf(10, 'a.docx', 'application/msword'), valid: false },
+    {
+      case: 'a PNG picture',
+      message: 'Вопрос',
+      file: fileOf(10, 'a.png', 'image/png'),
+      valid: true,
+    },
+    {
+      case: 'a Word file',
+      message: 'Вопрос',
+      file: fileOf(10, 'a.docx', 'application/msword'),
+      valid: false,
+    },
   ])('$case', ({ message, file, valid }) => {
     const form = create().form;
     form.setValue({ message, file });

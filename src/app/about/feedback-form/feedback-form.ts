@@ -128,9 +128,8 @@ export class FeedbackFormComponent {
     this._alerts
       .openConfirm('Подтверждение', 'Вы уверены что хотите отправить сообщение')
       .pipe(
-        concatMap(
-          (yes): Observable<true | null> =>
-            yes ? this._feedback.sendFeedBack({ message, file }) : of(null),
+        concatMap((yes): Observable<true | null> =>
+          yes ? this._feedback.sendFeedBack({ message, file }) : of(null),
         ),
         finalize(() => {
           this.form.enable({ emitEvent: true });

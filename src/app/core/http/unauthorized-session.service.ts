@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppResetService } from '../../account/app-reset.service';
 import { TokenService } from '../../account/token.service';
 import { ROUTES } from '../routes';
 
@@ -11,7 +10,7 @@ import { ROUTES } from '../routes';
 @Injectable({ providedIn: 'root' })
 export class UnauthorizedSessionService {
   private readonly _tokens = inject(TokenService);
-  private readonly _reset = inject(AppResetService);
+  private readonly _injector = inject(Injector);
   private readonly _nav = inject(NavController);
   private _ended = false;
 
@@ -26,7 +25,10 @@ export class UnauthorizedSessionService {
     // A reply to a request of an earlier session must not end the current one.
     if (this._ended || sentWith !== this._tokens.authToken) return;
     this._ended = true;
-    this._reset.reset();
-    void this._nav.navigateRoot(ROUTES.LOGIN);
+    // The reset reaches every account service; its code is fetched when first needed.
+    void import('../../account/app-reset.service')
+      .then(({ AppResetService }) => this._injector.get(AppResetService).reset())
+      .catch(error => console.error('Session reset failed', error))
+      .finally(() => void this._nav.navigateRoot(ROUTES.LOGIN));
   }
 }

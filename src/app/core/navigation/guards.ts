@@ -1,30 +1,14 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router, UrlTree } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, catchError, defaultIfEmpty, filter, map, of, switchMap, take } from 'rxjs';
 import { isVerificationPending, OrganizationService } from '../../account/organization.service';
-import { TokenService } from '../../account/token.service';
 import { User } from '../../account/user';
 import { UserService } from '../../account/user.service';
 import { ROUTES } from '../routes';
 import { NavigationFailureService } from './navigation-failure.service';
+import { isLoggedIn } from './session-guards';
 
-function isLoggedIn(): boolean {
-  return inject(TokenService).hasToken();
-}
-
-/** Keeps a logged-in user away from the welcome screens: the main tab opens instead. */
-export const welcomeGuard: CanActivateFn = () => {
-  if (!isLoggedIn()) return true;
-  void inject(NavController)
-    .navigateRoot(ROUTES.MAIN)
-    .catch(() => false);
-  return false;
-};
-
-/** Without a session token the welcome screen opens. */
-export const authGuard: CanActivateFn = () =>
-  isLoggedIn() ? true : inject(Router).parseUrl(ROUTES.WELCOME);
+export { authGuard, authMatchGuard, welcomeGuard } from './session-guards';
 
 /**
  * The current user (loaded once when there is none) must be confirmed; otherwise the lock

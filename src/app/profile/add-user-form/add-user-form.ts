@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  effect,
-  input,
-  output,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
 import { FormValidators } from '../../ui/form/form-validators';
@@ -21,7 +14,7 @@ import {
   requiredPasswordField,
   untouchedOrInvalid,
 } from '../profile-forms';
-import { FieldKeyMap, placeFieldErrors } from '../server-errors';
+import { FieldKeyMap, showFieldErrors } from '../server-errors';
 
 /** Server keys of a refused new user and the fields that show them. */
 export const ADD_USER_FIELDS: FieldKeyMap = {
@@ -66,10 +59,7 @@ export class AddUserFormComponent {
   protected readonly drawnDisabled = untouchedOrInvalid(this.form);
 
   constructor() {
-    effect(() => {
-      const errors = this.errors();
-      untracked(() => placeFieldErrors(this.form, errors, ADD_USER_FIELDS));
-    });
+    showFieldErrors(this.form, this.errors, ADD_USER_FIELDS);
   }
 
   /** Sends the new user when a field has been touched and the form is valid. */

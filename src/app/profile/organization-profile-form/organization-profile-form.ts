@@ -17,7 +17,7 @@ import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
 import { OrganizationContactData, OrganizationProfileData } from '../profile';
 import { touchAndValidate } from '../../onboarding/touch-and-validate';
 import { EMAIL_PLACEHOLDER, requiredField } from '../profile-forms';
-import { FieldKeyMap, placeFieldErrors } from '../server-errors';
+import { FieldKeyMap, showFieldErrors } from '../server-errors';
 
 /** Server keys of a refused contact-data change and the fields that show them. */
 export const ORGANIZATION_CONTACT_FIELDS: FieldKeyMap = {
@@ -65,10 +65,7 @@ export class OrganizationProfileFormComponent {
       const editable = this.editable();
       untracked(() => this._fill(data, editable));
     });
-    effect(() => {
-      const errors = this.errors();
-      untracked(() => placeFieldErrors(this.form, errors, ORGANIZATION_CONTACT_FIELDS));
-    });
+    showFieldErrors(this.form, this.errors, ORGANIZATION_CONTACT_FIELDS);
   }
 
   /** Sends the contact person's data when every enabled field is valid. */

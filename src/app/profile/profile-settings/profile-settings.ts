@@ -183,12 +183,9 @@ export class ProfileSettingsComponent extends StatusBarPage {
     this._saveContact(this._profile.updateOrganizationProfile(data), ORGANIZATION_CONTACT_FIELDS);
   }
 
+  // The edit sheet is offered on the own page only.
   protected saveUserContact(data: UserProfileData): void {
-    const request: Observable<unknown> =
-      this.me || this._pageUserId === null
-        ? this._profile.updateUserProfile(data)
-        : this._profile.updateOtherUserProfile(this._pageUserId, data);
-    this._saveContact(request, USER_PROFILE_FIELDS);
+    if (this.me) this._saveContact(this._profile.updateUserProfile(data), USER_PROFILE_FIELDS);
   }
 
   protected changeOwnPassword(data: OwnPasswordChange): void {

@@ -16,7 +16,7 @@ import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
 import { UserProfileData } from '../profile';
 import { touchAndValidate } from '../../onboarding/touch-and-validate';
 import { EMAIL_PLACEHOLDER, requiredField } from '../profile-forms';
-import { FieldKeyMap, placeFieldErrors } from '../server-errors';
+import { FieldKeyMap, showFieldErrors } from '../server-errors';
 
 /** Server keys of a refused contact-data change and the fields that show them. */
 export const USER_PROFILE_FIELDS: FieldKeyMap = { name: 'name', phone: 'phone', email: 'email' };
@@ -55,10 +55,7 @@ export class UserProfileFormComponent {
         else this.form.disable();
       });
     });
-    effect(() => {
-      const errors = this.errors();
-      untracked(() => placeFieldErrors(this.form, errors, USER_PROFILE_FIELDS));
-    });
+    showFieldErrors(this.form, this.errors, USER_PROFILE_FIELDS);
   }
 
   /** Sends the data when every field is valid. */

@@ -19,7 +19,6 @@ import {
 } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
-import { AuthService } from '../../../account/auth.service';
 import { TokenService } from '../../../account/token.service';
 import { ROUTES } from '../../routes';
 import { NavigationFailureService } from '../navigation-failure.service';
@@ -68,17 +67,19 @@ export class StartNavigationService {
   logout(): void {
     if (!this._state || this._state.instance.busy()) return;
     this._state.setInput('busy', true);
-    this._injector
-      .get(AuthService)
-      .logout()
-      .subscribe({
-        next: () =>
-          void this._injector
-            .get(NavController)
-            .navigateRoot(ROUTES.WELCOME)
-            .catch(() => false),
-        complete: () => this._state?.setInput('busy', false),
-      });
+    void import('../../../account/auth.service').then(({ AuthService }) =>
+      this._injector
+        .get(AuthService)
+        .logout()
+        .subscribe({
+          next: () =>
+            void this._injector
+              .get(NavController)
+              .navigateRoot(ROUTES.WELCOME)
+              .catch(() => false),
+          complete: () => this._state?.setInput('busy', false),
+        }),
+    );
   }
 
   private _follow(event: RouterEvent): void {

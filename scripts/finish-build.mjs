@@ -1,0 +1,128 @@
+// Finishes a build's index.html:
+// - the Content-Security-Policy: the app itself, its API origin and the error-report
+//   origin, nothing else;
+// - module preloads for the code of the first screen a new visitor sees (the welcome
+//   screen), which the router would otherwise fetch in several round trips after start.
+//   node scripts/finish-build.mjs <configuration> [outputDir]
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { root } from './lib.mjs';
+
+const configuration = process.argv[2] ?? 'production';
+const outputDir = process.argv[3] ?? join(root, 'www');
+const envFile = {
+  production: 'environment.ts',
+  demo: 'environment.demo.ts',
+  development: 'environment.development.ts',
+}[configuration];
+if (!envFile) throw new Error(`Unknown configuration: ${configuration}`);
+
+const env = readFileSync(join(root, 'src', 'environments', envFile), 'utf8');
+const setting = name => new RegExp(`${name}:\\s*'([^']*)'`).exec(env)?.[1] ?? '';
+const origin = value => {
+  try {
+    return value ? new URL(value).origin : '';
+  } catch {
+    return '';
+  }
+};
+const api = origin(setting('baseUrl'));
+const reports = origin(setting('glitchTipDSN'));
+
+export function contentSecurityPolicy(apiOrigin, reportOrigin, handlerHashes = []) {
+  const remote = [apiOrigin].filter(Boolean).join(' ');
+  // The build's own inline handlers (the stylesheet that switches on once loaded) are
+  // allowed by their hashes, nothing else inline.
+  const handlers = handlerHashes.length
+    ? ` 'unsafe-hashes' ${handlerHashes.map(hash => `'sha256-${hash}'`).join(' ')}`
+    : '';
+  return [
+    `default-src 'self'`,
+    `script-src 'self'${handlers}`,
+    // Ionic and Angular set element styles at run time.
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src 'self' data: blob: ${remote}`.trim(),
+    `font-src 'self'`,
+    `connect-src 'self' ${[apiOrigin, reportOrigin].filter(Boolean).join(' ')}`.trim(),
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+  ].join('; ');
+}
+
+/** Static and dynamic imports of every script of the build. */
+function importGraph(dir) {
+  const graph = new Map();
+  for (const file of readdirSync(dir).filter(name => name.endsWith('.js'))) {
+    const code = readFileSync(join(dir, file), 'utf8');
+    const found = kind =>
+      [
+        ...code.matchAll(
+          kind === 'static'
+            ? /(?:from|import)\s*["']\.\/([\w.-]+\.js)["']/g
+            : /import\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g,
+        ),
+      ].map(m => m[1]);
+    graph.set(file, { code, static: found('static'), dynamic: found('dynamic') });
+  }
+  return graph;
+}
+
+function staticClosure(graph, start) {
+  const seen = new Set();
+  const visit = file => {
+    if (seen.has(file) || !graph.has(file)) return;
+    seen.add(file);
+    graph.get(file).static.forEach(visit);
+  };
+  start.forEach(visit);
+  return seen;
+}
+
+/** Scripts of the first screen (and of its route list) not already loaded at start. */
+function firstScreenScripts(dir, html) {
+  const graph = importGraph(dir);
+  const initial = staticClosure(
+    graph,
+    [...html.matchAll(/<script[^>]+src="([\w.-]+\.js)"/g)].map(m => m[1]),
+  );
+  const page = [...graph].find(([, node]) => /["'`]app-welcome-page["'`]/.test(node.code))?.[0];
+  if (!page) return { scripts: [], images: [] };
+  const routes = [...graph].filter(([, node]) => node.dynamic.includes(page)).map(([f]) => f);
+  const scripts = [...staticClosure(graph, [...routes, page])].filter(file => !initial.has(file));
+  // Its pictures too: they are the largest paint of that screen.
+  const images = [
+    ...new Set(graph.get(page).code.match(/assets\/images\/[\w.-]+\.(?:png|jpg|svg)/g)),
+  ];
+  return { scripts, images };
+}
+
+const index = join(outputDir, 'index.html');
+let html = readFileSync(index, 'utf8')
+  .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>\s*/g, '')
+  .replace(/<link rel="(?:modulepreload|preload)" [^>]*data-first-screen>/g, '');
+const firstScreen = firstScreenScripts(outputDir, html);
+const preloads = [
+  ...firstScreen.scripts.map(file => `<link rel="modulepreload" href="${file}" data-first-screen>`),
+  ...firstScreen.images.map(
+    file => `<link rel="preload" as="image" href="${file}" fetchpriority="high" data-first-screen>`,
+  ),
+].join('');
+html = html.replace('</head>', `${preloads}</head>`);
+const handlerHashes = [...new Set([...html.matchAll(/\son[a-z]+="([^"]*)"/g)].map(m => m[1]))].map(
+  code =>
+    createHash('sha256')
+      .update(code.replaceAll('&#39;', "'").replaceAll('&quot;', '"'))
+      .digest('base64'),
+);
+const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(api, reports, handlerHashes)}" />`;
+const charset = /<meta charset="utf-8"\s*\/?>/i;
+if (!charset.test(html)) throw new Error(`${index} has no charset meta to put the policy after`);
+writeFileSync(
+  index,
+  html.replace(charset, found => `${found}${meta}`),
+);
+console.log(
+  `${index}: Content-Security-Policy and ${preloads.split('<link').length - 1} first-screen preloads`,
+);
