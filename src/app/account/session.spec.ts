@@ -215,6 +215,9 @@ describe('session', () => {
       request.flush({ detail: 'Недопустимый токен.' }, { status: 401, statusText: 'Unauthorized' });
     }
     expect(outcomes).toEqual(['complete', 'complete', 'complete']);
+    // The reset's code is fetched when a session first ends.
+    await vi.dynamicImportSettled();
+    await new Promise(resolve => setTimeout(resolve));
     expect(logouts).toHaveBeenCalledTimes(1);
     expect(bed.nav.navigateRoot.mock.calls.filter(([path]) => path === ROUTES.LOGIN)).toHaveLength(
       1,

@@ -8,7 +8,6 @@ import { vi } from 'vitest';
 import { Company } from '../../account/company';
 import { SwitchCompanyService } from '../../account/switch-company.service';
 import { AccountTestBed, aProduct, setUpAccount } from '../../account/testing/account-test-bed';
-import { TokenService } from '../../account/token.service';
 import { apiPath, apiUrl } from '../../core/api-paths';
 import { AppEventsService } from '../../core/app-events.service';
 import { ROUTES } from '../../core/routes';
@@ -209,8 +208,8 @@ describe('placing an order', () => {
     submission().send();
     bed.http.expectOne(ordersUrl).flush({ detail: 'Недействительный токен.' }, { status: 401, statusText: 'Unauthorized' });
     await settle();
-    expect(TestBed.inject(TokenService).authToken).toBeNull();
-    expect(modals.created.map(modal => modal.options.component)).not.toContain(SuccessOrderComponent);
+    // The pipeline ends the session; the order neither succeeded nor failed here.
+    expect(modals.created).toEqual([]);
     expect(created).toBe(0);
     expect(submission().inFlight()).toBe(false);
   });

@@ -119,6 +119,26 @@ describe('ProductListPageService', () => {
       expect(nextQuery()).toBe('page=1&page_size=20&required_product=true');
     });
 
+    it('shows no products while it loads and keeps the old ones when it fails', () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const shown = () => service.pageProps().products?.map(product => product.id) ?? null;
+      service.refreshProductList();
+      productRequests()[0].flush(page([1, 2], 1, 1));
+      expect(shown()).toEqual([1, 2]);
+
+      service.refreshProductList();
+      expect(shown()).toBeNull();
+      expect(service.pageProps().isLoading).toBe(true);
+      productRequests()[0].flush({ current_page: 'первая' });
+      expect(shown()).toEqual([1, 2]);
+      expect(service.pageProps().isLoading).toBe(false);
+
+      service.refreshProductList();
+      productRequests()[0].flush(page([3], 1, 1));
+      expect(shown()).toEqual([3]);
+      error.mockRestore();
+    });
+
     it('fetches nothing without a delivery address', () => {
       addresses.choice.set(null);
       service.refreshProductList();

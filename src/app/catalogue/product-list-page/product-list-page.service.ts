@@ -79,6 +79,9 @@ export class ProductListPageService {
   private readonly _categoriesRefresh$ = new BehaviorSubject(0);
   private readonly _searchReset$ = new Subject<void>();
   private readonly _sheetClosed = signal(false);
+  // While a refresh loads, the list it replaces is not shown; a failed refresh shows it again.
+  private readonly _refreshing = signal(false);
+  private _refreshSeq = 0;
   private _active = false;
   private _refreshPending = false;
   // Search changes seen so far; a load only ends the searching state of the text it was for.
@@ -105,7 +108,7 @@ export class ProductListPageService {
   private readonly _cartSum = toSignal(this._cart.cartSum$, { requireSync: true });
 
   readonly pageProps = computed<ProductListPageProps>(() => ({
-    products: this._productList(),
+    products: this._refreshing() ? null : this._productList(),
     hasMoreProduct: this._hasNext(),
     cartSum: this._cartSum(),
     isLoading: this._listLoading() || this._searching(),
@@ -142,12 +145,17 @@ export class ProductListPageService {
     return effectiveSearch(this.searchControl.value);
   }
 
-  /** Refetches the list from page 1 with the search and the filters; needs an address. */
+  /**
+   * Refetches the list from page 1 with the search and the filters; needs an address. The
+   * list shows empty while the first page loads; when that load fails, the products held
+   * before come back rather than an empty list that would claim nothing was found.
+   */
   refreshProductList(): void {
     if (!this._addresses.hasSelectedAddress()) return;
     const edits = this._searchEdits;
+    const seq = ++this._refreshSeq;
     const flags = assortmentFlags(this._currentSorting());
-    this._list.reset();
+    this._refreshing.set(true);
     this._list.firstFetch(
       this.searchQuery ?? undefined,
       [...this._categoryIds()],
@@ -160,6 +168,7 @@ export class ProductListPageService {
         take(1),
       )
       .subscribe(() => {
+        if (seq === this._refreshSeq) this._refreshing.set(false);
         if (edits === this._searchEdits) this._searching.set(false);
       });
   }
@@ -215,6 +224,8 @@ export class ProductListPageService {
 
   /** Back to the start: no list, no search, no filters (the ticked assortment stays). */
   resetState(): void {
+    this._refreshSeq++;
+    this._refreshing.set(false);
     this._list.reset();
     this._searchReset$.next();
     this.searchControl.setValue('', { emitEvent: false });

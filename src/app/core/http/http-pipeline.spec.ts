@@ -18,6 +18,13 @@ import { passUnauthorizedContext } from './pass-unauthorized';
 import { TIMEZONE_VALUE, formatUtcOffset, timezoneInterceptor } from './timezone.interceptor';
 import { tokenInterceptor } from './token.interceptor';
 
+
+/** The reset's code is fetched when a session first ends; wait for it and what follows. */
+async function sessionEnded(): Promise<void> {
+  await vi.dynamicImportSettled();
+  await new Promise(resolve => setTimeout(resolve));
+}
+
 describe('request pipeline', () => {
   let http: HttpClient;
   let backend: HttpTestingController;
@@ -154,6 +161,7 @@ describe('request pipeline', () => {
         req.flush({ detail: 'expired' }, { status: 401, statusText: 'Unauthorized' }),
       );
       expect({ values, failure }).toEqual({ values: [], failure: undefined });
+      await sessionEnded();
       expect(reset).toHaveBeenCalledTimes(1);
       expect(navigateRoot).toHaveBeenCalledWith(ROUTES.LOGIN);
     });
@@ -178,11 +186,13 @@ describe('request pipeline', () => {
         backend.expectOne(url).flush(null, { status: 401, statusText: 'Unauthorized' });
       }
       expect(await Promise.all(results)).toEqual([[], [], []]);
+      await sessionEnded();
       expect(reset).toHaveBeenCalledTimes(1);
       expect(loginNavigations()).toBe(1);
 
       tokens.setAuthToken('new');
       await outcome(req => req.flush(null, { status: 401, statusText: 'Unauthorized' }));
+      await sessionEnded();
       expect(reset).toHaveBeenCalledTimes(2);
     });
 
