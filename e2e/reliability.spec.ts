@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { DEMO, expect, openLoggedIn, test, type Backend, type FaultRule } from './fixtures';
+import { DEMO, expect, test, type Backend, type FaultRule } from './fixtures';
 
 /** Marks this installation as one that has already seen the company sheet. */
 const SHEET_SEEN = { switch_company_modal_show: 'true' };

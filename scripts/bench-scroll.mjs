@@ -9,6 +9,7 @@
 // missing and starts its own demo backend. The seeded catalogue is small, so the product
 // pages are served as a 1000-product catalogue made of the seeded products (same names,
 // prices and pictures, new ids); everything else comes from the backend.
+/* global fetch, PerformanceObserver */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';

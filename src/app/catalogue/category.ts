@@ -13,8 +13,7 @@ export interface CategoryNode extends SubcategoryNode {
 
 /** What the user chose in the category tree. */
 export type CategorySelection =
-  | { type: 'category'; value: CategoryNode }
-  | { type: 'subcategory'; value: SubcategoryNode };
+  { type: 'category'; value: CategoryNode } | { type: 'subcategory'; value: SubcategoryNode };
 
 /** Radio value of "Все категории". */
 export const ALL_CATEGORIES = 'all';

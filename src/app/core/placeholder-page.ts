@@ -10,8 +10,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   selector: 'app-placeholder-page',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   template: `
-    <ion-header><ion-toolbar><ion-title>{{ title }}</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"><h1>{{ title }}</h1></ion-content>
+    <ion-header
+      ><ion-toolbar
+        ><ion-title>{{ title }}</ion-title></ion-toolbar
+      ></ion-header
+    >
+    <ion-content class="ion-padding"
+      ><h1>{{ title }}</h1></ion-content
+    >
   `,
 })
 export class PlaceholderPageComponent {

@@ -169,13 +169,27 @@ describe('reading the bonus fields of an address', () => {
         averageOrderSum: ' 8000 ',
       }),
     );
-    expect(program).toEqual({ status: 5000.5, scale: [10000, 20000, 50000], averageOrderSum: 8000 });
+    expect(program).toEqual({
+      status: 5000.5,
+      scale: [10000, 20000, 50000],
+      averageOrderSum: 8000,
+    });
   });
 
   it.each([
     { case: 'no address', value: null },
-    { case: 'fields absent', value: address({ bonusProgramStatus: undefined, bonusProgramScale: undefined, averageOrderSum: undefined }) },
-    { case: 'junk fields', value: address({ bonusProgramStatus: {}, bonusProgramScale: { a: 1 }, averageOrderSum: '' }) },
+    {
+      case: 'fields absent',
+      value: address({
+        bonusProgramStatus: undefined,
+        bonusProgramScale: undefined,
+        averageOrderSum: undefined,
+      }),
+    },
+    {
+      case: 'junk fields',
+      value: address({ bonusProgramStatus: {}, bonusProgramScale: { a: 1 }, averageOrderSum: '' }),
+    },
   ])('counts $case as no program', ({ value }) => {
     expect(readBonusProgram(value)).toEqual({ status: 0, scale: [], averageOrderSum: null });
   });

@@ -11,7 +11,11 @@ const dairy: CategoryNode = {
     { id: '12', label: 'Сыры' },
   ],
 };
-const tea: CategoryNode = { id: '20', label: 'Чай', subcategories: [{ id: '21', label: 'Зелёный' }] };
+const tea: CategoryNode = {
+  id: '20',
+  label: 'Чай',
+  subcategories: [{ id: '21', label: 'Зелёный' }],
+};
 
 @Component({
   imports: [CategoryTreeComponent],
@@ -77,7 +81,10 @@ describe('app-category-tree', () => {
   });
 
   it('shows a selection the tree does not hold as all categories', async () => {
-    fixture.componentInstance.initial.set({ type: 'category', value: { id: '99', label: 'Старое', subcategories: [] } });
+    fixture.componentInstance.initial.set({
+      type: 'category',
+      value: { id: '99', label: 'Старое', subcategories: [] },
+    });
     await fixture.whenStable();
     expect(checked()).toBe('all');
     expect(labels()).toEqual(['Все категории', 'Молочная продукция', 'Чай']);

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, effect, input, output, signal, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  input,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -59,7 +68,9 @@ export class CategoryTreeComponent {
   protected readonly value = signal<string>(ALL_CATEGORIES);
   private readonly _selection = computed(() => selectionFromValue(this.categories(), this.value()));
   // A value the tree no longer has shows as "Все категории".
-  protected readonly shownValue = computed(() => (this._selection() ? this.value() : ALL_CATEGORIES));
+  protected readonly shownValue = computed(() =>
+    this._selection() ? this.value() : ALL_CATEGORIES,
+  );
   protected readonly openCategoryId = computed(() =>
     selectedCategoryId(this.categories(), this._selection()),
   );

@@ -6,7 +6,13 @@ import { SwitchCompanyService } from '../../account/switch-company.service';
 import { CompanyListComponent } from './company-list';
 
 function company(id: number, disabled = false): Company {
-  return { id, displayName: `Компания ${id}`, icon: `media/companies/${id}.svg`, disabled, minOrderSum: 0 };
+  return {
+    id,
+    displayName: `Компания ${id}`,
+    icon: `media/companies/${id}.svg`,
+    disabled,
+    minOrderSum: 0,
+  };
 }
 
 describe('app-company-list', () => {
@@ -19,7 +25,9 @@ describe('app-company-list', () => {
     currentCompany.set(null);
     switchCompany.mockReset();
     TestBed.configureTestingModule({
-      providers: [{ provide: SwitchCompanyService, useValue: { companies, currentCompany, switchCompany } }],
+      providers: [
+        { provide: SwitchCompanyService, useValue: { companies, currentCompany, switchCompany } },
+      ],
     });
   });
 

@@ -17,7 +17,12 @@ export const OK_BUTTON: DialogButton = { text: 'Ok', primary: true, role: 'ok' }
 @Component({
   selector: 'app-modal-dialog',
   template: `
-    <div class="app-modal-dialog" role="alertdialog" aria-modal="true" [attr.aria-label]="dialogText">
+    <div
+      class="app-modal-dialog"
+      role="alertdialog"
+      aria-modal="true"
+      [attr.aria-label]="dialogText"
+    >
       <p class="text">{{ dialogText }}</p>
       <div class="buttons">
         @for (button of dialogButtons; track $index) {

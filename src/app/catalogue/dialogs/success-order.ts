@@ -9,8 +9,8 @@ import { SuccessModalComponent } from './success-modal';
   template: `
     <app-success-modal (closeClick)="close()">
       <p class="success-text">
-        Ваш заказ успешно оформлен.<br /><br />Отследить статус заказа вы можете на
-        странице<br />«История заказов»
+        Ваш заказ успешно оформлен.<br /><br />Отследить статус заказа вы можете на странице<br />«История
+        заказов»
       </p>
     </app-success-modal>
   `,

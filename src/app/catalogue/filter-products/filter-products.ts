@@ -38,7 +38,9 @@ import { fieldState } from '../field-state';
     >
       <img
         [src]="
-          hasActiveFilters() ? 'assets/icons/settingConfigSelect.svg' : 'assets/icons/settingConfig.svg'
+          hasActiveFilters()
+            ? 'assets/icons/settingConfigSelect.svg'
+            : 'assets/icons/settingConfig.svg'
         "
         alt=""
         aria-hidden="true"

@@ -51,7 +51,10 @@ describe('placing an order', () => {
 
   beforeEach(async () => {
     modals = new FakeModals();
-    nav = { navigateBack: vi.fn(() => Promise.resolve(true)), navigateRoot: vi.fn(() => Promise.resolve(true)) };
+    nav = {
+      navigateBack: vi.fn(() => Promise.resolve(true)),
+      navigateRoot: vi.fn(() => Promise.resolve(true)),
+    };
     bed = await setUpAccount({
       stored: { token: 'tok-1' },
       pipeline: true,
@@ -107,7 +110,10 @@ describe('placing an order', () => {
 
     expect(cart.cartContent).toEqual([]);
     const [sheet] = modals.visible();
-    expect(sheet.options).toMatchObject({ component: SuccessOrderComponent, cssClass: 'success-order-modal' });
+    expect(sheet.options).toMatchObject({
+      component: SuccessOrderComponent,
+      cssClass: 'success-order-modal',
+    });
     expect(created).toBe(0);
 
     await sheet.dismiss();
@@ -178,35 +184,43 @@ describe('placing an order', () => {
   it.each([
     { case: 'a server error', status: 500 },
     { case: 'no connection', status: 0 },
-  ])('$case shows the general dialog, keeps the cart and lets the user send again', async ({ status }) => {
-    fillCart();
-    submission().send();
-    bed.http.expectOne(ordersUrl).flush(null, { status, statusText: 'Failed' });
-    await settle();
+  ])(
+    '$case shows the general dialog, keeps the cart and lets the user send again',
+    async ({ status }) => {
+      fillCart();
+      submission().send();
+      bed.http.expectOne(ordersUrl).flush(null, { status, statusText: 'Failed' });
+      await settle();
 
-    const [dialog] = modals.visible();
-    expect(dialog.options).toMatchObject({
-      backdropDismiss: true,
-      componentProps: { dialogText: ORDER_FAILED_TEXT, dialogButtons: [{ text: 'Ok', primary: true, role: 'ok' }] },
-    });
-    await dialog.dismiss(true, 'ok');
-    expect(nav.navigateBack).not.toHaveBeenCalled();
-    expect(cart.cartContent).toHaveLength(2);
+      const [dialog] = modals.visible();
+      expect(dialog.options).toMatchObject({
+        backdropDismiss: true,
+        componentProps: {
+          dialogText: ORDER_FAILED_TEXT,
+          dialogButtons: [{ text: 'Ok', primary: true, role: 'ok' }],
+        },
+      });
+      await dialog.dismiss(true, 'ok');
+      expect(nav.navigateBack).not.toHaveBeenCalled();
+      expect(cart.cartContent).toHaveLength(2);
 
-    submission().send();
-    const retry = bed.http.expectOne(ordersUrl);
-    expect(retry.request.body.items).toEqual([
-      { product: 12, quantity: 3 },
-      { product: 40, quantity: 1 },
-    ]);
-    retry.flush({});
-    await settle();
-  });
+      submission().send();
+      const retry = bed.http.expectOne(ordersUrl);
+      expect(retry.request.body.items).toEqual([
+        { product: 12, quantity: 3 },
+        { product: 40, quantity: 1 },
+      ]);
+      retry.flush({});
+      await settle();
+    },
+  );
 
   it('an unauthorized reply is no accepted order', async () => {
     fillCart();
     submission().send();
-    bed.http.expectOne(ordersUrl).flush({ detail: 'Недействительный токен.' }, { status: 401, statusText: 'Unauthorized' });
+    bed.http
+      .expectOne(ordersUrl)
+      .flush({ detail: 'Недействительный токен.' }, { status: 401, statusText: 'Unauthorized' });
     await settle();
     // The pipeline ends the session; the order neither succeeded nor failed here.
     expect(modals.created).toEqual([]);
@@ -220,6 +234,7 @@ describe('the ordering screen', () => {
   let cart: CartService;
   let send: ReturnType<typeof vi.fn>;
   let inFlight: ReturnType<typeof signal<boolean>>;
+  const navigateBack = vi.fn(() => Promise.resolve(true));
 
   beforeEach(async () => {
     currentCompany.set(company(5000));
@@ -231,13 +246,16 @@ describe('the ordering screen', () => {
         { provide: SwitchCompanyService, useValue: { currentCompany } },
         { provide: OrderSubmissionService, useValue: { send, inFlight } },
         { provide: ActivatedRoute, useValue: {} },
+        { provide: NavController, useValue: { navigateBack } },
       ],
     });
     cart = TestBed.inject(CartService);
   });
 
   function screen(lines: [number, number][]) {
-    lines.forEach(([value, count], index) => cart.add({ product: aProduct(index + 1, value), count }));
+    lines.forEach(([value, count], index) =>
+      cart.add({ product: aProduct(index + 1, value), count }),
+    );
     const fixture = TestBed.createComponent(OrderingPageComponent);
     const page = fixture.componentInstance as unknown as {
       isMinSumOrder: () => boolean;
@@ -245,15 +263,40 @@ describe('the ordering screen', () => {
       confirmText: string;
       minSumWarning: () => string;
       order: () => void;
+      ionViewWillEnter: () => void;
     };
     return page;
   }
 
   it.each([
-    { case: 'below the minimum', lines: [[1500, 3]] as [number, number][], min: 5000, blocked: true, sends: false },
-    { case: 'exactly the minimum', lines: [[2500, 2]] as [number, number][], min: 5000, blocked: false, sends: true },
-    { case: 'no current company', lines: [[100, 1]] as [number, number][], min: null, blocked: false, sends: true },
-    { case: 'an empty cart', lines: [] as [number, number][], min: 5000, blocked: true, sends: false },
+    {
+      case: 'below the minimum',
+      lines: [[1500, 3]] as [number, number][],
+      min: 5000,
+      blocked: true,
+      sends: false,
+    },
+    {
+      case: 'exactly the minimum',
+      lines: [[2500, 2]] as [number, number][],
+      min: 5000,
+      blocked: false,
+      sends: true,
+    },
+    {
+      case: 'no current company',
+      lines: [[100, 1]] as [number, number][],
+      min: null,
+      blocked: false,
+      sends: true,
+    },
+    {
+      case: 'an empty cart',
+      lines: [] as [number, number][],
+      min: 5000,
+      blocked: true,
+      sends: false,
+    },
   ])('$case: dimmed $blocked, sends $sends', ({ lines, min, blocked, sends }) => {
     currentCompany.set(min === null ? null : company(min));
     const page = screen(lines);
@@ -273,6 +316,20 @@ describe('the ordering screen', () => {
     expect(page.blocked()).toBe(true);
     page.order();
     expect(send).not.toHaveBeenCalled();
+  });
+
+  it('goes back to the list when the company was switched while it was hidden', () => {
+    navigateBack.mockClear();
+    const page = screen([[100, 1]]);
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(navigateBack).not.toHaveBeenCalled();
+    currentCompany.set({ ...company(5000), id: 2 });
+    page.ionViewWillEnter();
+    expect(navigateBack).toHaveBeenCalledExactlyOnceWith(
+      ['..'],
+      expect.objectContaining({ replaceUrl: true }),
+    );
   });
 
   it.each([

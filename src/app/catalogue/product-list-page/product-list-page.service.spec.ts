@@ -50,7 +50,14 @@ const dairy: CategoryNode = {
 };
 const tea: CategoryNode = { id: '20', label: 'Чай', subcategories: [] };
 const categoriesWire = [
-  { id: 10, name: 'Молочная продукция', children: [{ id: 11, name: 'Молоко' }, { id: 12, name: 'Сыры' }] },
+  {
+    id: 10,
+    name: 'Молочная продукция',
+    children: [
+      { id: 11, name: 'Молоко' },
+      { id: 12, name: 'Сыры' },
+    ],
+  },
   { id: 20, name: 'Чай', children: [] },
 ];
 
@@ -68,7 +75,10 @@ describe('ProductListPageService', () => {
   let companies: FakeCompanies;
   let service: ProductListPageService;
 
-  async function create(stored: Record<string, string> = {}, applied: number | null = 1): Promise<void> {
+  async function create(
+    stored: Record<string, string> = {},
+    applied: number | null = 1,
+  ): Promise<void> {
     addresses = new FakeAddresses();
     addresses.addressApplied = applied;
     companies = new FakeCompanies();
@@ -185,7 +195,9 @@ describe('ProductListPageService', () => {
 
       type('мол');
       vi.advanceTimersByTime(300);
-      expect(nextQuery()).toBe(`page=1&page_size=20&search=${encodeURIComponent('мол')}&required_product=true`);
+      expect(nextQuery()).toBe(
+        `page=1&page_size=20&search=${encodeURIComponent('мол')}&required_product=true`,
+      );
 
       type('мо');
       vi.advanceTimersByTime(300);
@@ -259,7 +271,14 @@ describe('ProductListPageService', () => {
     it('drops category ids that are not integers', () => {
       service.setCategoryFilter({
         type: 'category',
-        value: { id: '1', label: 'x', subcategories: [{ id: '7', label: 'a' }, { id: 'x1', label: 'b' }] },
+        value: {
+          id: '1',
+          label: 'x',
+          subcategories: [
+            { id: '7', label: 'a' },
+            { id: 'x1', label: 'b' },
+          ],
+        },
       });
       expect(service.categoryIds()).toEqual([7]);
     });
@@ -330,7 +349,9 @@ describe('ProductListPageService', () => {
     it('takes the fresh subcategories of a chosen category that is still there', () => {
       service.setCategoryFilter({ type: 'category', value: dairy });
       service.refreshCategories();
-      bed.http.expectOne(categoriesUrl).flush([{ id: 10, name: 'Молочная продукция', children: [{ id: 13, name: 'Кефир' }] }]);
+      bed.http
+        .expectOne(categoriesUrl)
+        .flush([{ id: 10, name: 'Молочная продукция', children: [{ id: 13, name: 'Кефир' }] }]);
       expect(service.categoryIds()).toEqual([13]);
     });
   });
@@ -453,7 +474,11 @@ describe('ProductListPageService', () => {
 
     expect(productRequests()).toEqual([]);
     expect(service.searchControl.value).toBe('');
-    expect(service.pageProps()).toMatchObject({ products: null, isLoading: false, hasFilters: false });
+    expect(service.pageProps()).toMatchObject({
+      products: null,
+      isLoading: false,
+      hasFilters: false,
+    });
     expect(service.currentSorting()).toBe(Assortment.MANDATORY);
     expect(service.curSelectCategories()).toBeNull();
     expect(service.sortingControl.value).toBe(Assortment.PROMO);

@@ -26,7 +26,13 @@ import { AppEventsService } from '../../core/app-events.service';
 import { StorageService } from '../../core/storage.service';
 import { Assortment, assortmentFlags } from '../assortment';
 import { CartService } from '../cart/cart.service';
-import { CategoryNode, CategorySelection, categoryIdsOf, mapCategories, reselect } from '../category';
+import {
+  CategoryNode,
+  CategorySelection,
+  categoryIdsOf,
+  mapCategories,
+  reselect,
+} from '../category';
 import { ProductListService } from '../data/paged-list.service';
 import { Product } from '../data/product';
 import { ProductService } from '../data/product.service';

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,12 +31,14 @@ import { fieldState } from '../field-state';
 import { ProductListPageService } from './product-list-page.service';
 
 export const NO_ADDRESS_HINT = 'Для отображения продукции выберите адрес';
-export const NO_COMPANY_HINT = 'Для отображения продукции Вам необходимо выбрать компанию в профиле';
+export const NO_COMPANY_HINT =
+  'Для отображения продукции Вам необходимо выбрать компанию в профиле';
 
 /** The main tab's catalogue: search, filters, the product grid and the order button. */
 @Component({
   selector: 'app-product-list-page',
   imports: [
+    NgTemplateOutlet,
     IonHeader,
     IonContent,
     IonFooter,

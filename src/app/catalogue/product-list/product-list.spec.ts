@@ -9,7 +9,11 @@ import { CommonError } from '../../core/errors';
 import { CartService } from '../cart/cart.service';
 import { Product } from '../data/product';
 import { DynamicButtonComponent } from '../dynamic-button/dynamic-button';
-import { DEFAULT_IMAGE, ProductListItemComponent, perUnitPrice } from '../product-list-item/product-list-item';
+import {
+  DEFAULT_IMAGE,
+  ProductListItemComponent,
+  perUnitPrice,
+} from '../product-list-item/product-list-item';
 import { NOTHING_FOUND_TEXT, ProductListComponent } from './product-list';
 import { FIRST_RENDER_ITEMS, columnsFor, visibleWindow } from './visible-window';
 
@@ -118,22 +122,41 @@ describe('visible window of the grid', () => {
 
   it('renders the rows in view and four more on either side', () => {
     // 1000 items in 4 columns: 250 rows of 400 px; the viewport shows rows 50 to 52.
-    const window = visibleWindow({ count: 1000, columns: 4, rowHeight: 400, offset: 20_000, viewportHeight: 800 });
-    expect(window).toEqual({ start: 46 * 4, end: 57 * 4, padTop: 46 * 400, padBottom: (249 - 56) * 400 });
+    const window = visibleWindow({
+      count: 1000,
+      columns: 4,
+      rowHeight: 400,
+      offset: 20_000,
+      viewportHeight: 800,
+    });
+    expect(window).toEqual({
+      start: 46 * 4,
+      end: 57 * 4,
+      padTop: 46 * 400,
+      padBottom: (249 - 56) * 400,
+    });
   });
 
   it.each([
     { case: 'at the top', offset: -50, start: 0, end: 9 },
     { case: 'past the end', offset: 1_000_000, start: 1, end: 10 },
   ])('stays within the list $case', ({ offset, start, end }) => {
-    const window = visibleWindow({ count: 10, columns: 1, rowHeight: 100, offset, viewportHeight: 500 });
+    const window = visibleWindow({
+      count: 10,
+      columns: 1,
+      rowHeight: 100,
+      offset,
+      viewportHeight: 500,
+    });
     expect(window.start).toBe(start);
     expect(window.end).toBe(end);
     expect(window.padTop + (window.end - window.start) * 100 + window.padBottom).toBe(1000);
   });
 
   it('renders a first batch before a row has been measured', () => {
-    expect(visibleWindow({ count: 100, columns: 2, rowHeight: 0, offset: 0, viewportHeight: 800 })).toEqual({
+    expect(
+      visibleWindow({ count: 100, columns: 2, rowHeight: 0, offset: 0, viewportHeight: 800 }),
+    ).toEqual({
       start: 0,
       end: FIRST_RENDER_ITEMS,
       padTop: 0,

@@ -33,7 +33,13 @@ export interface WindowInput {
  * The items near the viewport: the visible rows and a few more on either side. Before the
  * row height is known the first items are rendered so that one can be measured.
  */
-export function visibleWindow({ count, columns, rowHeight, offset, viewportHeight }: WindowInput): VisibleWindow {
+export function visibleWindow({
+  count,
+  columns,
+  rowHeight,
+  offset,
+  viewportHeight,
+}: WindowInput): VisibleWindow {
   if (count === 0) return { start: 0, end: 0, padTop: 0, padBottom: 0 };
   if (!(rowHeight > 0) || columns < 1) {
     return { start: 0, end: Math.min(count, FIRST_RENDER_ITEMS), padTop: 0, padBottom: 0 };
@@ -55,5 +61,7 @@ export function visibleWindow({ count, columns, rowHeight, offset, viewportHeigh
 }
 
 export function sameWindow(a: VisibleWindow, b: VisibleWindow): boolean {
-  return a.start === b.start && a.end === b.end && a.padTop === b.padTop && a.padBottom === b.padBottom;
+  return (
+    a.start === b.start && a.end === b.end && a.padTop === b.padTop && a.padBottom === b.padBottom
+  );
 }

@@ -18,7 +18,6 @@ import { passUnauthorizedContext } from './pass-unauthorized';
 import { TIMEZONE_VALUE, formatUtcOffset, timezoneInterceptor } from './timezone.interceptor';
 import { tokenInterceptor } from './token.interceptor';
 
-
 /** The reset's code is fetched when a session first ends; wait for it and what follows. */
 async function sessionEnded(): Promise<void> {
   await vi.dynamicImportSettled();
