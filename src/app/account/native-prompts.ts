@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AlertMessageService } from '../core/alert-message.service';
-import { IsWeb, platformName } from '../core/platform';
+import { isNativeApp, platformName } from '../core/platform';
 import { NativeAppConfig } from '../core/settings';
 
 export const UPDATE_TITLE = 'Доступно обновление';
@@ -36,7 +36,7 @@ export class AppUpdateService {
   private readonly _alerts = inject(AlertMessageService);
 
   async init(): Promise<void> {
-    if (IsWeb()) return;
+    if (!isNativeApp()) return;
     void this.check();
     try {
       const { App } = await import('@capacitor/app');

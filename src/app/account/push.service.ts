@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable, ReplaySubject, of, take, timeout } from 'rxjs';
-import { IsWeb, platformName } from '../core/platform';
+import { isNativeApp, platformName } from '../core/platform';
 
 /** The device record the server needs to send push messages to this phone. */
 export interface PushDevice {
@@ -37,7 +37,7 @@ export class PushService {
 
   /** Asks for permission, registers and clears the tray; never fails. */
   async init(): Promise<void> {
-    if (IsWeb()) {
+    if (!isNativeApp()) {
       this._device$.next(null);
       return;
     }

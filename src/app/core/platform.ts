@@ -9,6 +9,14 @@ export function platformName(): PlatformName {
   return name === 'android' || name === 'ios' ? name : 'web';
 }
 
+/**
+ * True inside the Android and iOS apps: native features (push, status bar, store updates)
+ * follow this, while layouts follow `IsWeb`, which a demo build may preview otherwise.
+ */
+export function isNativeApp(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 let isWeb: boolean | undefined;
 
 /** True in a web browser, false inside the Android and iOS apps; computed once. */

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { ViewWillEnter } from '@ionic/angular';
-import { IsWeb } from '../core/platform';
+import { isNativeApp } from '../core/platform';
 
 /** Native status bar text colours; nothing happens in the web build. */
 @Injectable({ providedIn: 'root' })
@@ -22,7 +22,7 @@ export class StatusBarService {
   }
 
   private async _apply(style: Style): Promise<void> {
-    if (IsWeb()) return;
+    if (!isNativeApp()) return;
     try {
       await StatusBar.setStyle({ style });
     } catch (error) {
