@@ -5,8 +5,8 @@
 //
 //   node scripts/bench-scroll.mjs [base URL]
 //
-// Without a URL (or BENCH_URL) it builds the demo client into bench-results/demo when
-// missing and starts its own demo backend. The seeded catalogue is small, so the product
+// Without a URL (or BENCH_URL) it builds the demo client into bench-results/demo and
+// starts its own demo backend. The seeded catalogue is small, so the product
 // pages are served as a 1000-product catalogue made of the seeded products (same names,
 // prices and pictures, new ids); everything else comes from the backend.
 /* global fetch, PerformanceObserver */
@@ -23,9 +23,10 @@ const OWNER = { phone: '+79000000001', password: 'nivalia01' };
 
 async function startOwnDemo() {
   const www = join(root, 'bench-results', 'demo');
-  if (!existsSync(join(www, 'browser', 'index.html'))) {
-    const built = await run(bin('ng'), ['build', '--configuration', 'demo', '--output-path', www]);
-    if (built.code) throw new Error('demo build failed');
+  // Rebuilt on every run so the figures belong to the sources as they are.
+  const built = await run(bin('ng'), ['build', '--configuration', 'demo', '--output-path', www]);
+  if (built.code || !existsSync(join(www, 'browser', 'index.html'))) {
+    throw new Error('demo build failed');
   }
   const child = spawn(
     process.execPath,
