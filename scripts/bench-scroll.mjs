@@ -9,9 +9,11 @@
 // starts its own demo backend. The seeded catalogue is small, so the product
 // pages are served as a 1000-product catalogue made of the seeded products (same names,
 // prices and pictures, new ids); everything else comes from the backend.
+// BENCH_PICTURES=raster serves every product picture as a JPEG instead of the demo's drawn
+// SVG pictures: Chromium rasterizes SVG images on the main thread, photos decode off it.
 /* global fetch, PerformanceObserver */
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
@@ -136,6 +138,12 @@ async function main() {
         json: { results, current_page: number, pages_count: Math.ceil(products.length / size) },
       });
     });
+    if (process.env.BENCH_PICTURES === 'raster') {
+      const photo = readFileSync(join(root, 'src', 'assets', 'images', 'itemCardPlug.jpg'));
+      await page.route('**/media/products/**', route =>
+        route.fulfill({ body: photo, contentType: 'image/jpeg' }),
+      );
+    }
     await page.addInitScript(() => {
       window.__longTasks = [];
       new PerformanceObserver(list => {
@@ -193,6 +201,7 @@ async function main() {
 
     const figures = {
       products: loaded ? products.length : null,
+      pictures: process.env.BENCH_PICTURES === 'raster' ? 'jpeg' : 'svg (as the demo serves them)',
       scrolledPx: scrolled,
       scrollDownMs: downMs,
       cpuSlowdown: CPU_SLOWDOWN,

@@ -78,16 +78,20 @@ const startup = JSON.parse(measured.out.trim().split('\n').pop());
 let scroll = null;
 const scrollScript = join(root, 'scripts', 'bench-scroll.mjs');
 if (existsSync(scrollScript)) {
-  console.log('\n== Product list scrolling');
-  const result = await run(process.execPath, [scrollScript], {
-    capture: true,
-    env: { CHROMIUM_PATH: chromium },
-  });
-  const last = result.out.trim().split('\n').pop();
-  try {
-    scroll = JSON.parse(last);
-  } catch {
-    scroll = { error: 'no figures' };
+  scroll = {};
+  // Once with the demo's drawn pictures, once with photos as a real catalogue has them.
+  for (const pictures of ['svg', 'raster']) {
+    console.log(`\n== Product list scrolling (${pictures} pictures)`);
+    const result = await run(process.execPath, [scrollScript], {
+      capture: true,
+      env: { CHROMIUM_PATH: chromium, BENCH_PICTURES: pictures },
+    });
+    const last = result.out.trim().split('\n').pop();
+    try {
+      scroll[pictures] = JSON.parse(last);
+    } catch {
+      scroll[pictures] = { error: 'no figures' };
+    }
   }
 }
 
