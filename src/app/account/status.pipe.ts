@@ -10,15 +10,26 @@ export class StatusPipe implements PipeTransform {
   private readonly _dictionaries = inject(DictionaryService);
 
   transform(code: string | null | undefined): string {
-    if (!code) return '';
-    try {
-      const record = this._dictionaries.dictionaries[DictionaryName.orderStatuses]?.find(
-        entry => entry.id === code,
-      );
-      return record?.displayName || '';
-    } catch (error) {
-      if (error instanceof AppError) throw error;
-      throw new CommonError(STATUS_FAILED_TEXT).setOriginalError(error);
-    }
+    return orderStatusName(this._dictionaries, code);
+  }
+}
+
+/**
+ * The display name of an order status code, or the empty text when the code is empty or
+ * unknown. Fails with an `AppError` when the dictionaries are not loaded.
+ */
+export function orderStatusName(
+  dictionaries: DictionaryService,
+  code: string | null | undefined,
+): string {
+  if (!code) return '';
+  try {
+    const record = dictionaries.dictionaries[DictionaryName.orderStatuses]?.find(
+      entry => entry.id === code,
+    );
+    return record?.displayName || '';
+  } catch (error) {
+    if (error instanceof AppError) throw error;
+    throw new CommonError(STATUS_FAILED_TEXT).setOriginalError(error);
   }
 }

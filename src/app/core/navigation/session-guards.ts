@@ -17,13 +17,15 @@ export const welcomeGuard: CanActivateFn = () => {
   return false;
 };
 
+function loggedInOrWelcome() {
+  return isLoggedIn() ? true : inject(Router).parseUrl(ROUTES.WELCOME);
+}
+
 /** Without a session token the welcome screen opens. */
-export const authGuard: CanActivateFn = () =>
-  isLoggedIn() ? true : inject(Router).parseUrl(ROUTES.WELCOME);
+export const authGuard: CanActivateFn = loggedInOrWelcome;
 
 /**
  * The same rule before the tab area's code is even fetched: a visitor without a session
  * goes to the welcome screen without downloading the catalogue first.
  */
-export const authMatchGuard: CanMatchFn = () =>
-  isLoggedIn() ? true : inject(Router).parseUrl(ROUTES.WELCOME);
+export const authMatchGuard: CanMatchFn = loggedInOrWelcome;

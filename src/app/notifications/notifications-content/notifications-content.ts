@@ -5,7 +5,8 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { DictionaryName, DictionaryService } from '../../account/dictionary.service';
+import { DictionaryService } from '../../account/dictionary.service';
+import { orderStatusName } from '../../account/status.pipe';
 import { IsWeb } from '../../core/platform';
 import { LoaderComponent } from '../../ui/loader/loader';
 import { notificationDisplayText } from '../notification';
@@ -63,8 +64,7 @@ export class NotificationsContentComponent {
 
   private _statusName(code: string): string {
     try {
-      const statuses = this._dictionaries.getDictionaryByName(DictionaryName.orderStatuses);
-      return statuses.find(record => String(record.id) === code)?.displayName ?? '';
+      return orderStatusName(this._dictionaries, code);
     } catch (error) {
       console.warn('Order statuses are not available', error);
       return '';

@@ -26,7 +26,7 @@ import { StatusBarPage } from '../../ui/status-bar.service';
 import { ForgotModalComponent } from '../forgot-modal/forgot-modal';
 import { OnboardingHeaderComponent } from '../onboarding-header/onboarding-header';
 import { OutlineButtonComponent } from '../outline-button/outline-button';
-import { touchAndValidate } from '../touch-and-validate';
+import { touchAndValidate } from '../../ui/form/touch-and-validate';
 
 export const LOGIN_FAILED_TITLE = 'Ошибка при входе';
 /** Storage key that the login screen removes each time it opens. */

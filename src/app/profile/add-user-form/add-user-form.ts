@@ -7,7 +7,7 @@ import { InputPasswordComponent } from '../../ui/input-password/input-password';
 import { InputTextComponent } from '../../ui/input-text/input-text';
 import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
 import { NewOrganizationUser } from '../profile';
-import { touchAndValidate } from '../../onboarding/touch-and-validate';
+import { touchAndValidate } from '../../ui/form/touch-and-validate';
 import {
   EMAIL_PLACEHOLDER,
   requiredField,

@@ -7,7 +7,7 @@ import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
 import { NewPasswordFieldsComponent } from '../new-password-fields/new-password-fields';
 import { OwnPasswordChange } from '../profile';
 import { requiredPasswordField, untouchedOrInvalid } from '../profile-forms';
-import { touchAndValidate } from '../../onboarding/touch-and-validate';
+import { touchAndValidate } from '../../ui/form/touch-and-validate';
 
 /**
  * The own password change: the current password and the new one twice. Nothing is sent

@@ -16,7 +16,7 @@ import { InputTextComponent } from '../../ui/input-text/input-text';
 import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
 import { NewPasswordFieldsComponent } from '../new-password-fields/new-password-fields';
 import { UserPasswordChange } from '../profile';
-import { touchAndValidate } from '../../onboarding/touch-and-validate';
+import { touchAndValidate } from '../../ui/form/touch-and-validate';
 import { EMAIL_PLACEHOLDER, requiredPasswordField } from '../profile-forms';
 
 /** A user of the organization as the owner sees it, with a new password to set. */

@@ -14,7 +14,7 @@ import { normalizePhone, phoneMask } from '../../ui/form/masks';
 import { InputTextComponent } from '../../ui/input-text/input-text';
 import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
 import { UserProfileData } from '../profile';
-import { touchAndValidate } from '../../onboarding/touch-and-validate';
+import { touchAndValidate } from '../../ui/form/touch-and-validate';
 import { EMAIL_PLACEHOLDER, requiredField } from '../profile-forms';
 import { FieldKeyMap, showFieldErrors } from '../server-errors';
 

@@ -11,7 +11,7 @@ import { innMask } from '../../../ui/form/masks';
 import { InputTextComponent } from '../../../ui/input-text/input-text';
 import { LabelWrapperComponent } from '../../../ui/label-wrapper/label-wrapper';
 import { OnboardingHeaderComponent } from '../../onboarding-header/onboarding-header';
-import { touchAndValidate } from '../../touch-and-validate';
+import { touchAndValidate } from '../../../ui/form/touch-and-validate';
 import { OrganizationData } from '../registration-data';
 import { RegistrationPageService } from '../registration-page.service';
 import { RegistrationSteps } from '../registration-steps';

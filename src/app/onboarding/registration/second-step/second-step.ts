@@ -20,7 +20,7 @@ import { LabelWrapperComponent } from '../../../ui/label-wrapper/label-wrapper';
 import { OnboardingHeaderComponent } from '../../onboarding-header/onboarding-header';
 import { OutlineButtonComponent } from '../../outline-button/outline-button';
 import { openPrivacyPolicy } from '../../privacy-policy';
-import { touchAndValidate } from '../../touch-and-validate';
+import { touchAndValidate } from '../../../ui/form/touch-and-validate';
 import {
   REGISTRATION_FAILED_TITLE,
   RegistrationUserData,
