@@ -3,6 +3,45 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// The layers of src/app, bottom up: a folder imports its own layer and those below it.
+// Feature folders never import one another.
+const FEATURES = ['onboarding', 'catalogue', 'history', 'profile', 'notifications', 'about'];
+const LAYERS = [
+  { folder: 'core', above: ['ui', 'account', 'shell', ...FEATURES] },
+  { folder: 'ui', above: ['account', 'shell', ...FEATURES] },
+  { folder: 'account', above: ['shell', ...FEATURES] },
+  { folder: 'shell', above: FEATURES },
+  ...FEATURES.map(feature => ({ folder: feature, above: FEATURES.filter(f => f !== feature) })),
+];
+
+const IONIC_BARREL = {
+  name: '@ionic/angular',
+  message: 'Import values from the per-entry paths (@ionic/angular/ion-…, …-controller).',
+  allowTypeImports: true,
+};
+
+/** The import rule of one folder: the Ionic barrel and every folder above it are out. */
+function importsOf(layer) {
+  return {
+    files: [`src/app/${layer.folder}/**/*.ts`],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [IONIC_BARREL],
+          patterns: [
+            {
+              // Relative paths that climb into a higher folder, or the top-level files.
+              regex: `^(\\.\\.?/)+(${[...layer.above, 'dev'].join('|')})(/|$)|^(\\.\\.?/)+app\\.(routes|config)$`,
+              message: `${layer.folder}/ may not import this folder: see ARCHITECTURE.md.`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 module.exports = tseslint.config(
   {
     ignores: ['www/', 'dist/', '.angular/', 'node_modules/', 'test-results/', 'playwright-report/'],
@@ -28,21 +67,10 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/member-ordering': 'off',
       // The barrel would pull every Ionic component reachable from it into the first chunk.
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message:
-                'Import values from the per-entry paths (@ionic/angular/ion-…, …-controller).',
-              allowTypeImports: true,
-            },
-          ],
-        },
-      ],
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [IONIC_BARREL] }],
     },
   },
+  ...LAYERS.map(importsOf),
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],

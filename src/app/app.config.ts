@@ -15,8 +15,9 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppUpdateService, CameraPermissionService } from './account/native-prompts';
 import { PushService } from './account/push.service';
+import { provideSessionCredentials } from './account/unauthorized-session.service';
 import { routes } from './app.routes';
-import { provideStartNavigationRetry } from './core/navigation/start-retry/start-navigation.service';
+import { provideStartNavigationRetry } from './shell/start-retry/start-navigation.service';
 import { GlobalErrorHandler } from './core/global-error-handler';
 import { httpStatusInterceptor } from './core/http/http-status.interceptor';
 import { timezoneInterceptor } from './core/http/timezone.interceptor';
@@ -53,6 +54,7 @@ export const appConfig: ApplicationConfig = {
       const updates = inject(AppUpdateService);
       return () => updates.init();
     }),
+    provideSessionCredentials(),
     provideHttpClient(
       withInterceptors([tokenInterceptor, httpStatusInterceptor, timezoneInterceptor]),
     ),

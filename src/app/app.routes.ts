@@ -1,8 +1,8 @@
 import { Routes } from '@angular/router';
-import { givingUp, lazyGuard, lazyResolver } from './core/navigation/giving-up';
-import { authGuard, authMatchGuard, welcomeGuard } from './core/navigation/session-guards';
+import { givingUp, lazyGuard, lazyResolver } from './shell/giving-up';
+import { authGuard, authMatchGuard, welcomeGuard } from './shell/session-guards';
 import { PARTIAL_ROUTES, ROUTES } from './core/routes';
-import { devRoutes } from './dev-routes';
+import { devRoutes } from './dev/dev-routes';
 
 const P = PARTIAL_ROUTES;
 
@@ -20,8 +20,8 @@ export const routes: Routes = [
     // The account checks are fetched with the first navigation that needs them.
     canActivate: [
       authGuard,
-      lazyGuard(() => import('./core/navigation/guards').then(m => m.activeUserGuard)),
-      lazyGuard(() => import('./core/navigation/guards').then(m => m.activeOrganizationGuard)),
+      lazyGuard(() => import('./shell/guards').then(m => m.activeUserGuard)),
+      lazyGuard(() => import('./shell/guards').then(m => m.activeOrganizationGuard)),
     ],
     resolve: {
       company: givingUp(
@@ -37,11 +37,23 @@ export const routes: Routes = [
         'address',
       ),
     },
-    loadChildren: () => import('./core/navigation/tabs.routes').then(m => m.tabsRoutes),
+    loadChildren: () =>
+      import('./shell/tabs.routes').then(m =>
+        m.tabsRoutes({
+          main: () => import('./catalogue/catalogue.routes').then(c => c.mainPageRoutes),
+          about: () => import('./about/about-page/about-page').then(c => c.AboutPageComponent),
+          history: () => import('./history/history.routes').then(c => c.HistoryPageRoutes),
+          profile: () => import('./profile/profile.routes').then(c => c.profileRoutes),
+          notifications: () =>
+            import('./notifications/notifications-page/notifications-page').then(
+              c => c.NotificationsPageComponent,
+            ),
+        }),
+      ),
   },
   {
     path: P.LOCK,
-    loadComponent: () => import('./core/lock/lock-page/lock-page').then(m => m.LockPageComponent),
+    loadComponent: () => import('./shell/lock/lock-page/lock-page').then(m => m.LockPageComponent),
     children: [
       {
         path: P.SUCCESS_REGISTER,

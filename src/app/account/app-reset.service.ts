@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppEventsService } from '../core/app-events.service';
 import { StorageService } from '../core/storage.service';
-import { CartService } from '../catalogue/cart/cart.service';
+import { CartService } from './cart/cart.service';
 import { AccountContextService } from './account-context.service';
 import { DefaultDeliveryAddressService, DeliveryAddressService } from './delivery-address.service';
 import { DictionaryService } from './dictionary.service';

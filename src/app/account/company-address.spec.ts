@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { apiPath, apiUrl } from '../core/api-paths';
-import { CartService } from '../catalogue/cart/cart.service';
+import { CartService } from './cart/cart.service';
 import { OrganizationWire, mapOrganization, mapUser } from './account.wire';
 import { companyResolver } from './company.resolver';
 import { defaultDeliveryAddressResolver } from './default-delivery-address.resolver';

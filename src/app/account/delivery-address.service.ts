@@ -16,7 +16,7 @@ import {
 } from 'rxjs';
 import { parseRecordId } from '../core/api-paths';
 import { StorageService } from '../core/storage.service';
-import { CartService } from '../catalogue/cart/cart.service';
+import { CartService } from './cart/cart.service';
 import { AccountContextService } from './account-context.service';
 import { DeliveryAddress } from './delivery-address';
 import { Organization } from './organization';

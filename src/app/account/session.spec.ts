@@ -4,7 +4,7 @@ import { firstValueFrom, of } from 'rxjs';
 import { apiPath, apiUrl } from '../core/api-paths';
 import { AppEventsService } from '../core/app-events.service';
 import { ROUTES } from '../core/routes';
-import { CartService } from '../catalogue/cart/cart.service';
+import { CartService } from './cart/cart.service';
 import { AppResetService } from './app-reset.service';
 import { AuthService } from './auth.service';
 import { DictionaryService } from './dictionary.service';

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Observable, concatMap, defer, finalize, tap } from 'rxjs';
 import { StorageService } from '../core/storage.service';
-import { CartService } from '../catalogue/cart/cart.service';
+import { CartService } from './cart/cart.service';
 import { AccountContextService } from './account-context.service';
 import { Company, toCompany } from './company';
 import { DeliveryAddressService, activeAddresses } from './delivery-address.service';

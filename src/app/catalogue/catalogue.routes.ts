@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 import { PARTIAL_ROUTES } from '../core/routes';
-import { ProductListService } from './data/paged-list.service';
+import { ProductListService } from './data/product-list.service';
 
 /** The main tab: the product list, and the ordering screen above it. */
 export const mainPageRoutes: Routes = [

@@ -41,3 +41,13 @@ export function plainNumber(value: number, maxFractionDigits = 2): string {
 function groupedNumber(value: number, minInteger: number, maxFraction: number): string {
   return formatNumber(roundHalfUp(value, maxFraction), 'ru', `${minInteger}.0-${maxFraction}`);
 }
+
+/** A number, or numeric text such as "8000.50"; anything else counts as absent. */
+export function readAmount(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (!/^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/.test(text)) return null;
+  const amount = Number(text);
+  return Number.isFinite(amount) ? amount : null;
+}

@@ -6,8 +6,8 @@ import { apiPath, apiUrl } from '../core/api-paths';
 import { ErrorHandlingService } from '../core/error-handling.service';
 import { LoadService } from '../core/load.service';
 import { safeDeserialize } from '../core/rx-utils';
-import { PageResultWire, mapPageQuery, mapPageResult } from '../catalogue/data/catalogue.wire';
-import { PageResult } from '../catalogue/data/page-result';
+import { PageResultWire, mapPageQuery, mapPageResult } from '../core/paging/page.wire';
+import { PageResult } from '../core/paging/page-result';
 import { OrderWire, mapOrder } from './history.wire';
 import { WireOrder } from './order';
 

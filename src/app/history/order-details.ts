@@ -1,5 +1,5 @@
 import { DeliveryAddress } from '../account/delivery-address';
-import { OrderProductItem } from '../catalogue/order-product-list/order-product-list';
+import { OrderProductItem } from '../ui/order-product-list/order-product-list';
 import { OrderDetails, findDeliveryAddress } from './order';
 import { formatOrderDate } from './order-text';
 

@@ -4,7 +4,7 @@ import { AccountContextService } from '../account/account-context.service';
 import { OrganizationService } from '../account/organization.service';
 import { AccountTestBed, setUpAccount } from '../account/testing/account-test-bed';
 import { apiPath, apiUrl } from '../core/api-paths';
-import { PAGE_SIZE_WEB } from '../catalogue/data/paged-list.service';
+import { PAGE_SIZE_WEB } from '../core/paging/paged-list.service';
 import { HistoryOrder } from './order';
 import { PageableHistoryService } from './pageable-history.service';
 import { anAddress, anOrderPage, anOrderWire, anOrganization } from './testing/order-fixtures';

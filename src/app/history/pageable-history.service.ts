@@ -1,15 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, defer, filter, map, merge, pairwise, switchMap, take } from 'rxjs';
+import { AccountContextService } from '../account/account-context.service';
 import { DeliveryAddress } from '../account/delivery-address';
 import { Organization } from '../account/organization';
 import { OrganizationService } from '../account/organization.service';
 import { IsWeb } from '../core/platform';
-import {
-  PAGE_SIZE_APP,
-  PAGE_SIZE_WEB,
-  PagedListService,
-} from '../catalogue/data/paged-list.service';
-import { PageResult } from '../catalogue/data/page-result';
+import { PAGE_SIZE_APP, PAGE_SIZE_WEB, PagedListService } from '../core/paging/paged-list.service';
+import { PageResult } from '../core/paging/page-result';
 import { HistoryApiService, OrderListQuery } from './history-api.service';
 import { HistoryOrder, WireOrder, findDeliveryAddress } from './order';
 
@@ -24,7 +21,7 @@ export class PageableHistoryService extends PagedListService<HistoryOrder> {
   private readonly _organizations = inject(OrganizationService);
 
   constructor() {
-    super(IsWeb() ? PAGE_SIZE_WEB : PAGE_SIZE_APP, { followContext: true });
+    super(IsWeb() ? PAGE_SIZE_WEB : PAGE_SIZE_APP, inject(AccountContextService));
   }
 
   /** One page of orders, each with its delivery address record in place of the id. */

@@ -10,7 +10,8 @@ import { httpStatusInterceptor } from '../../core/http/http-status.interceptor';
 import { tokenInterceptor } from '../../core/http/token.interceptor';
 import { LoadService } from '../../core/load.service';
 import { StorageBackend, StorageService } from '../../core/storage.service';
-import { Product } from '../../catalogue/data/product';
+import { Product } from '../product';
+import { provideSessionCredentials } from '../unauthorized-session.service';
 import { DeliveryAddressWire, OrganizationWire, UserWire } from '../account.wire';
 
 /** A device store held in memory. */
@@ -57,6 +58,7 @@ export async function setUpAccount(
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
+      provideSessionCredentials(),
       provideHttpClient(
         withInterceptors(options.pipeline ? [tokenInterceptor, httpStatusInterceptor] : []),
       ),

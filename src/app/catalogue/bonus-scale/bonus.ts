@@ -1,5 +1,5 @@
 import { DeliveryAddress } from '../../account/delivery-address';
-import { plainNumber, roundHalfUp } from '../../core/money';
+import { plainNumber, readAmount, roundHalfUp } from '../../core/money';
 
 export const BONUS_LEVEL_TITLE = 'Вы достигли нового уровня бонуса! К заказу вам подарок.';
 
@@ -25,16 +25,6 @@ export interface OrderBonus {
   bonusDescription: string;
   /** The thresholds the scale draws. */
   scale: number[];
-}
-
-/** A number, or numeric text such as "8000.50"; anything else counts as absent. */
-export function readAmount(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  if (!/^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/.test(text)) return null;
-  const amount = Number(text);
-  return Number.isFinite(amount) ? amount : null;
 }
 
 export function readBonusProgram(address: DeliveryAddress | null | undefined): BonusProgram {

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { mapPageResult, mapProduct, ProductWire } from './catalogue.wire';
+import { mapPageResult } from '../../core/paging/page.wire';
+import { mapProduct, ProductWire } from './catalogue.wire';
 
 function aProductWire(overrides: Partial<ProductWire> = {}): ProductWire {
   return {

@@ -4,16 +4,11 @@ import { Observable } from 'rxjs';
 import { queryParams } from '../../account/query-params';
 import { apiPath, apiUrl } from '../../core/api-paths';
 import { safeDeserialize } from '../../core/rx-utils';
-import {
-  CategoryWire,
-  PageResultWire,
-  ProductWire,
-  mapPageQuery,
-  mapPageResult,
-  mapProduct,
-} from './catalogue.wire';
-import { PageResult } from './page-result';
-import { Product, ProductQuery } from './product';
+import { CategoryWire, ProductWire, mapProduct } from './catalogue.wire';
+import { PageResultWire, mapPageQuery, mapPageResult } from '../../core/paging/page.wire';
+import { PageResult } from '../../core/paging/page-result';
+import { Product } from '../../account/product';
+import { ProductQuery } from './product-query';
 
 /** The catalogue requests; failures reach the caller. */
 @Injectable({ providedIn: 'root' })

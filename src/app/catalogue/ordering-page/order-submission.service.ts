@@ -8,7 +8,7 @@ import { apiPath, apiUrl } from '../../core/api-paths';
 import { HttpError, logError } from '../../core/errors';
 import { LoadService } from '../../core/load.service';
 import { ROUTES } from '../../core/routes';
-import { CartItem, CartService } from '../cart/cart.service';
+import { CartItem, CartService } from '../../account/cart/cart.service';
 import { DialogButton, ModalDialogComponent, OK_BUTTON } from '../dialogs/modal-dialog';
 import { SuccessOrderComponent } from '../dialogs/success-order';
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { UserService } from '../../account/user.service';
-import { CartService } from '../cart/cart.service';
-import { OrderProductItem } from '../order-product-list/order-product-list';
+import { CartService } from '../../account/cart/cart.service';
+import { OrderProductItem } from '../../ui/order-product-list/order-product-list';
 import { OrderSubmissionService } from './order-submission.service';
 
 /**

@@ -8,14 +8,14 @@ import { plainNumber } from '../../core/money';
 import { IsWeb } from '../../core/platform';
 import { BackButtonComponent } from '../../ui/back-button/back-button';
 import { EllipseButtonToolbarComponent } from '../../ui/ellipse-button-toolbar/ellipse-button-toolbar';
-import { HeaderComponent } from '../../ui/header/header';
+import { HeaderComponent } from '../../shell/header/header';
 import { InfoBoxComponent, InfoBoxVariant } from '../../ui/info-box/info-box';
 import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
 import { StatusBarPage } from '../../ui/status-bar.service';
 import { BonusScaleComponent } from '../bonus-scale/bonus-scale';
 import { orderBonus } from '../bonus-scale/bonus';
-import { OrderProductListComponent } from '../order-product-list/order-product-list';
+import { OrderProductListComponent } from '../../ui/order-product-list/order-product-list';
 import { OrderingPageService } from './ordering-page.service';
 
 export const NO_DELIVERY_ADDRESS_TEXT = 'Адрес доставки отсутствует';

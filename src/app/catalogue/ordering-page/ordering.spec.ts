@@ -12,7 +12,7 @@ import { apiPath, apiUrl } from '../../core/api-paths';
 import { AppEventsService } from '../../core/app-events.service';
 import { ROUTES } from '../../core/routes';
 import { FakeOverlay, settle } from '../../core/testing/overlay-fakes';
-import { CartService } from '../cart/cart.service';
+import { CartService } from '../../account/cart/cart.service';
 import { ModalDialogComponent } from '../dialogs/modal-dialog';
 import { SuccessOrderComponent } from '../dialogs/success-order';
 import {

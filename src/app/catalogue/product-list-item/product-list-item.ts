@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { formatMoney } from '../../core/money';
 import { imageUrl } from '../../ui/image-url';
-import { BuyPickerComponent } from '../buy-picker/buy-picker';
-import { CartService } from '../cart/cart.service';
-import { Product } from '../data/product';
+import { BuyPickerComponent } from '../../ui/buy-picker/buy-picker';
+import { CartService } from '../../account/cart/cart.service';
+import { Product } from '../../account/product';
 
 /** Picture of a product that has none. */
 export const DEFAULT_IMAGE = 'assets/images/itemCardPlug.jpg';

@@ -11,7 +11,7 @@ import { apiPath, apiUrl } from '../../core/api-paths';
 import { AppEventsService } from '../../core/app-events.service';
 import { Assortment } from '../assortment';
 import { CategoryNode } from '../category';
-import { ProductListService } from '../data/paged-list.service';
+import { ProductListService } from '../data/product-list.service';
 import { MODAL_SHOWN_KEY, ProductListPageService } from './product-list-page.service';
 
 const productsUrl = apiUrl(apiPath.products);

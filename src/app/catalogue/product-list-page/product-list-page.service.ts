@@ -25,7 +25,7 @@ import { SwitchCompanyService } from '../../account/switch-company.service';
 import { AppEventsService } from '../../core/app-events.service';
 import { StorageService } from '../../core/storage.service';
 import { Assortment, assortmentFlags } from '../assortment';
-import { CartService } from '../cart/cart.service';
+import { CartService } from '../../account/cart/cart.service';
 import {
   CategoryNode,
   CategorySelection,
@@ -33,8 +33,8 @@ import {
   mapCategories,
   reselect,
 } from '../category';
-import { ProductListService } from '../data/paged-list.service';
-import { Product } from '../data/product';
+import { ProductListService } from '../data/product-list.service';
+import { Product } from '../../account/product';
 import { ProductService } from '../data/product.service';
 
 /** Storage key set once the company sheet has been closed; the sheet is not offered again. */

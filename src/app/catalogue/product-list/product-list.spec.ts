@@ -6,8 +6,8 @@ import { vi } from 'vitest';
 import { DictionaryService } from '../../account/dictionary.service';
 import { aProduct } from '../../account/testing/account-test-bed';
 import { CommonError } from '../../core/errors';
-import { CartService } from '../cart/cart.service';
-import { Product } from '../data/product';
+import { CartService } from '../../account/cart/cart.service';
+import { Product } from '../../account/product';
 import { DynamicButtonComponent } from '../dynamic-button/dynamic-button';
 import {
   DEFAULT_IMAGE,

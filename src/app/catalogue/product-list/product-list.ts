@@ -15,7 +15,7 @@ import {
 } from '@angular/core';
 import { DictionaryName, DictionaryService } from '../../account/dictionary.service';
 import { LoaderComponent } from '../../ui/loader/loader';
-import { Product } from '../data/product';
+import { Product } from '../../account/product';
 import { ProductListItemComponent } from '../product-list-item/product-list-item';
 import { VisibleWindow, columnsFor, sameWindow, visibleWindow } from './visible-window';
 

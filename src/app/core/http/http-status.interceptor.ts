@@ -1,11 +1,10 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { EMPTY, catchError, throwError } from 'rxjs';
-import { TokenService } from '../../account/token.service';
 import { extractErrorText } from '../error-text';
 import { HttpError } from '../errors';
 import { PASS_UNAUTHORIZED } from './pass-unauthorized';
-import { UnauthorizedSessionService } from './unauthorized-session.service';
+import { SESSION_CREDENTIALS } from './session-credentials';
 
 export const NO_SERVER_TEXT = 'Сервер недоступен либо отсутствует подключение к интернету';
 export const SERVER_FAILURE_TEXT = 'Возникла ошибка на сервере, попробуйте позже';
@@ -21,8 +20,8 @@ export function emptyReplyText(status: number): string {
  * 401 itself with `PASS_UNAUTHORIZED`.
  */
 export const httpStatusInterceptor: HttpInterceptorFn = (request, next) => {
-  const session = inject(UnauthorizedSessionService);
-  const sentWith = inject(TokenService).authToken;
+  const session = inject(SESSION_CREDENTIALS);
+  const sentWith = session.authToken();
   return next(request).pipe(
     catchError((failure: unknown) => {
       if (!(failure instanceof HttpErrorResponse)) return throwError(() => failure);

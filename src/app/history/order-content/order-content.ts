@@ -3,7 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { OrganizationService } from '../../account/organization.service';
 import { StatusPipe } from '../../account/status.pipe';
 import { IsWeb } from '../../core/platform';
-import { OrderProductListComponent } from '../../catalogue/order-product-list/order-product-list';
+import { OrderProductListComponent } from '../../ui/order-product-list/order-product-list';
 import { BackButtonComponent } from '../../ui/back-button/back-button';
 import { BadgeComponent } from '../../ui/badge/badge';
 import { InfoBoxComponent, InfoBoxVariant } from '../../ui/info-box/info-box';

@@ -29,7 +29,7 @@ import { AlertMessageService } from '../../core/alert-message.service';
 import { isRecordId, parseRecordId } from '../../core/api-paths';
 import { IsWeb } from '../../core/platform';
 import { EllipseButtonToolbarComponent } from '../../ui/ellipse-button-toolbar/ellipse-button-toolbar';
-import { HeaderComponent } from '../../ui/header/header';
+import { HeaderComponent } from '../../shell/header/header';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
 import { StatusBarPage } from '../../ui/status-bar.service';
 import { HistoryApiService } from '../history-api.service';

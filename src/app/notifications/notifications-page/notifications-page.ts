@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/
 import type { ViewDidLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { StatusBarPage } from '../../ui/status-bar.service';
-import { HeaderComponent } from '../../ui/header/header';
+import { HeaderComponent } from '../../shell/header/header';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
-import { ProductListPageHeaderService } from '../../ui/product-list-page-header/product-list-page-header.service';
+import { ProductListPageHeaderService } from '../../shell/product-list-page-header/product-list-page-header.service';
 import { NotificationsContentComponent } from '../notifications-content/notifications-content';
 
 /** The notifications screen, opened from the main header's notification button. */

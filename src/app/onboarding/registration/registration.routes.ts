@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { dictionariesResolver } from '../../core/navigation/resolvers';
+import { dictionariesResolver } from '../../shell/resolvers';
 import { RegistrationPageService } from './registration-page.service';
 
 /** Registration, fetched only when a visitor opens it. */

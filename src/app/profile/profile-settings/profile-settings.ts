@@ -23,7 +23,7 @@ import { REQUEST_FAILED_MESSAGE } from '../../core/error-handling.service';
 import { LoadService } from '../../core/load.service';
 import { IsWeb } from '../../core/platform';
 import { BackButtonComponent } from '../../ui/back-button/back-button';
-import { HeaderComponent } from '../../ui/header/header';
+import { HeaderComponent } from '../../shell/header/header';
 import { InputTextComponent } from '../../ui/input-text/input-text';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
 import { SelectModalComponent } from '../../ui/select-modal/select-modal';

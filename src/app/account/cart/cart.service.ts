@@ -1,0 +1,224 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { BehaviorSubject, Observable, map } from 'rxjs';
+import { DeliveryAddress } from '../delivery-address';
+import { roundHalfUp } from '../../core/money';
+import { AppSettings } from '../../core/settings';
+import { StorageService } from '../../core/storage.service';
+import { Product } from '../product';
+
+/** One cart line: the product as it was added and its quantity (a positive integer). */
+export interface CartItem {
+  product: Product;
+  count: number;
+}
+
+/** What is kept under a cart key (as JSON text). */
+export interface StoredCart {
+  content: CartItem[];
+  deliveryAddress: DeliveryAddress | null;
+}
+
+const COMPANY_KEY_PREFIX = 'cart_';
+
+/**
+ * The goods the user is about to order and the delivery address they are meant for. One
+ * cart per supplier company: the working cart is written under the current key at once on
+ * every change, the other companies' carts stay parked under their own keys.
+ */
+@Injectable({ providedIn: 'root' })
+export class CartService {
+  private readonly _storage = inject(StorageService);
+  private readonly _plainKey = AppSettings.localStorageCartTokenName;
+  private _key: string = this._plainKey;
+
+  private readonly _lines = signal<readonly CartItem[]>([]);
+  private readonly _lines$ = new BehaviorSubject<readonly CartItem[]>([]);
+  private readonly _address = signal<DeliveryAddress | null>(null);
+
+  /** The lines; notifies on every change. */
+  readonly cartContentSignal = this._lines.asReadonly();
+  /** The delivery address the cart is meant for. */
+  readonly deliveryAddress = this._address.asReadonly();
+  /** The cart sum, a new value on every change of the lines. */
+  readonly cartSum$: Observable<number> = this._lines$.pipe(map(sumOf));
+
+  constructor() {
+    this._load(this._read(this._key));
+    this._write();
+  }
+
+  get cartContent(): readonly CartItem[] {
+    return this._lines();
+  }
+
+  /** Sum of price × count over all lines, rounded half up to two decimals. */
+  get cartSum(): number {
+    return sumOf(this._lines());
+  }
+
+  setDeliveryAddress(address: DeliveryAddress | null): void {
+    this._address.set(address ? { ...address } : null);
+    this._write();
+  }
+
+  /** Adds `item.count` of `item.product`; an existing line keeps its own product record. */
+  add(item: CartItem): void {
+    if (!isQuantity(item.count)) return;
+    const lines = this._lines();
+    const index = lines.findIndex(line => line.product.id === item.product.id);
+    if (index < 0) {
+      this._setLines([...lines, { product: item.product, count: item.count }]);
+    } else {
+      const next = [...lines];
+      next[index] = { ...lines[index], count: lines[index].count + item.count };
+      this._setLines(next);
+    }
+    this._write();
+  }
+
+  /** Takes away `item.count` of `item.product`; a line that reaches 0 is removed. */
+  delete(item: CartItem): void {
+    if (!isQuantity(item.count)) return;
+    const lines = this._lines();
+    if (!lines.some(line => line.product.id === item.product.id)) return;
+    this._setLines(
+      lines
+        .map(line =>
+          line.product.id === item.product.id ? { ...line, count: line.count - item.count } : line,
+        )
+        .filter(line => line.count > 0),
+    );
+    this._write();
+  }
+
+  /** Writes the working cart under the company's key; the current key stays. */
+  saveForCompany(companyId: number): void {
+    this._writeTo(this._keyFor(companyId));
+  }
+
+  /** Makes the company's stored cart the working one; its key becomes the current key. */
+  restoreForCompany(companyId: number): void {
+    this._key = this._keyFor(companyId);
+    this._load(this._read(this._key));
+    this._write();
+  }
+
+  /**
+   * Start-up with a current company already known: that company's stored cart becomes the
+   * working one, and lines still held under the plain key are merged into it (counts of
+   * the same product added), so nothing is lost and no other company's cart is touched.
+   */
+  adoptForCompany(companyId: number): void {
+    const plain = this._key === this._plainKey ? this._snapshot() : emptyCart();
+    this._key = this._keyFor(companyId);
+    const own = this._read(this._key);
+    this._load({
+      content: mergeLines(own.content, plain.content),
+      deliveryAddress: own.deliveryAddress ?? plain.deliveryAddress,
+    });
+    this._storage.remove(this._plainKey);
+    this._write();
+  }
+
+  /** Empties the cart: removes the plain key and the current key. */
+  clear(): void {
+    this._setLines([]);
+    this._storage.remove(this._plainKey);
+    this._write();
+  }
+
+  /** Storage key of a company's cart. */
+  _keyFor(companyId: number): string {
+    return `${COMPANY_KEY_PREFIX}${String(companyId)}`;
+  }
+
+  private _snapshot(): StoredCart {
+    return { content: [...this._lines()], deliveryAddress: this._address() };
+  }
+
+  private _setLines(lines: readonly CartItem[]): void {
+    this._lines.set(lines);
+    this._lines$.next(lines);
+  }
+
+  private _load(cart: StoredCart): void {
+    this._setLines(cart.content);
+    this._address.set(cart.deliveryAddress);
+  }
+
+  private _read(key: string): StoredCart {
+    return parseStoredCart(this._storage.getJson<unknown>(key));
+  }
+
+  private _write(): void {
+    this._writeTo(this._key);
+  }
+
+  private _writeTo(key: string): void {
+    if (this._lines().length === 0) this._storage.remove(key);
+    else this._storage.setJson(key, this._snapshot());
+  }
+}
+
+function emptyCart(): StoredCart {
+  return { content: [], deliveryAddress: null };
+}
+
+function isQuantity(count: unknown): count is number {
+  return typeof count === 'number' && Number.isSafeInteger(count) && count > 0;
+}
+
+function sumOf(lines: readonly CartItem[]): number {
+  return roundHalfUp(lines.reduce((sum, line) => sum + line.product.value * line.count, 0));
+}
+
+function mergeLines(first: CartItem[], second: CartItem[]): CartItem[] {
+  const merged = first.map(line => ({ ...line }));
+  for (const line of second) {
+    const same = merged.find(held => held.product.id === line.product.id);
+    if (same) same.count += line.count;
+    else merged.push({ ...line });
+  }
+  return merged;
+}
+
+/**
+ * Reads a stored cart of this or an older shape (a bare list of lines), keeping every line
+ * that has a product with a numeric id and price and a positive count; anything else
+ * counts as an empty cart.
+ */
+export function parseStoredCart(value: unknown): StoredCart {
+  if (value === null || typeof value !== 'object') return emptyCart();
+  const raw = value as Partial<Record<keyof StoredCart, unknown>>;
+  const content = Array.isArray(value) ? value : raw.content;
+  const lines: CartItem[] = [];
+  if (Array.isArray(content)) {
+    for (const entry of content) {
+      const line = readLine(entry);
+      if (!line) continue;
+      const same = lines.find(held => held.product.id === line.product.id);
+      if (same) same.count += line.count;
+      else lines.push(line);
+    }
+  }
+  const address = Array.isArray(value) ? null : raw.deliveryAddress;
+  return { content: lines, deliveryAddress: isAddress(address) ? address : null };
+}
+
+function readLine(entry: unknown): CartItem | null {
+  if (entry === null || typeof entry !== 'object') return null;
+  const { product, count } = entry as { product?: unknown; count?: unknown };
+  if (product === null || typeof product !== 'object' || !isQuantity(count)) return null;
+  const { id, value } = product as { id?: unknown; value?: unknown };
+  if (typeof id !== 'number' || !Number.isFinite(id)) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  return { product: product as Product, count };
+}
+
+function isAddress(value: unknown): value is DeliveryAddress {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as { id?: unknown }).id === 'number'
+  );
+}

@@ -1,0 +1,65 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
+import { Company } from '../company';
+import { SwitchCompanyService } from '../switch-company.service';
+import { CompanyListComponent } from './company-list';
+
+function company(id: number, disabled = false): Company {
+  return {
+    id,
+    displayName: `Компания ${id}`,
+    icon: `media/companies/${id}.svg`,
+    disabled,
+    minOrderSum: 0,
+  };
+}
+
+describe('app-company-list', () => {
+  const companies = signal<readonly Company[] | null>(null);
+  const currentCompany = signal<Company | null>(null);
+  const switchCompany = vi.fn();
+
+  beforeEach(() => {
+    companies.set(null);
+    currentCompany.set(null);
+    switchCompany.mockReset();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SwitchCompanyService, useValue: { companies, currentCompany, switchCompany } },
+      ],
+    });
+  });
+
+  async function render(): Promise<HTMLElement> {
+    const fixture = TestBed.createComponent(CompanyListComponent);
+    await fixture.whenStable();
+    return fixture.nativeElement;
+  }
+
+  function choose(element: HTMLElement, value: unknown): void {
+    element
+      .querySelector('ion-radio-group')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+  }
+
+  it('shows the loader until the list is known', async () => {
+    const element = await render();
+    expect(element.querySelector('app-loader')).not.toBeNull();
+  });
+
+  it('lists every company with its logo and name, and switches only to another enabled one', async () => {
+    companies.set([company(1), company(2), company(3, true)]);
+    currentCompany.set(company(1));
+    const element = await render();
+    const logos = [...element.querySelectorAll('img.logo')] as HTMLImageElement[];
+    expect(logos.map(logo => logo.alt)).toEqual(['Компания 1', 'Компания 2', 'Компания 3']);
+    expect(logos[0].getAttribute('src')).toBe('/media/companies/1.svg');
+
+    choose(element, 1);
+    choose(element, 3);
+    expect(switchCompany).not.toHaveBeenCalled();
+    choose(element, 2);
+    expect(switchCompany).toHaveBeenCalledExactlyOnceWith(2);
+  });
+});

@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import type { RadioGroupCustomEvent } from '@ionic/angular';
+import { SwitchCompanyService } from '../switch-company.service';
+import { LoaderComponent } from '../../ui/loader/loader';
+import { imageUrl } from '../../ui/image-url';
+
+/** The supplier companies as a radio list; choosing one switches to it at once. */
+@Component({
+  selector: 'app-company-list',
+  imports: [IonList, IonItem, IonRadioGroup, IonRadio, LoaderComponent],
+  template: `
+    @if (companies(); as list) {
+      <ion-list lines="full" class="companies">
+        <ion-radio-group [value]="currentId()" (ionChange)="choose($event)">
+          @for (company of list; track company.id) {
+            <ion-item [class.disabled]="company.disabled">
+              <ion-radio
+                [value]="company.id"
+                [disabled]="company.disabled"
+                justify="space-between"
+                labelPlacement="start"
+              >
+                <span class="company">
+                  <img
+                    class="logo"
+                    [src]="logo(company.icon)"
+                    [alt]="company.displayName"
+                    width="112"
+                    height="40"
+                  />
+                  <span class="name">{{ company.displayName }}</span>
+                </span>
+              </ion-radio>
+            </ion-item>
+          }
+        </ion-radio-group>
+      </ion-list>
+    } @else {
+      <app-loader />
+    }
+  `,
+  styleUrl: './company-list.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CompanyListComponent {
+  private readonly _companies = inject(SwitchCompanyService);
+
+  protected readonly companies = this._companies.companies;
+  protected readonly currentId = computed(() => this._companies.currentCompany()?.id ?? null);
+
+  /** Switches to the chosen company; the current one or a disabled one changes nothing. */
+  choose(event: Event): void {
+    const id = (event as RadioGroupCustomEvent<unknown>).detail.value;
+    const company = this._companies.companies()?.find(candidate => candidate.id === id);
+    if (!company || company.disabled || company.id === this.currentId()) return;
+    this._companies.switchCompany(company.id);
+  }
+
+  protected logo(icon: string): string {
+    return imageUrl(icon);
+  }
+}

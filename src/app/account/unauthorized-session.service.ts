@@ -1,0 +1,44 @@
+import { Injectable, Injector, Provider, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TokenService } from './token.service';
+import { SESSION_CREDENTIALS, SessionCredentials } from '../core/http/session-credentials';
+import { ROUTES } from '../core/routes';
+
+/**
+ * Ends the session after an unauthorized reply, once: when several requests fail together,
+ * only the first resets; the rest are ignored until a new token is set.
+ */
+@Injectable({ providedIn: 'root' })
+export class UnauthorizedSessionService implements SessionCredentials {
+  private readonly _tokens = inject(TokenService);
+  private readonly _injector = inject(Injector);
+  private readonly _nav = inject(NavController);
+  private _ended = false;
+
+  constructor() {
+    this._tokens.authToken$.subscribe(token => {
+      if (token) this._ended = false;
+    });
+  }
+
+  authToken(): string | null {
+    return this._tokens.authToken;
+  }
+
+  /** `sentWith` is the token the failed request carried. */
+  endSession(sentWith: string | null): void {
+    // A reply to a request of an earlier session must not end the current one.
+    if (this._ended || sentWith !== this._tokens.authToken) return;
+    this._ended = true;
+    // The reset reaches every account service; its code is fetched when first needed.
+    void import('./app-reset.service')
+      .then(({ AppResetService }) => this._injector.get(AppResetService).reset())
+      .catch(error => console.error('Session reset failed', error))
+      .finally(() => void this._nav.navigateRoot(ROUTES.LOGIN));
+  }
+}
+
+/** The request pipeline's view of the login state. */
+export function provideSessionCredentials(): Provider {
+  return { provide: SESSION_CREDENTIALS, useExisting: UnauthorizedSessionService };
+}

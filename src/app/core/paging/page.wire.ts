@@ -1,0 +1,46 @@
+import { PageQuery, PageResult } from './page-result';
+
+/** The paged envelope as the server sends it. */
+export interface PageResultWire<T> {
+  results: T[];
+  current_page: number;
+  pages_count: number;
+}
+
+/** Reads `value` as a plain object; throws naming `what` otherwise. */
+export function wireRecord(value: unknown, what: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError(`${what}: not an object`);
+  }
+  return value as Record<string, unknown>;
+}
+
+export function wireNumber(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(`${what}: not a number`);
+  }
+  return value;
+}
+
+/** The paged envelope with each item through `mapItem`; throws when `results` is no list. */
+export function mapPageResult<W, T>(
+  mapItem: (wire: W) => T,
+  wire: PageResultWire<W>,
+): PageResult<T> {
+  const raw = wireRecord(wire, 'page');
+  const results = raw['results'];
+  if (!Array.isArray(results)) throw new TypeError('page: results is not a list');
+  return {
+    results: results.map(item => mapItem(item as W)),
+    currentPage: wireNumber(raw['current_page'], 'current_page'),
+    pagesCount: wireNumber(raw['pages_count'], 'pages_count'),
+  };
+}
+
+/** Page counters as query parameters. */
+export function mapPageQuery(query: PageQuery): {
+  page: number;
+  page_size: number;
+} {
+  return { page: query.page, page_size: query.pageSize };
+}

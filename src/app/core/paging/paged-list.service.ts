@@ -1,0 +1,209 @@
+import {
+  BehaviorSubject,
+  EMPTY,
+  Observable,
+  Subject,
+  catchError,
+  defer,
+  distinctUntilChanged,
+  finalize,
+  ignoreElements,
+  map,
+  NEVER,
+  of,
+  switchMap,
+  tap,
+} from 'rxjs';
+import { CommonError } from '../errors';
+import { PageQuery, PageResult } from './page-result';
+
+export type { PageResult } from './page-result';
+
+/** Items per page on a phone and in a browser. */
+export const PAGE_SIZE_APP = 10;
+export const PAGE_SIZE_WEB = 20;
+
+export const WRONG_PAGE_TEXT = 'Неверный номер страницы';
+
+/** Page counters: the last page received and the pages count of the last reply. */
+export interface PageData {
+  current: number;
+  total: number;
+}
+
+/**
+ * What a list follows: a generation that moves on whenever the company or address changes
+ * (replies asked for in an earlier one are dropped), the changes themselves, and a wait
+ * while the server is told a new company or address.
+ */
+export interface PagingContext {
+  readonly generation: number;
+  readonly changes$: Observable<'company' | 'address' | 'reset'>;
+  settled(): Observable<void>;
+}
+
+/** A context that never changes, for lists that follow nothing. */
+const STILL_CONTEXT: PagingContext = {
+  generation: 0,
+  changes$: NEVER,
+  settled: () => of(undefined),
+};
+
+interface PageRequest<Q> {
+  query: Q;
+  append: boolean;
+  /** Context generation the query was asked in. */
+  generation: number;
+  seq: number;
+}
+
+/**
+ * Loads a list page by page. Queries go through one stream: a query issued while a fetch
+ * is under way replaces it (the newest query wins), and the loading flag falls once, when
+ * the newest fetch ends. A list that follows the account context waits while the server is
+ * told a new company or address, drops replies asked for in an earlier context, and
+ * empties itself when the company changes or the session ends.
+ */
+export abstract class PagedListService<T, F extends object = object> {
+  private readonly _context: PagingContext;
+
+  private readonly _isLoading$ = new BehaviorSubject(false);
+  private readonly _list$ = new BehaviorSubject<readonly T[]>([]);
+  private readonly _pages$ = new BehaviorSubject<PageData>({ current: 0, total: 0 });
+  private readonly _requests$ = new Subject<PageRequest<F & PageQuery> | null>();
+  private _lastQuery: (F & PageQuery) | null = null;
+  private _seq = 0;
+
+  /** True while a page is being fetched. */
+  readonly isLoading$: Observable<boolean> = this._isLoading$.pipe(distinctUntilChanged());
+  /** The items gathered so far. */
+  readonly list$: Observable<readonly T[]> = this._list$.asObservable();
+  readonly totalPage$ = this._pages$.pipe(
+    map(pages => pages.total),
+    distinctUntilChanged(),
+  );
+  readonly currentPage$ = this._pages$.pipe(
+    map(pages => pages.current),
+    distinctUntilChanged(),
+  );
+  readonly hasNextPage$ = this._pages$.pipe(
+    map(pages => pages.current < pages.total),
+    distinctUntilChanged(),
+  );
+
+  protected constructor(
+    protected readonly pageSize: number,
+    context?: PagingContext,
+  ) {
+    this._context = context ?? STILL_CONTEXT;
+    this._requests$.pipe(switchMap(request => this._fetch(request))).subscribe();
+    if (context) {
+      this._context.changes$.subscribe(change => {
+        this._drop();
+        if (change !== 'address') this.reset();
+      });
+    }
+  }
+
+  /** Fetches one page for the query. */
+  abstract loadList(query: F & PageQuery): Observable<PageResult<T>>;
+
+  get isLoading(): boolean {
+    return this._isLoading$.value;
+  }
+
+  get list(): readonly T[] {
+    return this._list$.value;
+  }
+
+  get pageData(): PageData {
+    return this._pages$.value;
+  }
+
+  /** Starts a new list at page 1 with these filters (the list is kept until the reply). */
+  firstFetch(): void {
+    this.fetchFirstPage({} as F);
+  }
+
+  protected fetchFirstPage(filters: F): void {
+    this._lastQuery = { ...filters, page: 1, pageSize: this.pageSize };
+    this._pages$.next({ current: 0, total: 0 });
+    this._issue(this._lastQuery, false);
+  }
+
+  /** Appends the page after the last one received; ignored while a page is loading. */
+  nextPage(): void {
+    if (this.isLoading) return;
+    this._issue(this._withPage(this.pageData.current + 1), true);
+  }
+
+  /** Replaces the list with page `n` of the last query; fails for a page outside 1 … total. */
+  getPage(n: number): void {
+    if (!Number.isSafeInteger(n) || n < 1 || n > this.pageData.total) {
+      throw new CommonError(WRONG_PAGE_TEXT);
+    }
+    this._issue(this._withPage(n), false);
+  }
+
+  /** Replaces the list with the page before the last one received. */
+  prevPage(): void {
+    const page = this.pageData.current - 1;
+    if (page < 1) throw new CommonError(WRONG_PAGE_TEXT);
+    this._issue(this._withPage(page), false);
+  }
+
+  /** Empties the list and the counters; a fetch under way still lands. */
+  reset(): void {
+    this._list$.next([]);
+    this._pages$.next({ current: 0, total: 0 });
+  }
+
+  private _withPage(page: number): F & PageQuery {
+    return { ...(this._lastQuery ?? ({} as F)), page, pageSize: this.pageSize };
+  }
+
+  private _issue(query: F & PageQuery, append: boolean): void {
+    const seq = ++this._seq;
+    this._isLoading$.next(true);
+    this._requests$.next({ query, append, generation: this._context.generation, seq });
+  }
+
+  // Abandons the fetch under way; its reply is not taken.
+  private _drop(): void {
+    if (!this.isLoading) return;
+    this._seq++;
+    this._requests$.next(null);
+    this._isLoading$.next(false);
+  }
+
+  private _fetch(request: PageRequest<F & PageQuery> | null): Observable<never> {
+    if (!request) return EMPTY;
+    const load$ = defer(() => this.loadList({ ...request.query })).pipe(
+      tap(page => {
+        if (request.generation === this._context.generation) this._take(page, request);
+      }),
+    );
+    // Waits while the server is told a new company or address.
+    return this._context.settled().pipe(
+      switchMap(() => load$),
+      ignoreElements(),
+      catchError((error: unknown) => {
+        console.error('Pageable service stream failed:', error);
+        return EMPTY;
+      }),
+      finalize(() => {
+        if (request.seq === this._seq) this._isLoading$.next(false);
+      }),
+    );
+  }
+
+  private _take(page: PageResult<T>, request: PageRequest<F & PageQuery>): void {
+    if (request.append && page.currentPage !== request.query.page) {
+      // A reply that does not advance ends the paging instead of loading it again.
+      this._pages$.next({ current: this.pageData.current, total: this.pageData.current });
+      return;
+    }
+    this._pages$.next({ current: page.currentPage, total: page.pagesCount });
+    this._list$.next(request.append ? [...this._list$.value, ...page.results] : page.results);
+  }
+}

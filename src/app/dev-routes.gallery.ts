@@ -1,9 +1,0 @@
-import { Routes } from '@angular/router';
-
-/** Developer-only screens of the demo and development builds. */
-export const devRoutes: Routes = [
-  {
-    path: 'dev/ui',
-    loadChildren: () => import('./ui/gallery/gallery.routes').then(m => m.galleryRoutes),
-  },
-];

@@ -1,0 +1,63 @@
+import { inject } from '@angular/core';
+import { CanActivateFn, Router, UrlTree } from '@angular/router';
+import { Observable, catchError, defaultIfEmpty, filter, map, of, switchMap, take } from 'rxjs';
+import { isVerificationPending, OrganizationService } from '../account/organization.service';
+import { User } from '../account/user';
+import { UserService } from '../account/user.service';
+import { ROUTES } from '../core/routes';
+import { NavigationFailureService } from './navigation-failure.service';
+import { isLoggedIn } from './session-guards';
+
+export { authGuard, authMatchGuard, welcomeGuard } from './session-guards';
+
+/**
+ * The current user (loaded once when there is none) must be confirmed; otherwise the lock
+ * screen opens. Without a token there is nothing to load: the session guard decides.
+ */
+export const activeUserGuard: CanActivateFn = (): boolean | Observable<boolean | UrlTree> => {
+  if (!isLoggedIn()) return true;
+  const users = inject(UserService);
+  const failures = inject(NavigationFailureService);
+  const lock = inject(Router).parseUrl(ROUTES.LOCK_SUCCESS_REGISTER);
+  const user$ = users.currentUser ? of(users.currentUser) : users.me();
+  return user$.pipe(
+    take(1),
+    map(user => (user.isActive ? true : lock)),
+    failures.giveUpOnFailure('user'),
+    defaultIfEmpty(false),
+  );
+};
+
+/**
+ * Once the current user is known, that user's organization (loaded when there is none)
+ * must be confirmed; otherwise, and for a user without an organization, the lock screen
+ * opens.
+ */
+export const activeOrganizationGuard: CanActivateFn = ():
+  boolean | Observable<boolean | UrlTree> => {
+  if (!isLoggedIn()) return true;
+  const users = inject(UserService);
+  const organizations = inject(OrganizationService);
+  const failures = inject(NavigationFailureService);
+  const lock = inject(Router).parseUrl(ROUTES.LOCK_SUCCESS_REGISTER);
+  return users.currentUser$.pipe(
+    filter((user): user is User => user !== null),
+    take(1),
+    switchMap(user => {
+      // An unconfirmed user goes to the lock screen through the user guard anyway.
+      if (!user.isActive) return of(true);
+      const current = organizations.currentOrganization;
+      const organization$ = current ? of(current) : organizations.me();
+      return organization$.pipe(
+        take(1),
+        map(organization => (organization.isActive ? true : lock)),
+      );
+    }),
+    catchError((failure: unknown) => {
+      if (isVerificationPending(failure)) return of(lock);
+      throw failure;
+    }),
+    failures.giveUpOnFailure('organization'),
+    defaultIfEmpty(false),
+  );
+};

@@ -1,0 +1,94 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, toArray } from 'rxjs';
+import { DictionaryService } from '../../account/dictionary.service';
+import { verificationPendingError } from '../../account/organization.service';
+import {
+  AccountTestBed,
+  anOrganizationWire,
+  aUserWire,
+  setUpAccount,
+} from '../../account/testing/account-test-bed';
+import { TokenService } from '../../account/token.service';
+import { apiPath, apiUrl } from '../../core/api-paths';
+import { HttpError } from '../../core/errors';
+import { lockFailureTexts } from './lock-page/lock-page';
+import { LockPageService } from './lock-page.service';
+
+describe('lock screen access check', () => {
+  let bed: AccountTestBed;
+  let lock: LockPageService;
+  let reset: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    bed = await setUpAccount({ pipeline: true, providers: [LockPageService] });
+    TestBed.inject(TokenService).setAuthToken('tok-1');
+    lock = TestBed.inject(LockPageService);
+    reset = vi.spyOn(TestBed.inject(DictionaryService), 'reset');
+  });
+
+  afterEach(() => {
+    bed.http.verify();
+    vi.restoreAllMocks();
+  });
+
+  const check = () => firstValueFrom(lock.checkIfUserHaveAccess().pipe(toArray()));
+
+  it.each([
+    { active: true, values: [true], dictionariesReset: 1 },
+    { active: false, values: [false], dictionariesReset: 0 },
+  ])('user active $active: $values', async ({ active, values, dictionariesReset }) => {
+    const result = check();
+    bed.http.expectOne(apiUrl(apiPath.userMe)).flush(aUserWire({ is_active: active }));
+    bed.http.expectOne(apiUrl(apiPath.organization(1))).flush(anOrganizationWire());
+    expect(await result).toEqual(values);
+    expect(reset).toHaveBeenCalledTimes(dictionariesReset);
+  });
+
+  it('keeps the session on a 401 and shows the waiting message', async () => {
+    const result = check();
+    bed.http
+      .expectOne(apiUrl(apiPath.userMe))
+      .flush({ detail: 'Ждите' }, { status: 401, statusText: 'Unauthorized' });
+    expect(await result).toEqual([]);
+    expect(TestBed.inject(TokenService).authToken).toBe('tok-1');
+    expect(bed.alerts.openAlert).toHaveBeenCalledWith('Ожидается подтверждение', 'Ждите');
+  });
+
+  it('hands the missing organization to the screen', async () => {
+    const result = lock.checkIfUserHaveAccess().pipe(toArray());
+    const failure = firstValueFrom(result).catch((error: unknown) => error);
+    bed.http.expectOne(apiUrl(apiPath.userMe)).flush(aUserWire({ organization: null }));
+    expect(lockFailureTexts(await failure)).toEqual({
+      title: 'Ожидается подтверждение',
+      message: 'При длительном ожидании - обратитесь к менеджеру.',
+    });
+  });
+});
+
+describe('lock screen failure texts', () => {
+  it.each([
+    {
+      case: 'a body with title and message',
+      failure: verificationPendingError(),
+      texts: {
+        title: 'Ожидается подтверждение',
+        message: 'При длительном ожидании - обратитесь к менеджеру.',
+      },
+    },
+    {
+      case: 'an error of the client',
+      failure: new HttpError('Сервер недоступен').setOriginalError(
+        new HttpErrorResponse({ status: 0 }),
+      ),
+      texts: { title: 'Ошибка при входе', message: 'Сервер недоступен' },
+    },
+    {
+      case: 'a body of other fields',
+      failure: { error: { title: 42, detail: 'x' }, message: 'Сбой' },
+      texts: { title: 'Ошибка при входе', message: 'Сбой' },
+    },
+  ])('$case', ({ failure, texts }) => {
+    expect(lockFailureTexts(failure)).toEqual(texts);
+  });
+});

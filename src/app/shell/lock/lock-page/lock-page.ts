@@ -1,0 +1,84 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { RouterOutlet } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import { map } from 'rxjs';
+import { AuthService } from '../../../account/auth.service';
+import { TokenService } from '../../../account/token.service';
+import { EllipseButtonComponent } from '../../../ui/ellipse-button/ellipse-button';
+import { StatusBarPage } from '../../../ui/status-bar.service';
+import { AlertMessageService } from '../../../core/alert-message.service';
+import { ROUTES } from '../../../core/routes';
+import { LockPageService } from '../lock-page.service';
+
+export const LOCK_FAILURE_TITLE = 'Ошибка при входе';
+
+/**
+ * The title and message of a failed access check: those of the failure's body when it
+ * has them, else the login failure title and the failure's own message.
+ */
+export function lockFailureTexts(failure: unknown): { title: string; message: string } {
+  const body = (failure as { error?: unknown } | null)?.error;
+  const field = (key: string): string => {
+    const value = (body as Record<string, unknown> | null | undefined)?.[key];
+    return typeof body === 'object' && typeof value === 'string' ? value : '';
+  };
+  const own = (failure as { message?: unknown } | null)?.message;
+  return {
+    title: field('title') || LOCK_FAILURE_TITLE,
+    message: field('message') || (typeof own === 'string' ? own : ''),
+  };
+}
+
+/**
+ * Waits for the supplier to confirm the account: shows the content of its child route,
+ * "Обновить" to check again and, while logged in, "Выйти из аккаунта".
+ */
+@Component({
+  selector: 'app-lock-page',
+  imports: [IonContent, RouterOutlet, EllipseButtonComponent],
+  templateUrl: './lock-page.html',
+  styleUrl: './lock-page.scss',
+  providers: [LockPageService],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LockPageComponent extends StatusBarPage {
+  private readonly _lock = inject(LockPageService);
+  private readonly _auth = inject(AuthService);
+  private readonly _nav = inject(NavController);
+  private readonly _alerts = inject(AlertMessageService);
+
+  protected readonly loggedIn = toSignal(
+    inject(TokenService).authToken$.pipe(map(token => !!token)),
+    { requireSync: true },
+  );
+  /** A check or a logout is on its way; further taps are ignored. */
+  protected readonly busy = signal(false);
+
+  protected refresh(): void {
+    if (this.busy()) return;
+    this.busy.set(true);
+    this._lock.checkIfUserHaveAccess().subscribe({
+      next: active => {
+        if (active) void this._nav.navigateRoot(ROUTES.MAIN).catch(() => false);
+      },
+      error: (failure: unknown) => {
+        this.busy.set(false);
+        const { title, message } = lockFailureTexts(failure);
+        this._alerts.openAlert(title, message);
+      },
+      complete: () => this.busy.set(false),
+    });
+  }
+
+  protected logout(): void {
+    if (this.busy()) return;
+    this.busy.set(true);
+    this._auth.logout().subscribe({
+      next: () => void this._nav.navigateRoot(ROUTES.WELCOME).catch(() => false),
+      error: () => this.busy.set(false),
+      complete: () => this.busy.set(false),
+    });
+  }
+}

@@ -1,0 +1,274 @@
+import { Component, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, Routes, provideRouter } from '@angular/router';
+import { OrganizationService } from '../account/organization.service';
+import {
+  AccountTestBed,
+  anOrganizationWire,
+  aUserWire,
+  setUpAccount,
+} from '../account/testing/account-test-bed';
+import { TokenService } from '../account/token.service';
+import { UserService } from '../account/user.service';
+import { apiPath, apiUrl } from '../core/api-paths';
+import { ROUTES } from '../core/routes';
+import { activeOrganizationGuard, activeUserGuard, authGuard, welcomeGuard } from './guards';
+import { NavigationFailureService } from './navigation-failure.service';
+import { dictionariesResolver } from './resolvers';
+import { StartNavigationService } from './start-retry/start-navigation.service';
+
+@Component({ template: '' })
+class ScreenStub {}
+
+// The shape of the client's route tree, with its guards and resolvers and empty screens.
+const routes: Routes = [
+  { path: '', redirectTo: ROUTES.MAIN, pathMatch: 'full' },
+  {
+    path: 'welcome',
+    canActivate: [welcomeGuard],
+    children: [{ path: '', component: ScreenStub }],
+  },
+  {
+    path: 'tabs',
+    canActivate: [authGuard, activeUserGuard, activeOrganizationGuard],
+    children: [
+      { path: 'main', resolve: { d: dictionariesResolver }, component: ScreenStub },
+      { path: 'about', component: ScreenStub },
+      { path: '', redirectTo: 'main', pathMatch: 'full' },
+    ],
+  },
+  {
+    path: 'lock',
+    component: ScreenStub,
+    children: [{ path: 'success-registration', component: ScreenStub }],
+  },
+  { path: '**', redirectTo: ROUTES.MAIN },
+];
+
+const userUrl = apiUrl(apiPath.userMe);
+const organizationUrl = apiUrl(apiPath.organization(1));
+const dictionariesUrl = apiUrl(apiPath.dictionaries);
+const dictionaries = { companies: [{ id: 1, display_name: 'Нивалия' }], help_text: [] };
+
+type Reply = { body: object } | { status: number } | 'drop';
+
+interface Situation {
+  case: string;
+  token: boolean;
+  url?: string;
+  replies: [string, Reply][];
+  ends: string;
+}
+
+describe('start-up navigation', () => {
+  let bed: AccountTestBed;
+  let router: Router;
+
+  beforeEach(async () => {
+    bed = await setUpAccount({
+      pipeline: true,
+      providers: [provideRouter(routes) as unknown as Provider],
+    });
+    router = TestBed.inject(Router);
+  });
+
+  afterEach(() => {
+    bed.http.verify();
+    document.querySelectorAll('app-start-retry').forEach(element => element.remove());
+  });
+
+  function logIn(): void {
+    TestBed.inject(TokenService).setAuthToken('tok-1');
+  }
+
+  async function answer(url: string, reply: Reply): Promise<void> {
+    const request = await vi.waitFor(() => bed.http.expectOne(url));
+    if (reply === 'drop') request.error(new ProgressEvent('error'), { status: 0 });
+    else if ('status' in reply)
+      request.flush({ detail: 'Сбой' }, { status: reply.status, statusText: 'Failed' });
+    else request.flush(reply.body);
+  }
+
+  async function navigate(url: string, replies: [string, Reply][]): Promise<boolean> {
+    const done = router.navigateByUrl(url);
+    for (const [requestUrl, reply] of replies) await answer(requestUrl, reply);
+    return done;
+  }
+
+  it.each<Situation>([
+    { case: 'no token: the welcome screen', token: false, replies: [], ends: '/welcome' },
+    {
+      case: 'token, confirmed user and organization: the main tab',
+      token: true,
+      replies: [
+        [userUrl, { body: aUserWire() }],
+        [organizationUrl, { body: anOrganizationWire() }],
+        [dictionariesUrl, { body: dictionaries }],
+      ],
+      ends: '/tabs/main',
+    },
+    {
+      case: 'inactive user: the lock screen',
+      token: true,
+      replies: [[userUrl, { body: aUserWire({ is_active: false }) }]],
+      ends: '/lock/success-registration',
+    },
+    {
+      case: 'active user of a pending organization: the lock screen',
+      token: true,
+      replies: [
+        [userUrl, { body: aUserWire() }],
+        [organizationUrl, { body: anOrganizationWire({ is_active: false }) }],
+      ],
+      ends: '/lock/success-registration',
+    },
+    {
+      case: 'active user without an organization: the lock screen, nothing more is asked',
+      token: true,
+      replies: [[userUrl, { body: aUserWire({ organization: null }) }]],
+      ends: '/lock/success-registration',
+    },
+    {
+      case: 'an unknown path ends on the main tab through its guards',
+      token: false,
+      url: '/lock/error',
+      replies: [],
+      ends: '/welcome',
+    },
+    {
+      case: 'the tab area without a tab opens the main tab',
+      token: true,
+      url: '/tabs',
+      replies: [
+        [userUrl, { body: aUserWire() }],
+        [organizationUrl, { body: anOrganizationWire() }],
+        [dictionariesUrl, { body: dictionaries }],
+      ],
+      ends: '/tabs/main',
+    },
+    {
+      case: 'the about tab does not wait for the dictionaries',
+      token: true,
+      url: '/tabs/about',
+      replies: [
+        [userUrl, { body: aUserWire() }],
+        [organizationUrl, { body: anOrganizationWire() }],
+      ],
+      ends: '/tabs/about',
+    },
+  ])('$case', async ({ token, url = '/', replies, ends }) => {
+    if (token) logIn();
+    await navigate(url, replies);
+    expect(router.url).toBe(ends);
+  });
+
+  it.each<{ case: string; replies: [string, Reply][]; reason: string }>([
+    {
+      case: 'the user request fails',
+      replies: [[userUrl, { status: 500 }]],
+      reason: 'Не удалось получить данные пользователя',
+    },
+    {
+      case: 'the organization request fails',
+      replies: [
+        [userUrl, { body: aUserWire() }],
+        [organizationUrl, 'drop'],
+      ],
+      reason: 'Не удалось получить данные организации',
+    },
+    {
+      case: 'the dictionaries fail',
+      replies: [
+        [userUrl, { body: aUserWire() }],
+        [organizationUrl, { body: anOrganizationWire() }],
+        [dictionariesUrl, { status: 500 }],
+      ],
+      reason: 'Не удалось получить справочники',
+    },
+  ])(
+    '$case: the navigation is given up with one alert and its reason',
+    async ({ replies, reason }) => {
+      logIn();
+      const opened = await navigate('/tabs/main', replies);
+      expect(opened).toBe(false);
+      expect(router.url).toBe('/');
+      expect(bed.alerts.openAlert).toHaveBeenCalledTimes(1);
+      expect(TestBed.inject(NavigationFailureService).take()?.reason).toBe(reason);
+    },
+  );
+
+  it('keeps a logged-in user away from the welcome screens', async () => {
+    logIn();
+    expect(await router.navigateByUrl('/welcome')).toBe(false);
+    expect(bed.nav.navigateRoot).toHaveBeenCalledWith(ROUTES.MAIN);
+  });
+
+  it('takes the user and organization already held without asking again', async () => {
+    logIn();
+    TestBed.inject(UserService).currentUser = {
+      id: 5,
+      name: '',
+      phone: '',
+      email: '',
+      organization: 1,
+      isActive: true,
+    };
+    TestBed.inject(OrganizationService).currentOrganization = {
+      id: 1,
+      legalName: '',
+      inn: '',
+      ogrnip: '',
+      deliveryAddresses: [],
+      isActive: true,
+      owner: 5,
+    } as never;
+    await navigate('/tabs/main', [[dictionariesUrl, { body: dictionaries }]]);
+    expect(router.url).toBe('/tabs/main');
+  });
+
+  describe('when the first navigation is given up', () => {
+    const state = () => document.querySelector('app-start-retry');
+    const button = (name: string) =>
+      Array.from(state()?.querySelectorAll('button') ?? []).find(b =>
+        b.textContent?.includes(name),
+      );
+
+    it('shows the reason and retries once per tap until a screen opens', async () => {
+      TestBed.inject(StartNavigationService).watch();
+      logIn();
+      await navigate('/tabs/main', [[userUrl, 'drop']]);
+
+      await vi.waitFor(() =>
+        expect(state()?.textContent).toContain('Не удалось получить данные пользователя'),
+      );
+      expect(button('Выйти из аккаунта')).toBeDefined();
+
+      button('Повторить')?.click();
+      const attempt = await vi.waitFor(() => bed.http.expectOne(userUrl));
+      // A tap while the attempt runs starts no other one.
+      button('Повторить')?.click();
+      await new Promise(resolve => setTimeout(resolve));
+      expect(bed.http.match(userUrl)).toHaveLength(0);
+      attempt.flush(aUserWire());
+      await answer(organizationUrl, { body: anOrganizationWire() });
+      await answer(dictionariesUrl, { body: dictionaries });
+
+      await vi.waitFor(() => expect(state()).toBeNull());
+      expect(router.url).toBe('/tabs/main');
+    });
+
+    it('leaves a later given-up navigation to the screen already shown', async () => {
+      const watcher = TestBed.inject(StartNavigationService);
+      watcher.watch();
+      TestBed.inject(TokenService).setAuthToken(null);
+      await navigate('/welcome', []);
+      expect(router.url).toBe('/welcome');
+
+      logIn();
+      await navigate('/tabs/main', [[userUrl, { status: 500 }]]);
+      await new Promise(resolve => setTimeout(resolve));
+      expect(state()).toBeNull();
+      expect(router.url).toBe('/welcome');
+    });
+  });
+});

@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ReactiveFormsModule } from '@angular/forms';
+import { NavigationEnd, Router, RouterLink } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { filter } from 'rxjs';
+import { DeliveryAddressService } from '../../account/delivery-address.service';
+import { SwitchCompanyService } from '../../account/switch-company.service';
+import { ROUTES } from '../../core/routes';
+import { imageUrl, namedEntity } from '../../ui/image-url';
+import { InputSelectAddressComponent } from '../../account/input-select-address/input-select-address';
+import { ProductListPageHeaderService } from './product-list-page-header.service';
+
+const MAIN_URL = `/${ROUTES.MAIN}`;
+
+/**
+ * The main header: company logo, delivery address field and notification button. It asks
+ * for the new-notification flag each time navigation reaches the main catalogue.
+ */
+import { WEB_LAYOUT } from '../../ui/layout';
+
+@Component({
+  selector: 'app-product-list-page-header',
+  imports: [ReactiveFormsModule, RouterLink, InputSelectAddressComponent],
+  templateUrl: './product-list-page-header.html',
+  styleUrl: './product-list-page-header.scss',
+  host: { '[class.web]': 'isWeb' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProductListPageHeaderComponent {
+  private readonly _header = inject(ProductListPageHeaderService);
+  private readonly _companies = inject(SwitchCompanyService);
+  private readonly _addresses = inject(DeliveryAddressService);
+  private readonly _nav = inject(NavController);
+
+  protected readonly isWeb = inject(WEB_LAYOUT);
+  protected readonly mainUrl = MAIN_URL;
+  protected readonly addressControl = this._addresses.deliveryAddressControl;
+  protected readonly variants = computed(() =>
+    namedEntity(this._addresses.addresses(), 'id', 'address'),
+  );
+  protected readonly company = this._companies.currentCompany;
+  protected readonly logoUrl = computed(() => imageUrl(this.company()?.icon));
+  protected readonly hasNew = toSignal(this._header.availableNotificationFlag$, {
+    requireSync: true,
+  });
+
+  constructor() {
+    inject(Router)
+      .events.pipe(
+        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+        filter(event => event.urlAfterRedirects.split(/[?#]/)[0] === MAIN_URL),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this._header.getAvailableFlag());
+  }
+
+  /** Opens the notifications screen as the new root. */
+  toNotifications(): void {
+    void this._nav.navigateRoot(`/${ROUTES.NOTIFICATIONS}`);
+  }
+}
