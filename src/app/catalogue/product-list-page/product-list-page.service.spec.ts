@@ -248,6 +248,19 @@ describe('ProductListPageService', () => {
       expect(service.pageProps().isLoading).toBe(false);
     });
 
+    it('stays searching when the text changes while its load is under way', () => {
+      type('сыр');
+      vi.advanceTimersByTime(300);
+      const [load] = productRequests();
+      type('сыры');
+      load.flush(page([1], 1, 1));
+      // The reply for «сыр» does not end the wait for «сыры».
+      expect(service.pageProps().isLoading).toBe(true);
+      vi.advanceTimersByTime(300);
+      expect(nextQuery()).toContain(`search=${encodeURIComponent('сыры')}`);
+      expect(service.pageProps().isLoading).toBe(false);
+    });
+
     it('counts characters, not code units', () => {
       type('🧀🧀');
       vi.advanceTimersByTime(300);

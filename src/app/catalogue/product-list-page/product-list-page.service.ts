@@ -8,17 +8,19 @@ import {
   Subject,
   catchError,
   combineLatest,
+  debounceTime,
+  defer,
   distinctUntilChanged,
   filter,
   firstValueFrom,
   map,
+  merge,
   of,
+  skip,
   startWith,
   switchMap,
   take,
-  takeUntil,
   tap,
-  timer,
 } from 'rxjs';
 import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { SwitchCompanyService } from '../../account/switch-company.service';
@@ -57,6 +59,15 @@ export function effectiveSearch(text: string): string | null {
   return Array.from(text).length >= MIN_SEARCH_LENGTH ? text : null;
 }
 
+/** What one fetch of page 1 asks for, taken when the fetch is asked for. */
+interface ListQuery {
+  search: string | null;
+  categoryIds: number[];
+  assortment: Assortment;
+  /** Search edits seen when it was asked for. */
+  edits: number;
+}
+
 /**
  * State of one product list screen: search, filters, paging, and when the list is
  * refetched (the first known company, a newly applied address, search, filters, the
@@ -83,18 +94,17 @@ export class ProductListPageService {
   private readonly _currentSorting = signal(Assortment.MANDATORY);
   private readonly _categories = signal<readonly CategoryNode[]>([]);
   private readonly _categoriesRefresh$ = new BehaviorSubject(0);
-  private readonly _searchReset$ = new Subject<void>();
   private readonly _sheetClosed = signal(false);
   // While a refresh loads, the list it replaces is not shown; a failed refresh shows it again.
   private readonly _refreshing = signal(false);
-  private _refreshSeq = 0;
-  private _active = false;
-  private _refreshPending = false;
+  /** Whether the screen is shown; an address applied while it is hidden waits for it. */
+  private readonly _active$ = new BehaviorSubject(false);
+  /** Asks for page 1 afresh with the search and filters of the moment. */
+  private readonly _refresh$ = new Subject<void>();
+  /** Drops the fetch under way and the search text waiting for its pause. */
+  private readonly _reset$ = new Subject<void>();
   // Search changes seen so far; a load only ends the searching state of the text it was for.
   private _searchEdits = 0;
-  private _lastDebounced: string | null = null;
-  private _lastEffective: string | null = null;
-  private _searchedOnce = false;
 
   /** The applied assortment. */
   readonly currentSorting = this._currentSorting.asReadonly();
@@ -138,7 +148,7 @@ export class ProductListPageService {
   });
 
   constructor() {
-    this._watchSearch();
+    this._watchQueries();
     this._watchCompanies();
     this._watchCategories();
     inject(AppEventsService)
@@ -157,35 +167,12 @@ export class ProductListPageService {
    * before come back rather than an empty list that would claim nothing was found.
    */
   refreshProductList(): void {
-    if (!this._addresses.hasSelectedAddress()) return;
-    const edits = this._searchEdits;
-    const seq = ++this._refreshSeq;
-    const flags = assortmentFlags(this._currentSorting());
-    this._refreshing.set(true);
-    this._list.firstFetch(
-      this.searchQuery ?? undefined,
-      [...this._categoryIds()],
-      flags.requiredProduct,
-      flags.promoProduct,
-    );
-    this._list.isLoading$
-      .pipe(
-        filter(loading => !loading),
-        take(1),
-      )
-      .subscribe(() => {
-        if (seq === this._refreshSeq) this._refreshing.set(false);
-        if (edits === this._searchEdits) this._searching.set(false);
-      });
+    this._refresh$.next();
   }
 
   /** The screen is about to be shown (true) or left (false); a pending refresh runs now. */
   setActive(active: boolean): void {
-    this._active = active;
-    if (active && this._refreshPending) {
-      this._refreshPending = false;
-      this.refreshProductList();
-    }
+    this._active$.next(active);
   }
 
   /** Asks for the next page; resolves when that load has ended (also when it failed). */
@@ -230,13 +217,10 @@ export class ProductListPageService {
 
   /** Back to the start: no list, no search, no filters (the ticked assortment stays). */
   resetState(): void {
-    this._refreshSeq++;
+    this._reset$.next();
     this._refreshing.set(false);
     this._list.reset();
-    this._searchReset$.next();
     this.searchControl.setValue('', { emitEvent: false });
-    this._lastDebounced = '';
-    this._lastEffective = null;
     this._searching.set(false);
     this.setCategoryFilter(null);
     this._currentSorting.set(Assortment.MANDATORY);
@@ -255,37 +239,79 @@ export class ProductListPageService {
     );
   }
 
-  private _watchSearch(): void {
-    this.searchControl.valueChanges
+  /**
+   * One stream of page-1 fetches: the settled search text (300 ms after the last edit, when
+   * its effective search differs from the last one) and the explicit refreshes each take a
+   * query of the search and filters of the moment; a newer query replaces the one under way.
+   */
+  private _watchQueries(): void {
+    const asked$ = merge(this._settledSearch$(), this._refresh$).pipe(
+      filter(() => this._addresses.hasSelectedAddress()),
+      map((): ListQuery => this._query()),
+    );
+    merge(asked$, this._reset$.pipe(map(() => null)))
       .pipe(
-        tap(() => {
-          this._searchEdits++;
-          this._searching.set(true);
-        }),
-        switchMap(text =>
-          timer(SEARCH_DEBOUNCE_MS).pipe(
-            map(() => text),
-            takeUntil(this._searchReset$),
-          ),
-        ),
+        switchMap(query => (query ? this._load(query) : EMPTY)),
         takeUntilDestroyed(this._destroyRef),
       )
-      .subscribe(text => this._searchSettled(text));
+      .subscribe();
   }
 
-  private _searchSettled(text: string): void {
-    const effective = effectiveSearch(text);
-    const first = !this._searchedOnce;
-    const changed = first || (text !== this._lastDebounced && effective !== this._lastEffective);
-    this._searchedOnce = true;
-    this._lastDebounced = text;
-    this._lastEffective = effective;
-    if (changed && this._addresses.hasSelectedAddress()) {
-      this.refreshProductList();
-    } else {
-      // Nothing new is loaded for this text, so nothing would end the searching state.
-      this._searching.set(false);
-    }
+  // The effective search of each pause in typing that changes it. The very first pause
+  // always loads; after a reset the list is that of no search.
+  private _settledSearch$(): Observable<string | null> {
+    return this._reset$.pipe(
+      map(() => null),
+      startWith(undefined),
+      switchMap(seed =>
+        this.searchControl.valueChanges.pipe(
+          tap(() => {
+            this._searchEdits++;
+            this._searching.set(true);
+          }),
+          debounceTime(SEARCH_DEBOUNCE_MS),
+          // From here the list's own loading state shows a load, when one follows.
+          tap(() => this._searching.set(false)),
+          map(effectiveSearch),
+          startWith(seed),
+          distinctUntilChanged(),
+          skip(1),
+        ),
+      ),
+      map(search => search ?? null),
+    );
+  }
+
+  private _query(): ListQuery {
+    return {
+      search: this.searchQuery,
+      categoryIds: [...this._categoryIds()],
+      assortment: this._currentSorting(),
+      edits: this._searchEdits,
+    };
+  }
+
+  // Fetches page 1 for the query; completes when that load has ended.
+  private _load(query: ListQuery): Observable<unknown> {
+    return defer(() => {
+      const flags = assortmentFlags(query.assortment);
+      this._refreshing.set(true);
+      this._list.firstFetch(
+        query.search ?? undefined,
+        query.categoryIds,
+        flags.requiredProduct,
+        flags.promoProduct,
+      );
+      return this._list.isLoading$.pipe(
+        filter(loading => !loading),
+        take(1),
+        tap(() => {
+          this._refreshing.set(false);
+          // Text typed during the load is still waiting for its own.
+          if (query.edits === this._searchEdits) this._searching.set(false);
+        }),
+      );
+    });
   }
 
   private _watchCompanies(): void {
@@ -311,15 +337,14 @@ export class ProductListPageService {
     company$
       .pipe(
         switchMap(company => (company ? this._addresses.addressApplied$ : EMPTY)),
+        filter(
+          () => this._companies.currentCompany() !== null && this._addresses.hasSelectedAddress(),
+        ),
+        // A screen hidden behind another one refetches when it is shown again.
+        switchMap(() => this._active$.pipe(filter(Boolean), take(1))),
         takeUntilDestroyed(this._destroyRef),
       )
-      .subscribe(() => this._addressApplied());
-  }
-
-  private _addressApplied(): void {
-    if (!this._companies.currentCompany() || !this._addresses.hasSelectedAddress()) return;
-    if (this._active) this.refreshProductList();
-    else this._refreshPending = true;
+      .subscribe(() => this.refreshProductList());
   }
 
   private _watchCategories(): void {
