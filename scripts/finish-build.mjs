@@ -1,12 +1,12 @@
 // Finishes a build's index.html:
-// - the Content-Security-Policy: the app itself, its API origin and the error-report
-//   origin, nothing else;
+// - the Content-Security-Policy of content-security-policy.mjs;
 // - module preloads for the code of the first screen a new visitor sees (the welcome
 //   screen), which the router would otherwise fetch in several round trips after start.
 //   node scripts/finish-build.mjs <configuration> [outputDir]
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { contentSecurityPolicy } from './content-security-policy.mjs';
 import { root } from './lib.mjs';
 
 const configuration = process.argv[2] ?? 'production';
@@ -29,27 +29,6 @@ const origin = value => {
 };
 const api = origin(setting('baseUrl'));
 const reports = origin(setting('glitchTipDSN'));
-
-export function contentSecurityPolicy(apiOrigin, reportOrigin, handlerHashes = []) {
-  const remote = [apiOrigin].filter(Boolean).join(' ');
-  // The build's own inline handlers (the stylesheet that switches on once loaded) are
-  // allowed by their hashes, nothing else inline.
-  const handlers = handlerHashes.length
-    ? ` 'unsafe-hashes' ${handlerHashes.map(hash => `'sha256-${hash}'`).join(' ')}`
-    : '';
-  return [
-    `default-src 'self'`,
-    `script-src 'self'${handlers}`,
-    // Ionic and Angular set element styles at run time.
-    `style-src 'self' 'unsafe-inline'`,
-    `img-src 'self' data: blob: ${remote}`.trim(),
-    `font-src 'self'`,
-    `connect-src 'self' ${[apiOrigin, reportOrigin].filter(Boolean).join(' ')}`.trim(),
-    `object-src 'none'`,
-    `base-uri 'self'`,
-    `form-action 'self'`,
-  ].join('; ');
-}
 
 /** Static and dynamic imports of every script of the build. */
 function importGraph(dir) {

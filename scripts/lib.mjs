@@ -75,6 +75,8 @@ const clientSources = [
   'tsconfig.json',
   'tsconfig.app.json',
   'package-lock.json',
+  'scripts/finish-build.mjs',
+  'scripts/content-security-policy.mjs',
 ];
 
 /** Builds the demo client into www/ when it is missing or older than its sources. */

@@ -20,6 +20,7 @@ console.log(`
     staff                        +7 (900) 000 00-02 / nivalia02
     staff, not yet active        +7 (900) 000 00-03 / nivalia03
     owner, organization pending  +7 (900) 000 00-09 / nivalia09
+    owner, second organization   +7 (900) 000 00-21 / nivalia21
   Stop with Ctrl+C.
 `);
 

@@ -1,27 +1,9 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { AppContext } from './context.ts';
 import { TEXT, fieldErrors } from './http.ts';
 import { createState } from './state.ts';
-
-/** One fault switch: which requests it hits, how often, and what they get instead. */
-export interface FaultRule {
-  method?: string;
-  path: string;
-  times?: number;
-  status?: number;
-  body?: unknown;
-  delayMs?: number;
-  drop?: true;
-  html?: true;
-  truncatedJson?: true;
-  brokenProductPage?: true;
-}
-
-interface ActiveRule {
-  rule: FaultRule;
-  pattern: RegExp;
-  remaining: number;
-}
 
 const ruleSchema = {
   type: 'object',
@@ -49,6 +31,15 @@ const orderTakingBody = {
   required: ['open'],
   properties: { open: { type: 'boolean' } },
 } as const;
+
+/** One fault switch: which requests it hits, how often, and what they get instead. */
+export type FaultRule = FromSchema<typeof ruleSchema>;
+
+interface ActiveRule {
+  rule: FaultRule;
+  pattern: RegExp;
+  remaining: number;
+}
 
 /** A glob with `*` for any run of characters, or a regular expression written with a leading `^`. */
 export function compilePathPattern(path: string): RegExp {
@@ -155,14 +146,19 @@ export class FaultSwitches {
 }
 
 /** Routes that tests and people trying the demo use to steer the server. */
-export function controlRoutes(app: FastifyInstance, ctx: AppContext, faults: FaultSwitches): void {
+export function controlRoutes(
+  server: FastifyInstance,
+  ctx: AppContext,
+  faults: FaultSwitches,
+): void {
+  const app = server.withTypeProvider<JsonSchemaToTsProvider>();
   app.post('/__control/reset', async () => {
     ctx.state = createState();
     faults.clear();
     return { reset: true };
   });
 
-  app.post<{ Body: FaultRule[] }>(
+  app.post(
     '/__control/faults',
     {
       // A single rule may be sent without the surrounding list.
@@ -196,14 +192,10 @@ export function controlRoutes(app: FastifyInstance, ctx: AppContext, faults: Fau
     return { faults: [] };
   });
 
-  app.post<{ Body: { open: boolean } }>(
-    '/__control/order-taking',
-    { schema: { body: orderTakingBody } },
-    async request => {
-      ctx.state.orderTakingOpen = request.body.open;
-      return { open: ctx.state.orderTakingOpen };
-    },
-  );
+  app.post('/__control/order-taking', { schema: { body: orderTakingBody } }, async request => {
+    ctx.state.orderTakingOpen = request.body.open;
+    return { open: ctx.state.orderTakingOpen };
+  });
 
   app.get('/__control/feedback', async () => ({ feedback: ctx.state.feedback }));
 }

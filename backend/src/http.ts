@@ -90,8 +90,14 @@ const TYPE_NAMES: Record<string, string> = {
   null: 'null',
 };
 
+const PASSWORD_CHARACTER_TEXT = 'Пароль содержит недопустимый символ.';
+
 const PATTERN_MESSAGES: Record<string, string> = {
   phone: 'Введите номер телефона в формате +7XXXXXXXXXX.',
+  password: PASSWORD_CHARACTER_TEXT,
+  old_password: PASSWORD_CHARACTER_TEXT,
+  new_password: PASSWORD_CHARACTER_TEXT,
+  confirm_new_password: PASSWORD_CHARACTER_TEXT,
   inn: 'ИНН должен состоять из 10 или 12 цифр.',
   ogrnip: 'ОГРН/ОГРНИП должен состоять из 13 или 15 цифр.',
   email: 'Введите корректный адрес электронной почты.',

@@ -172,3 +172,24 @@ export interface FeedbackRec {
 export function round2(value: number): number {
   return Math.round((value + Number.EPSILON) * 100) / 100;
 }
+
+/** An order line at the unit price of the address's price zone (base prices without one). */
+export function orderLine(
+  id: number,
+  product: ProductRec,
+  address: AddressRec,
+  zone: PriceZone | undefined,
+  quantity: number,
+): OrderItemRec {
+  const price = round2(product.price * (zone?.factor ?? 1));
+  return {
+    id,
+    productId: product.id,
+    code: product.code,
+    name: product.name,
+    price,
+    priceZone: address.priceZone,
+    quantity,
+    totalPrice: round2(price * quantity),
+  };
+}

@@ -7,8 +7,13 @@ export const emailSchema = {
   pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]{2,}$',
 } as const;
 export const nameSchema = { type: 'string', minLength: 1, maxLength: 150 } as const;
+/**
+ * Any password sent, new or old. A NUL character is refused: the password hash would not tell
+ * "secret" from "secret" followed by NULs.
+ */
+const passwordText = { type: 'string', maxLength: 128, pattern: '^[^\\u0000]*$' } as const;
 /** A password being set: the same length rule the client's forms apply. */
-export const newPasswordSchema = { type: 'string', minLength: 8, maxLength: 10 } as const;
+export const newPasswordSchema = { ...passwordText, minLength: 8, maxLength: 10 } as const;
 const idSchema = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 
 export const deviceSchema = {
@@ -27,7 +32,7 @@ export const loginBody = {
   required: ['phone', 'password'],
   properties: {
     phone: { type: 'string', minLength: 1, maxLength: 32 },
-    password: { type: 'string', minLength: 1, maxLength: 128 },
+    password: { ...passwordText, minLength: 1 },
     device: deviceSchema,
   },
 } as const;
@@ -87,9 +92,9 @@ export const updateMeBody = {
     email: emailSchema,
     current_company: idSchema,
     current_delivery_address: idSchema,
-    old_password: { type: 'string', maxLength: 128 },
-    new_password: { type: 'string', maxLength: 128 },
-    confirm_new_password: { type: 'string', maxLength: 128 },
+    old_password: passwordText,
+    new_password: passwordText,
+    confirm_new_password: passwordText,
   },
 } as const;
 
@@ -104,8 +109,8 @@ export const setPasswordBody = {
   additionalProperties: false,
   required: ['new_password', 'confirm_new_password'],
   properties: {
-    new_password: { type: 'string', maxLength: 128 },
-    confirm_new_password: { type: 'string', maxLength: 128 },
+    new_password: passwordText,
+    confirm_new_password: passwordText,
   },
 } as const;
 

@@ -13,7 +13,7 @@ import type {
   StatusEntry,
   UserRec,
 } from './model.ts';
-import { round2 } from './model.ts';
+import { orderLine, round2 } from './model.ts';
 import { seedPasswordHash } from './passwords.ts';
 import type { State } from './state.ts';
 
@@ -27,14 +27,15 @@ export const DEMO_LOGINS = [
     password: 'nivalia09',
     role: 'Владелец организации, ожидающей подтверждения',
   },
+  { phone: '+79000000021', password: 'nivalia21', role: 'Владелец второй организации' },
 ] as const;
 
 /** Ids that end-to-end tests rely on. */
 export const SEED_IDS = {
   companies: { nivalia: 1, belvira: 2, disabled: 3 },
-  organizations: { confirmed: 1, pending: 2 },
-  users: { owner: 1, staff: 2, inactiveStaff: 3, pendingOwner: 4 },
-  addresses: { main: 1, second: 2, unconfirmed: 3, pending: 4 },
+  organizations: { confirmed: 1, pending: 2, otherConfirmed: 3 },
+  users: { owner: 1, staff: 2, inactiveStaff: 3, pendingOwner: 4, otherOwner: 5 },
+  addresses: { main: 1, second: 2, unconfirmed: 3, pending: 4, other: 5 },
 } as const;
 
 export const PRICE_ZONES: readonly PriceZone[] = [
@@ -168,6 +169,16 @@ function addresses(): AddressRec[] {
       bonusScale: [10000, 20000, 50000],
       averageOrderSum: null,
     },
+    {
+      id: 5,
+      organizationId: 3,
+      address: 'г. Краснодар, ул. Садовая, д. 8',
+      isActive: true,
+      priceZone: 'MSK',
+      bonusStatus: 1200,
+      bonusScale: [10000, 20000, 50000],
+      averageOrderSum: 6000,
+    },
   ];
 }
 
@@ -197,11 +208,23 @@ function organizations(): OrganizationRec[] {
       ownerId: 4,
       addressIds: [4],
     },
+    {
+      id: 3,
+      legalName: 'ООО "Южный двор"',
+      inn: '2311234567',
+      ogrnip: '1122311000123',
+      legalAddress: 'г. Краснодар, ул. Садовая, д. 8, оф. 2',
+      email: 'zakaz@yuzhny-dvor.example',
+      oneCId: 'NV-000301',
+      isActive: true,
+      ownerId: 5,
+      addressIds: [5],
+    },
   ];
 }
 
 function users(): UserRec[] {
-  const [owner, staff, inactive, pending] = DEMO_LOGINS;
+  const [owner, staff, inactive, pending, otherOwner] = DEMO_LOGINS;
   return [
     {
       id: 1,
@@ -246,6 +269,17 @@ function users(): UserRec[] {
       passwordHash: seedPasswordHash(pending.password),
       currentCompanyId: null,
       currentDeliveryAddressId: null,
+    },
+    {
+      id: 5,
+      name: 'Белов Артём Викторович',
+      phone: otherOwner.phone,
+      email: 'zakaz@yuzhny-dvor.example',
+      organizationId: 3,
+      isActive: true,
+      passwordHash: seedPasswordHash(otherOwner.password),
+      currentCompanyId: 1,
+      currentDeliveryAddressId: 5,
     },
   ];
 }
@@ -359,6 +393,12 @@ const ORDER_PLANS: OrderPlan[] = [
   { companyId: 2, addressId: 1, recipientId: 1, status: 'CANCELLED', daysAgo: 7 },
 ];
 
+/** Orders of the second confirmed organization, so that one organization's can be kept apart. */
+const OTHER_ORGANIZATION_PLANS: OrderPlan[] = [
+  { companyId: 1, addressId: 5, recipientId: 5, status: 'SHIPPED', daysAgo: 20 },
+  { companyId: 1, addressId: 5, recipientId: 5, status: 'NOT_ACCEPTED', daysAgo: 2 },
+];
+
 /** Status steps of an order, oldest first, ending in its current status. */
 function statusPath(status: OrderStatus, orderIndex: number): OrderStatus[] {
   switch (status) {
@@ -389,66 +429,67 @@ const STATUS_COMMENTS: Partial<Record<OrderStatus, string>> = {
 
 export const FIRST_ORDER_NUMBER = 10001;
 
-export function unitPrice(product: ProductRec, zone: PriceZone | undefined): number {
-  return round2(product.price * (zone?.factor ?? 1));
+interface OrderBook {
+  organizationId: number;
+  firstId: number;
+  firstNumber: number;
+  plans: OrderPlan[];
 }
+
+const ORDER_BOOKS: OrderBook[] = [
+  { organizationId: 1, firstId: 1, firstNumber: FIRST_ORDER_NUMBER, plans: ORDER_PLANS },
+  // Far from the ids and numbers that new orders get.
+  { organizationId: 3, firstId: 9001, firstNumber: 90001, plans: OTHER_ORGANIZATION_PLANS },
+];
 
 function orders(products: ProductRec[], addressList: AddressRec[]): OrderRec[] {
   let itemId = 1;
-  return ORDER_PLANS.map((plan, index) => {
-    const id = index + 1;
-    const assortment = products.filter(product => product.companyId === plan.companyId);
-    const address = addressList.find(a => a.id === plan.addressId)!;
-    const zone = PRICE_ZONES.find(z => z.code === address.priceZone);
-    const lineCount = 1 + (index % 4);
-    const items = Array.from({ length: lineCount }, (_, line) => {
-      const product = assortment[(index * 17 + line * 29) % assortment.length]!;
-      const quantity = 2 + ((index + line * 3) % 9);
-      const price = unitPrice(product, zone);
+  return ORDER_BOOKS.flatMap(book =>
+    book.plans.map((plan, index) => {
+      const id = book.firstId + index;
+      const assortment = products.filter(product => product.companyId === plan.companyId);
+      const address = addressList.find(a => a.id === plan.addressId)!;
+      const zone = PRICE_ZONES.find(z => z.code === address.priceZone);
+      const lineCount = 1 + (index % 4);
+      const items = Array.from({ length: lineCount }, (_, line) => {
+        const product = assortment[(index * 17 + line * 29) % assortment.length]!;
+        const quantity = 2 + ((index + line * 3) % 9);
+        return orderLine(itemId++, product, address, zone, quantity);
+      });
+      // Every seeded order reaches its company's minimum, as an accepted order must.
+      const company = COMPANIES.find(candidate => candidate.id === plan.companyId)!;
+      const first = items[0]!;
+      const shortfall = company.minOrderSum - items.reduce((sum, item) => sum + item.totalPrice, 0);
+      if (shortfall > 0) {
+        first.quantity += Math.ceil(shortfall / first.price);
+        first.totalPrice = round2(first.price * first.quantity);
+      }
+      const totalPrice = round2(items.reduce((sum, item) => sum + item.totalPrice, 0));
+      const placedAt = SEED_NOW - plan.daysAgo * 24 * HOUR + (index % 5) * HOUR;
+      const path = statusPath(plan.status, index);
+      const history: StatusEntry[] = path.map((status, step) => ({
+        status,
+        comment: step === path.length - 1 ? (STATUS_COMMENTS[status] ?? '') : '',
+        createdAt: moscowIso(placedAt + step * 7 * HOUR),
+      }));
+      const shipped = plan.status === 'SHIPPED' || plan.status === 'SHIPPED_PARTIALLY';
       return {
-        id: itemId++,
-        productId: product.id,
-        code: product.code,
-        name: product.name,
-        price,
-        priceZone: address.priceZone,
-        quantity,
-        totalPrice: round2(price * quantity),
+        id,
+        number: String(book.firstNumber + index),
+        organizationId: book.organizationId,
+        companyId: plan.companyId,
+        recipientId: plan.recipientId,
+        deliveryAddressId: plan.addressId,
+        date: moscowIso(placedAt),
+        items,
+        totalPrice,
+        bonusPoints: shipped
+          ? Math.max(0, Math.floor(totalPrice - (address.averageOrderSum ?? 0)))
+          : 0,
+        statusHistory: history.reverse(),
       };
-    });
-    // Every seeded order reaches its company's minimum, as an accepted order must.
-    const company = COMPANIES.find(candidate => candidate.id === plan.companyId)!;
-    const first = items[0]!;
-    const shortfall = company.minOrderSum - items.reduce((sum, item) => sum + item.totalPrice, 0);
-    if (shortfall > 0) {
-      first.quantity += Math.ceil(shortfall / first.price);
-      first.totalPrice = round2(first.price * first.quantity);
-    }
-    const totalPrice = round2(items.reduce((sum, item) => sum + item.totalPrice, 0));
-    const placedAt = SEED_NOW - plan.daysAgo * 24 * HOUR + (index % 5) * HOUR;
-    const path = statusPath(plan.status, index);
-    const history: StatusEntry[] = path.map((status, step) => ({
-      status,
-      comment: step === path.length - 1 ? (STATUS_COMMENTS[status] ?? '') : '',
-      createdAt: moscowIso(placedAt + step * 7 * HOUR),
-    }));
-    const shipped = plan.status === 'SHIPPED' || plan.status === 'SHIPPED_PARTIALLY';
-    return {
-      id,
-      number: String(FIRST_ORDER_NUMBER + index),
-      organizationId: 1,
-      companyId: plan.companyId,
-      recipientId: plan.recipientId,
-      deliveryAddressId: plan.addressId,
-      date: moscowIso(placedAt),
-      items,
-      totalPrice,
-      bonusPoints: shipped
-        ? Math.max(0, Math.floor(totalPrice - (address.averageOrderSum ?? 0)))
-        : 0,
-      statusHistory: history.reverse(),
-    };
-  });
+    }),
+  );
 }
 
 /** Notifications about status changes of the organization's orders, newest first. */
@@ -499,7 +540,7 @@ export function buildSeed(): Omit<State, 'sessions' | 'feedback' | 'orderTakingO
   const { categories, products } = buildCatalogue();
   const addressList = addresses();
   const orderList = orders(products, addressList);
-  const notificationList = notifications(orderList);
+  const notificationList = notifications(orderList.filter(order => order.organizationId === 1));
   const userList = users();
   const organizationList = organizations();
   return {
@@ -518,9 +559,9 @@ export function buildSeed(): Omit<State, 'sessions' | 'feedback' | 'orderTakingO
       user: 100,
       organization: 100,
       address: 100,
-      order: orderList.length + 1,
+      order: ORDER_PLANS.length + 1,
       orderItem: 1000,
     },
-    nextOrderNumber: FIRST_ORDER_NUMBER + orderList.length,
+    nextOrderNumber: FIRST_ORDER_NUMBER + ORDER_PLANS.length,
   };
 }

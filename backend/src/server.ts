@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
@@ -10,6 +12,7 @@ import { controlRoutes, FaultSwitches } from './control.ts';
 import type { SchemaIssue } from './http.ts';
 import { ApiError, TEXT, findCaller, requireMember, schemaIssuesToFields } from './http.ts';
 import { mediaRoutes } from './media.ts';
+import { ClientPolicy, OWN_PAGE_POLICY, sendPageHeaders } from './page-policy.ts';
 import { MISSING_CLIENT_PAGE, PRIVACY_PAGE } from './pages.ts';
 import { accountRoutes } from './routes/account.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -42,6 +45,9 @@ function isReserved(path: string): boolean {
   return path === '/privacy' || RESERVED_PREFIXES.some(prefix => path.startsWith(prefix));
 }
 
+const isPageRequest = (request: FastifyRequest) =>
+  request.method === 'GET' || request.method === 'HEAD';
+
 function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ApiError) return reply.code(error.statusCode).send(error.body);
   if (error.validation) {
@@ -66,6 +72,18 @@ function setStaticHeaders(res: { setHeader(name: string, value: string): void },
 
 function clientRoutes(app: FastifyInstance, www: string): void {
   const hasClientFolder = existsSync(www);
+  const hasIndex = () => hasClientFolder && existsSync(join(www, 'index.html'));
+  const policy = new ClientPolicy(www);
+
+  // The client's pages and files carry its security headers; the API's replies do not need them.
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    if (path === '/privacy') sendPageHeaders(reply, OWN_PAGE_POLICY);
+    else if (isPageRequest(request) && !isReserved(path)) {
+      sendPageHeaders(reply, hasIndex() ? policy.current() : OWN_PAGE_POLICY);
+    }
+  });
+
   if (hasClientFolder) {
     app.register(fastifyStatic, {
       root: www,
@@ -81,13 +99,12 @@ function clientRoutes(app: FastifyInstance, www: string): void {
   // A plain (not async) handler: the reply is sent through the stream of the file.
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
-    const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
-    if (!isPageRequest || isReserved(path)) {
+    if (!isPageRequest(request) || isReserved(path)) {
       reply.code(404).send({ detail: TEXT.notFound });
       return;
     }
     reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
-    if (hasClientFolder && existsSync(join(www, 'index.html'))) reply.sendFile('index.html');
+    if (hasIndex()) reply.sendFile('index.html');
     else reply.send(MISSING_CLIENT_PAGE);
   });
 }
@@ -144,22 +161,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throwFileSizeLimit: false,
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin && DEV_ORIGINS.has(origin)) {
-      reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'Origin');
-      if (request.method === 'OPTIONS') {
-        return reply
-          .code(204)
-          .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-          .header('access-control-allow-headers', 'Authorization, Content-Type, X-Timezone')
-          .header('access-control-max-age', '600')
-          .send();
-      }
-    }
-    return undefined;
+  // The development server (ng serve) runs on another origin; nothing else gets CORS.
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && DEV_ORIGINS.has(origin)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-Timezone'],
+    maxAge: 600,
+    strictPreflight: false,
   });
+  await app.register(helmet, { global: false });
   app.addHook('onRequest', faults.hook);
   app.addHook('onRequest', async request => {
     const access = request.routeOptions.config.access;

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { FromSchema } from 'json-schema-to-ts';
 import type {
   AboutRec,
   AddressRec,
@@ -13,12 +14,10 @@ import type {
   ProductRec,
   UserRec,
 } from './model.ts';
+import type { deviceSchema } from './schemas.ts';
 import { buildSeed } from './seed.ts';
 
-export interface PushDevice {
-  device_id: string;
-  device_platform: 'IOS' | 'ANDROID';
-}
+export type PushDevice = FromSchema<typeof deviceSchema>;
 
 export interface Session {
   userId: number;

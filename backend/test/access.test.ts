@@ -1,14 +1,15 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, login, OWNER, PENDING_OWNER, STAFF, useServer } from './helpers.ts';
+import { call, login, OTHER_OWNER, OWNER, PENDING_OWNER, STAFF, useServer } from './helpers.ts';
 
 const server = useServer();
-const tokens = { owner: '', staff: '', pendingOwner: '' };
+const tokens = { owner: '', staff: '', pendingOwner: '', otherOwner: '' };
 
 async function freshTokens() {
   await server.reset();
   tokens.owner = await login(server.app, OWNER);
   tokens.staff = await login(server.app, STAFF);
   tokens.pendingOwner = await login(server.app, PENDING_OWNER);
+  tokens.otherOwner = await login(server.app, OTHER_OWNER);
 }
 
 describe('data of another organization', () => {
@@ -48,6 +49,120 @@ describe('data of another organization', () => {
     expect(reply.body.previous).toBeNull();
     expect(reply.body.next).toMatch(/\/api\/core\/user\/\?organization=1&page=2&page_size=2$/);
   });
+});
+
+describe('two confirmed organizations', () => {
+  beforeEach(freshTokens);
+
+  const ORGANIZATION_3 = {
+    legal_name: 'ООО "Южный двор"',
+    inn: '2311234567',
+    ogrnip: '1122311000123',
+    legal_address: 'г. Краснодар, ул. Садовая, д. 8, оф. 2',
+    email: 'zakaz@yuzhny-dvor.example',
+  };
+
+  /** What either organization would see changed if a request of the other got through. */
+  async function records() {
+    const read = (url: string, token: string) => call(server.app, 'GET', url, { token });
+    const [order11, order9002, staff, owner, otherOwner, org1, org3] = await Promise.all([
+      read('/api/orders/11/', tokens.owner),
+      read('/api/orders/9002/', tokens.otherOwner),
+      read('/api/core/user/2/', tokens.owner),
+      read('/api/core/user/me/', tokens.owner),
+      read('/api/core/user/me/', tokens.otherOwner),
+      read('/api/core/organization/1/', tokens.owner),
+      read('/api/core/organization/3/', tokens.otherOwner),
+    ]);
+    return [order11, order9002, staff, owner, otherOwner, org1, org3].map(reply => reply.body);
+  }
+
+  it('the second organization works with its own records', async () => {
+    const history = await call(server.app, 'GET', '/api/orders/', { token: tokens.otherOwner });
+    expect(history.body.results.map((order: { id: number }) => order.id)).toEqual([9002, 9001]);
+    const own = await call(server.app, 'GET', '/api/orders/', { token: tokens.owner });
+    expect(own.body.results.map((order: { id: number }) => order.id)).not.toContain(9002);
+    const cancel = await call(server.app, 'POST', '/api/orders/9002/cancel/', {
+      token: tokens.otherOwner,
+    });
+    expect(cancel.status).toBe(200);
+    const update = await call(server.app, 'PUT', '/api/core/organization/3/update/', {
+      token: tokens.otherOwner,
+      body: {
+        ...ORGANIZATION_3,
+        delivery_addresses: [{ address_id: 5, address: 'г. Краснодар, ул. Садовая, д. 8' }],
+      },
+    });
+    expect(update.status, update.text).toBe(200);
+  });
+
+  // Each request is one the caller's own role allows on its own organization's records.
+  it.each([
+    { who: 'otherOwner', method: 'GET', url: '/api/orders/11/', status: 404 },
+    { who: 'otherOwner', method: 'POST', url: '/api/orders/11/cancel/', status: 404 },
+    { who: 'owner', method: 'GET', url: '/api/orders/9002/', status: 404 },
+    { who: 'owner', method: 'POST', url: '/api/orders/9002/cancel/', status: 404 },
+    {
+      who: 'otherOwner',
+      method: 'PATCH',
+      url: '/api/core/user/me/update/',
+      body: { current_delivery_address: 1 },
+      status: 400,
+      field: 'current_delivery_address',
+    },
+    {
+      who: 'owner',
+      method: 'PATCH',
+      url: '/api/core/user/me/update/',
+      body: { current_delivery_address: 5 },
+      status: 400,
+      field: 'current_delivery_address',
+    },
+    {
+      who: 'otherOwner',
+      method: 'PUT',
+      url: '/api/core/organization/3/update/',
+      body: { ...ORGANIZATION_3, delivery_addresses: [{ address_id: 1, address: 'г. Краснодар' }] },
+      status: 400,
+      field: 'delivery_addresses',
+    },
+    {
+      who: 'otherOwner',
+      method: 'PUT',
+      url: '/api/core/organization/1/update/',
+      body: { ...ORGANIZATION_3, delivery_addresses: [] },
+      status: 404,
+    },
+    { who: 'otherOwner', method: 'GET', url: '/api/core/organization/1/', status: 404 },
+    { who: 'otherOwner', method: 'GET', url: '/api/core/user/2/', status: 404 },
+    {
+      who: 'otherOwner',
+      method: 'PATCH',
+      url: '/api/core/user/2/',
+      body: { name: 'Чужой' },
+      status: 404,
+    },
+    {
+      who: 'otherOwner',
+      method: 'PATCH',
+      url: '/api/core/user/2/update/',
+      body: { new_password: 'newpass12', confirm_new_password: 'newpass12' },
+      status: 404,
+    },
+    { who: 'otherOwner', method: 'GET', url: '/api/core/user/deactivate/2/', status: 404 },
+    { who: 'otherOwner', method: 'GET', url: '/api/core/user/?organization=1', status: 403 },
+  ] as const)(
+    '$who: $method $url → $status, nothing changes',
+    async ({ who, method, url, status, ...rest }) => {
+      const before = await records();
+      const body = 'body' in rest ? rest.body : undefined;
+      const reply = await call(server.app, method, url, { token: tokens[who], body });
+      expect(reply.status, reply.text).toBe(status);
+      if ('field' in rest) expect(Object.keys(reply.body)).toEqual([rest.field]);
+      expect(await records()).toEqual(before);
+      await login(server.app, STAFF);
+    },
+  );
 });
 
 describe('owner and staff', () => {

@@ -198,6 +198,85 @@ describe('bad input never crashes the server', () => {
   });
 });
 
+describe('a password with a NUL character', () => {
+  const REFUSED = ['Пароль содержит недопустимый символ.'];
+  const NEW_USER = {
+    name: 'Новиков Олег',
+    phone: '+79005554433',
+    email: 'n@example.org',
+    personal_data_agreement: true,
+  };
+
+  // A NUL at the end used to pass for the password without it.
+  it.each([
+    {
+      case: 'login, NUL at the end',
+      url: '/auth/login/',
+      body: { phone: OWNER.phone, password: `${OWNER.password}\u0000` },
+      expected: { password: REFUSED },
+    },
+    {
+      case: 'login, NUL inside',
+      url: '/auth/login/',
+      body: { phone: OWNER.phone, password: 'niva\u0000lia01' },
+      expected: { password: REFUSED },
+    },
+    {
+      case: 'registration',
+      url: '/api/core/organization/add/',
+      body: {
+        inn: '500100732259',
+        one_c_id: 'NV-9003',
+        owner: { ...NEW_USER, password: 'secret12\u0000' },
+      },
+      expected: { owner: { password: REFUSED } },
+    },
+    {
+      case: 'adding a user',
+      url: '/auth/register/',
+      token: 'owner',
+      body: { ...NEW_USER, password: 'passw0rd\u0000' },
+      expected: { password: REFUSED },
+    },
+    {
+      case: 'own password change',
+      method: 'PATCH',
+      url: '/api/core/user/me/update/',
+      token: 'staff',
+      body: {
+        old_password: `${STAFF.password}\u0000`,
+        new_password: 'abcdefg\u0000',
+        confirm_new_password: 'abcdefg\u0000',
+      },
+      expected: { old_password: REFUSED, new_password: REFUSED, confirm_new_password: REFUSED },
+    },
+    {
+      case: "the owner setting a user's password",
+      method: 'PATCH',
+      url: '/api/core/user/2/update/',
+      token: 'owner',
+      body: { new_password: 'newpass\u00001', confirm_new_password: 'newpass\u00001' },
+      expected: { new_password: REFUSED, confirm_new_password: REFUSED },
+    },
+  ])('$case: 400 under the password field', async ({ method, url, token, body, expected }) => {
+    const tokens = { owner: await login(server.app, OWNER), staff: await login(server.app, STAFF) };
+    const reply = await call(server.app, method ?? 'POST', url, {
+      token: token && tokens[token as keyof typeof tokens],
+      body,
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual(expected);
+    // Nothing was created or changed: the seeded passwords still work, the new phone is free.
+    await login(server.app, OWNER);
+    await login(server.app, STAFF);
+    const added = await call(server.app, 'POST', '/auth/register/', {
+      token: tokens.owner,
+      body: { ...NEW_USER, password: 'passw0rd' },
+    });
+    expect(added.status).toBe(201);
+  });
+});
+
 describe('registration', () => {
   const owner = {
     name: 'Смирнов Илья Петрович',

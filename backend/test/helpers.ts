@@ -3,7 +3,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { DEMO_LOGINS } from '../src/seed.ts';
 import { buildServer } from '../src/server.ts';
 
-export const [OWNER, STAFF, INACTIVE, PENDING_OWNER] = DEMO_LOGINS;
+export const [OWNER, STAFF, INACTIVE, PENDING_OWNER, OTHER_OWNER] = DEMO_LOGINS;
 
 export interface CallOptions {
   token?: string;

@@ -1,17 +1,26 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from '../../scripts/content-security-policy.mjs';
+import { parsePolicy } from '../src/page-policy.ts';
 import { buildServer } from '../src/server.ts';
 
 let www = '';
 let app: FastifyInstance;
 let bare: FastifyInstance;
 
+/** The page a build writes: its policy in a meta tag, as finish-build.mjs puts it. */
+const builtPage = (policy: string) =>
+  `<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${policy}" /><title>client</title></head></html>`;
+const PAGE_POLICY = contentSecurityPolicy('https://api.example', 'https://reports.example', [
+  'c2hhMjU2LW9mLXRoZS1oYW5kbGVy',
+]);
+
 beforeAll(async () => {
   www = mkdtempSync(join(tmpdir(), 'nivalia-www-'));
-  writeFileSync(join(www, 'index.html'), '<!doctype html><title>client</title>');
+  writeFileSync(join(www, 'index.html'), builtPage(PAGE_POLICY));
   writeFileSync(join(www, 'main-ABCD1234.js'), 'console.log(1)');
   mkdirSync(join(www, 'assets'));
   writeFileSync(join(www, 'assets', 'logo.svg'), '<svg/>');
@@ -97,15 +106,128 @@ describe('own pages and media', () => {
     const logo = await app.inject({ method: 'GET', url: '/media/companies/nivalia.svg' });
     expect(logo.body).toContain('Нивалия');
   });
+});
 
-  it('answers the dev server origin preflight', async () => {
-    const response = await app.inject({
-      method: 'OPTIONS',
-      url: '/api/products/',
-      headers: { origin: 'http://127.0.0.1:4200', 'access-control-request-method': 'GET' },
-    });
-    expect(response.statusCode).toBe(204);
-    expect(response.headers['access-control-allow-origin']).toBe('http://127.0.0.1:4200');
-    expect(response.headers['access-control-allow-headers']).toContain('Authorization');
+describe('cross-origin requests', () => {
+  it.each(['http://127.0.0.1:4200', 'http://localhost:4200'])(
+    'the dev server origin %s gets its preflight answered and its replies shared',
+    async origin => {
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: '/api/products/',
+        headers: {
+          origin,
+          'access-control-request-method': 'PATCH',
+          'access-control-request-headers': 'authorization, content-type, x-timezone',
+        },
+      });
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers).toMatchObject({
+        'access-control-allow-origin': origin,
+        'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+        'access-control-allow-headers': 'Authorization, Content-Type, X-Timezone',
+        'access-control-max-age': '600',
+      });
+      const reply = await app.inject({ method: 'GET', url: '/api/dicts/', headers: { origin } });
+      expect(reply.headers['access-control-allow-origin']).toBe(origin);
+      expect(reply.headers['vary']).toContain('Origin');
+    },
+  );
+
+  it.each(['http://127.0.0.1:4201', 'https://elsewhere.example', 'null'])(
+    'any other origin (%s) gets no CORS headers and no preflight',
+    async origin => {
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: '/api/products/',
+        headers: { origin, 'access-control-request-method': 'GET' },
+      });
+      expect(preflight.statusCode).toBe(404);
+      const reply = await app.inject({ method: 'GET', url: '/api/dicts/', headers: { origin } });
+      expect(reply.statusCode).toBe(200);
+      for (const response of [preflight, reply]) {
+        expect(
+          Object.keys(response.headers).filter(name => name.startsWith('access-control')),
+        ).toEqual([]);
+      }
+    },
+  );
+});
+
+describe('security headers of the web client', () => {
+  const withFrameAncestors = (policy: string) => ({
+    ...parsePolicy(policy),
+    'frame-ancestors': ["'none'"],
+  });
+
+  it.each(['/', '/index.html', '/tabs/main', '/main-ABCD1234.js', '/assets/logo.svg'])(
+    '%s carries the page policy as a header, with no framing allowed',
+    async url => {
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(200);
+      expect(parsePolicy(String(response.headers['content-security-policy']))).toEqual(
+        withFrameAncestors(PAGE_POLICY),
+      );
+      expect(response.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'same-origin',
+        'x-frame-options': 'DENY',
+      });
+    },
+  );
+
+  it('allows pictures from any HTTPS host and nothing else from other hosts', () => {
+    const policy = parsePolicy(PAGE_POLICY);
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:']);
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'https://api.example',
+      'https://reports.example',
+    ]);
+    for (const [name, sources] of Object.entries(policy)) {
+      if (name !== 'img-src' && name !== 'connect-src') {
+        expect(sources.join(' '), name).not.toMatch(/https?:/);
+      }
+    }
+    expect(parsePolicy(contentSecurityPolicy('http://10.0.0.2:8787', ''))['img-src']).toContain(
+      'http://10.0.0.2:8787',
+    );
+  });
+
+  it('follows a new build of the page without a restart', async () => {
+    const index = join(www, 'index.html');
+    const rebuilt = contentSecurityPolicy('https://other-api.example', '');
+    try {
+      writeFileSync(index, builtPage(rebuilt));
+      const later = new Date(Date.now() + 60_000);
+      utimesSync(index, later, later);
+      const response = await app.inject({ method: 'GET', url: '/tabs/main' });
+      expect(parsePolicy(String(response.headers['content-security-policy']))).toEqual(
+        withFrameAncestors(rebuilt),
+      );
+    } finally {
+      writeFileSync(index, builtPage(PAGE_POLICY));
+    }
+  });
+
+  it('gives the backend’s own pages a policy of their own', async () => {
+    for (const response of [
+      await app.inject({ method: 'GET', url: '/privacy' }),
+      await bare.inject({ method: 'GET', url: '/tabs/main' }),
+    ]) {
+      const policy = parsePolicy(String(response.headers['content-security-policy']));
+      expect(policy).toMatchObject({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+
+  it('leaves the API replies and the media pictures to their own headers', async () => {
+    const api = await app.inject({ method: 'GET', url: '/api/dicts/' });
+    expect(api.headers['content-security-policy']).toBeUndefined();
+    expect(api.headers['x-frame-options']).toBeUndefined();
+    const picture = await app.inject({ method: 'GET', url: '/media/products/p-101.svg' });
+    expect(picture.headers['content-security-policy']).toBe(
+      "default-src 'none'; style-src 'unsafe-inline'",
+    );
   });
 });

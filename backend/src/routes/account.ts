@@ -1,4 +1,6 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { AppContext } from '../context.ts';
 import { callerOf, memberOf } from '../context.ts';
 import type { Member } from '../http.ts';
@@ -27,42 +29,12 @@ import {
   updateMeBody,
   updateUserBody,
 } from '../schemas.ts';
-import type { PushDevice, State } from '../state.ts';
+import type { State } from '../state.ts';
 import { closeSessionsOf, openSession } from '../state.ts';
 import { organizationWire, userWire } from '../wire.ts';
 
-interface LoginBody {
-  phone: string;
-  password: string;
-  device?: PushDevice;
-}
-
-interface NewUserBody {
-  name: string;
-  phone: string;
-  email: string;
-  password: string;
-}
-
-interface UpdateMeBody {
-  name?: string;
-  phone?: string;
-  email?: string;
-  current_company?: number;
-  current_delivery_address?: number;
-  old_password?: string;
-  new_password?: string;
-  confirm_new_password?: string;
-}
-
-interface OrganizationBody {
-  legal_name: string;
-  inn: string;
-  ogrnip: string;
-  legal_address: string;
-  email: string;
-  delivery_addresses: { address_id?: number; address: string }[];
-}
+/** What a new account is made from: the added user, or the owner of a new organization. */
+type NewUser = FromSchema<typeof registerUserBody>;
 
 const PASSWORD_LENGTH_TEXT = 'Пароль должен содержать от 8 до 10 символов.';
 const DEFAULT_BONUS_SCALE = [10000, 20000, 50000];
@@ -93,7 +65,7 @@ function colleague(state: State, member: Member, id: number): UserRec {
   return user;
 }
 
-function createUser(state: State, data: NewUserBody, organizationId: number): UserRec {
+function createUser(state: State, data: NewUser, organizationId: number): UserRec {
   const user: UserRec = {
     id: state.nextId.user++,
     name: data.name,
@@ -125,8 +97,9 @@ function newAddress(state: State, organizationId: number, text: string): Address
   return address;
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Body: LoginBody }>(
+export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<JsonSchemaToTsProvider>();
+  app.post(
     '/auth/login/',
     { config: { access: 'public' }, schema: { body: loginBody } },
     async request => {
@@ -182,7 +155,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post<{ Body: NewUserBody }>(
+  app.post(
     '/auth/register/',
     { config: { access: 'member' }, schema: { body: registerUserBody } },
     async (request, reply) => {
@@ -195,9 +168,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post<{
-    Body: { inn: string; one_c_id: string; owner: NewUserBody & { device?: PushDevice } };
-  }>(
+  app.post(
     '/api/core/organization/add/',
     { config: { access: 'public' }, schema: { body: organizationAddBody } },
     async (request, reply) => {
@@ -235,7 +206,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     userWire(ctx.state, callerOf(request).user),
   );
 
-  app.patch<{ Body: UpdateMeBody }>(
+  app.patch(
     '/api/core/user/me/update/',
     { config: { access: 'session' }, schema: { body: updateMeBody } },
     async request => {
@@ -337,7 +308,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     userWire(ctx.state, colleague(ctx.state, memberOf(request), pathId(request.params))),
   );
 
-  app.patch<{ Body: { name?: string; phone?: string; email?: string } }>(
+  app.patch(
     '/api/core/user/:id/',
     { config: { access: 'member' }, schema: { body: updateUserBody } },
     async request => {
@@ -356,7 +327,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.patch<{ Body: { new_password: string; confirm_new_password: string } }>(
+  app.patch(
     '/api/core/user/:id/update/',
     { config: { access: 'member' }, schema: { body: setPasswordBody } },
     async request => {
@@ -389,7 +360,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return organization ? [organizationWire(ctx.state, organization)] : [];
   });
 
-  app.post<{ Body: OrganizationBody }>(
+  app.post(
     '/api/core/organization/',
     { config: { access: 'session' }, schema: { body: organizationBody } },
     async (request, reply) => {
@@ -426,7 +397,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return organizationWire(ctx.state, organization);
   });
 
-  app.put<{ Body: OrganizationBody }>(
+  app.put(
     '/api/core/organization/:id/update/',
     { config: { access: 'member' }, schema: { body: organizationBody } },
     async request => {

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { memberOf } from '../context.ts';
@@ -11,17 +12,13 @@ import {
   readPage,
   slicePage,
 } from '../http.ts';
-import type { OrderItemRec, OrderRec } from '../model.ts';
-import { CANCELLABLE_STATUSES, round2 } from '../model.ts';
+import type { OrderRec } from '../model.ts';
+import { CANCELLABLE_STATUSES, orderLine, round2 } from '../model.ts';
 import { emptyBody, orderBody } from '../schemas.ts';
 import { moscowIso } from '../seed.ts';
 import type { State } from '../state.ts';
 import { orderWire } from '../wire.ts';
 import { currentCompany, currentPriceZone } from './catalogue.ts';
-
-interface OrderBody {
-  items: { product: number; quantity: number }[];
-}
 
 function ownOrder(state: State, member: Member, id: number): OrderRec {
   const order = state.orders.get(id);
@@ -29,9 +26,16 @@ function ownOrder(state: State, member: Member, id: number): OrderRec {
   return order;
 }
 
+/** The next free order id: seeded orders of another organization sit further up. */
+function newOrderId(state: State): number {
+  while (state.orders.has(state.nextId.order)) state.nextId.order++;
+  return state.nextId.order++;
+}
+
 const newestFirst = (a: OrderRec, b: OrderRec) => b.date.localeCompare(a.date) || b.id - a.id;
 
-export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function orderRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<JsonSchemaToTsProvider>();
   app.get('/api/orders/', { config: { access: 'member' } }, async request => {
     const { state } = ctx;
     const member = memberOf(request);
@@ -53,7 +57,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     orderWire(ownOrder(ctx.state, memberOf(request), pathId(request.params))),
   );
 
-  app.post<{ Body: OrderBody }>(
+  app.post(
     '/api/orders/',
     { config: { access: 'member' }, schema: { body: orderBody } },
     async (request, reply) => {
@@ -86,20 +90,15 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       errors.throwIfAny();
 
       const zone = currentPriceZone(state, member);
-      const items: OrderItemRec[] = request.body.items.map(({ product: productId, quantity }) => {
-        const product = state.products.get(productId)!;
-        const price = round2(product.price * (zone?.factor ?? 1));
-        return {
-          id: state.nextId.orderItem++,
-          productId,
-          code: product.code,
-          name: product.name,
-          price,
-          priceZone: address.priceZone,
+      const items = request.body.items.map(({ product: productId, quantity }) =>
+        orderLine(
+          state.nextId.orderItem++,
+          state.products.get(productId)!,
+          address,
+          zone,
           quantity,
-          totalPrice: round2(price * quantity),
-        };
-      });
+        ),
+      );
       const totalPrice = round2(items.reduce((sum, item) => sum + item.totalPrice, 0));
       if (totalPrice < company.minOrderSum) {
         throw detail(400, `Минимальная сумма заказа ${company.minOrderSum}₽`);
@@ -107,7 +106,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
 
       const now = moscowIso(Date.now());
       const order: OrderRec = {
-        id: state.nextId.order++,
+        id: newOrderId(state),
         number: String(state.nextOrderNumber++),
         organizationId: member.organization.id,
         companyId: company.id,
