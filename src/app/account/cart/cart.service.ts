@@ -168,7 +168,8 @@ function isQuantity(count: unknown): count is number {
   return typeof count === 'number' && Number.isSafeInteger(count) && count > 0;
 }
 
-function sumOf(lines: readonly CartItem[]): number {
+/** Sum of price × count over the lines, rounded half up to two decimals. */
+export function sumOf(lines: readonly CartItem[]): number {
   return roundHalfUp(lines.reduce((sum, line) => sum + line.product.value * line.count, 0));
 }
 

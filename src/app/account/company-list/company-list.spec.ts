@@ -1,6 +1,8 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
+import { ToastService } from '../../core/toast.service';
+import { CartOverviewService, CartSummary } from '../cart/cart-overview.service';
 import { Company } from '../company';
 import { SwitchCompanyService } from '../switch-company.service';
 import { CompanyListComponent } from './company-list';
@@ -19,14 +21,20 @@ describe('app-company-list', () => {
   const companies = signal<readonly Company[] | null>(null);
   const currentCompany = signal<Company | null>(null);
   const switchCompany = vi.fn();
+  const summaries = signal<ReadonlyMap<number, CartSummary>>(new Map());
+  const show = vi.fn(() => Promise.resolve());
 
   beforeEach(() => {
     companies.set(null);
     currentCompany.set(null);
     switchCompany.mockReset();
+    summaries.set(new Map());
+    show.mockClear();
     TestBed.configureTestingModule({
       providers: [
         { provide: SwitchCompanyService, useValue: { companies, currentCompany, switchCompany } },
+        { provide: CartOverviewService, useValue: { summaries, read: () => summaries() } },
+        { provide: ToastService, useValue: { show } },
       ],
     });
   });
@@ -61,5 +69,27 @@ describe('app-company-list', () => {
     expect(switchCompany).not.toHaveBeenCalled();
     choose(element, 2);
     expect(switchCompany).toHaveBeenCalledExactlyOnceWith(2);
+  });
+
+  it('shows what each company’s cart holds and says so when a parked cart comes back', async () => {
+    companies.set([company(1), company(2), company(3)]);
+    currentCompany.set(company(1));
+    summaries.set(
+      new Map([
+        [1, { companyId: 1, lines: 1, sum: 89.9 }],
+        [2, { companyId: 2, lines: 3, sum: 1234 }],
+      ]),
+    );
+    const element = await render();
+    const rows = [...element.querySelectorAll('ion-item')].map(row => row.textContent?.trim());
+    expect(rows[0]).toContain('1 товар · 89,9\u00A0₽');
+    expect(rows[1]).toContain('3 товара · 1\u00A0234\u00A0₽');
+    expect(rows[2]).not.toContain('товар');
+
+    choose(element, 3);
+    expect(show).not.toHaveBeenCalled();
+    choose(element, 2);
+    expect(switchCompany).toHaveBeenLastCalledWith(2);
+    expect(show).toHaveBeenCalledWith('Корзина «Компания 2» восстановлена: 3 товара');
   });
 });

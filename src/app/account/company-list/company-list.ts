@@ -4,6 +4,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import type { RadioGroupCustomEvent } from '@ionic/angular';
+import { ToastService } from '../../core/toast.service';
+import { CartOverviewService, cartSummaryText } from '../cart/cart-overview.service';
+import { goodsCount } from '../../core/plural';
 import { SwitchCompanyService } from '../switch-company.service';
 import { LoaderComponent } from '../../ui/loader/loader';
 import { imageUrl } from '../../ui/image-url';
@@ -32,7 +35,12 @@ import { imageUrl } from '../../ui/image-url';
                     width="112"
                     height="40"
                   />
-                  <span class="name">{{ company.displayName }}</span>
+                  <span class="text">
+                    <span class="name">{{ company.displayName }}</span>
+                    @if (cartText(company.id); as text) {
+                      <span class="cart">{{ text }}</span>
+                    }
+                  </span>
                 </span>
               </ion-radio>
             </ion-item>
@@ -48,6 +56,8 @@ import { imageUrl } from '../../ui/image-url';
 })
 export class CompanyListComponent {
   private readonly _companies = inject(SwitchCompanyService);
+  private readonly _carts = inject(CartOverviewService);
+  private readonly _toasts = inject(ToastService);
 
   protected readonly companies = this._companies.companies;
   protected readonly currentId = computed(() => this._companies.currentCompany()?.id ?? null);
@@ -57,7 +67,19 @@ export class CompanyListComponent {
     const id = (event as RadioGroupCustomEvent<unknown>).detail.value;
     const company = this._companies.companies()?.find(candidate => candidate.id === id);
     if (!company || company.disabled || company.id === this.currentId()) return;
+    const parked = this._carts.read().get(company.id);
     this._companies.switchCompany(company.id);
+    if (parked) {
+      void this._toasts.show(
+        `Корзина «${company.displayName}» восстановлена: ${goodsCount(parked.lines)}`,
+      );
+    }
+  }
+
+  /** What the company's cart holds ("3 товара · 1 234 ₽"); null for an empty cart. */
+  protected cartText(companyId: number): string | null {
+    const summary = this._carts.summaries().get(companyId);
+    return summary ? cartSummaryText(summary) : null;
   }
 
   protected logo(icon: string): string {

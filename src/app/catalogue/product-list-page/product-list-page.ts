@@ -29,6 +29,7 @@ import { ProductListComponent } from '../product-list/product-list';
 import { RadioSortListComponent } from '../radio-sort-list/radio-sort-list';
 import { fieldState } from '../field-state';
 import { ProductListPageService } from './product-list-page.service';
+import { CartReminderBannerComponent } from '../../account/cart-reminder/cart-reminder-banner';
 
 export const NO_ADDRESS_HINT = 'Для отображения продукции выберите адрес';
 export const NO_COMPANY_HINT =
@@ -38,6 +39,7 @@ export const NO_COMPANY_HINT =
 @Component({
   selector: 'app-product-list-page',
   imports: [
+    CartReminderBannerComponent,
     NgTemplateOutlet,
     IonHeader,
     IonContent,

@@ -58,6 +58,7 @@ import {
   USER_PROFILE_FIELDS,
   UserProfileFormComponent,
 } from '../user-profile-form/user-profile-form';
+import { CartReminderSettingsComponent } from '../../account/cart-reminder/cart-reminder-settings';
 
 /** Longest wait for a closing sheet before what follows it goes on anyway. */
 const SHEET_CLOSING_MS = 1500;
@@ -79,6 +80,7 @@ export function sortUsers(users: readonly User[]): User[] {
 @Component({
   selector: 'app-profile-settings',
   imports: [
+    CartReminderSettingsComponent,
     IonContent,
     IonIcon,
     HeaderComponent,

@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
+import { CartReminderService } from '../../account/cart-reminder/cart-reminder.service';
 import { PARTIAL_ROUTES } from '../../core/routes';
 
 export interface TabButton {
@@ -31,5 +32,10 @@ export const TAB_BUTTONS: readonly TabButton[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsComponent {
+  constructor() {
+    // The cart reminder follows the carts while the user is signed in.
+    inject(CartReminderService).start();
+  }
+
   protected readonly buttons = TAB_BUTTONS;
 }

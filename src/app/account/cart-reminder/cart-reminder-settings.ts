@@ -1,0 +1,85 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { isNativeApp } from '../../core/platform';
+import { parseTime } from './cart-reminder';
+import { CartReminderService } from './cart-reminder.service';
+
+/** The cart reminder's switch and time of day, for the profile settings. */
+@Component({
+  selector: 'app-cart-reminder-settings',
+  imports: [IonToggle],
+  template: `
+    <div class="row">
+      <ion-toggle
+        [checked]="setting().enabled"
+        (ionChange)="toggle($event.detail.checked)"
+        justify="space-between"
+        >Напоминать о неоформленной корзине</ion-toggle
+      >
+    </div>
+    @if (setting().enabled) {
+      <label class="row time">
+        <span>Время напоминания</span>
+        <input
+          type="time"
+          required
+          [value]="setting().time"
+          (change)="setTime($any($event.target).value)"
+        />
+      </label>
+      <p class="hint">
+        {{
+          native
+            ? 'Каждый день в это время, если в корзине остались товары.'
+            : 'Когда приложение открыто после этого времени, а в корзине остались товары.'
+        }}
+      </p>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .row {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: var(--app-space-3);
+      min-height: 44px;
+    }
+    ion-toggle {
+      width: 100%;
+    }
+    .time input {
+      font: inherit;
+      padding: 6px 10px;
+      border: 1px solid var(--app-color-border-strong);
+      border-radius: var(--app-radius-s);
+      background: var(--app-color-surface);
+      color: var(--app-color-text);
+    }
+    .time input:focus-visible {
+      outline: 3px solid var(--app-color-focus);
+      outline-offset: 2px;
+    }
+    .hint {
+      margin: var(--app-space-1) 0 0;
+      font-size: var(--app-text-s);
+      color: var(--app-color-text-muted);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CartReminderSettingsComponent {
+  private readonly _reminder = inject(CartReminderService);
+  protected readonly setting = this._reminder.setting;
+  protected readonly native = isNativeApp();
+
+  toggle(enabled: boolean): void {
+    void this._reminder.save({ ...this.setting(), enabled });
+  }
+
+  setTime(time: string): void {
+    if (parseTime(time)) void this._reminder.save({ ...this.setting(), time });
+  }
+}
