@@ -50,6 +50,10 @@ import { CartReminderService } from './cart-reminder.service';
     ion-toggle {
       width: 100%;
     }
+    ion-toggle::part(label) {
+      white-space: normal;
+      overflow: visible;
+    }
     .time input {
       font: inherit;
       padding: 6px 10px;

@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import { Backend, DEMO, expect, test } from './fixtures';
+
+const MILK = 'Молоко пастеризованное 2,5% 930 мл';
+const MAIN_ADDRESS = 'г. Москва, ул. Лесная, д. 12, стр. 1';
+
+async function openCatalogue(page: Page, backend: Backend): Promise<void> {
+  const token = await backend.token(DEMO.owner);
+  await page.goto('/assets/images/nivalia-logo.png');
+  await page.evaluate(value => {
+    localStorage.setItem('token', value);
+    localStorage.setItem('switch_company_modal_show', 'true');
+  }, token);
+  await page.goto('/tabs/main');
+  await expect(card(page, MILK)).toBeVisible();
+}
+
+function card(page: Page, name: string) {
+  return page.getByRole('listitem').filter({ hasText: name });
+}
+
+async function openCompanySheet(page: Page) {
+  await page.evaluate(() => localStorage.removeItem('switch_company_modal_show'));
+  await page.reload();
+  const sheet = page.locator('ion-modal').filter({ hasText: 'Выбор компании' });
+  await expect(sheet.getByText('Белвира', { exact: true })).toBeVisible();
+  return sheet;
+}
+
+async function pickMainAddress(page: Page): Promise<void> {
+  const field = page.getByRole('button', { name: /Адрес доставки/ }).first();
+  if ((await field.textContent())?.includes(MAIN_ADDRESS)) return;
+  await field.click();
+  await page.getByRole('radio', { name: MAIN_ADDRESS }).click();
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+}
+
+test.describe('carts of every company', () => {
+  test.beforeEach(async ({ backend }) => {
+    await backend.reset();
+  });
+
+  test('the company choice shows each cart, and a parked cart is announced when it comes back', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    await openCatalogue(page, backend);
+    await card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }).click();
+    await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('89,9 ₽');
+
+    let sheet = await openCompanySheet(page);
+    await expect(sheet.getByText('1 товар · 89,9 ₽')).toBeVisible();
+    await sheet.getByText('Белвира', { exact: true }).click();
+    await sheet.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(sheet).toBeHidden();
+    await pickMainAddress(page);
+
+    sheet = await openCompanySheet(page);
+    await expect(sheet.getByText('1 товар · 89,9 ₽')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('company-carts.png') });
+    await sheet.getByText('Нивалия', { exact: true }).click();
+    await expect(page.getByText('Корзина «Нивалия» восстановлена: 1 товар')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(sheet).toBeHidden();
+    await pickMainAddress(page);
+    await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('89,9 ₽');
+  });
+
+  test('a browser shows the cart reminder once its time has come, until dismissed', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    await openCatalogue(page, backend);
+    await card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }).click();
+    await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('89,9 ₽');
+
+    await page.goto('/tabs/profile/setting');
+    const toggle = page.getByRole('switch', { name: 'Напоминать о неоформленной корзине' });
+    await expect(toggle).not.toBeChecked();
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+    const time = page.getByLabel('Время напоминания');
+    await time.fill('00:00');
+    await time.dispatchEvent('change');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('cart_reminder')))
+      .toBe('{"enabled":true,"time":"00:00"}');
+    await page.screenshot({ path: testInfo.outputPath('reminder-settings.png') });
+
+    await page.goto('/tabs/main');
+    const banner = page.getByRole('status').filter({ hasText: 'не забудьте оформить заказ' });
+    await expect(banner).toContainText(
+      'В корзине «Нивалия» 1 товар на 89,9 ₽ — не забудьте оформить заказ',
+    );
+    await page.screenshot({ path: testInfo.outputPath('reminder-banner.png') });
+    await banner.getByRole('button', { name: 'Скрыть напоминание' }).click();
+    await expect(banner).toBeHidden();
+    await page.reload();
+    await expect(card(page, MILK)).toBeVisible();
+    await expect(page.getByText('не забудьте оформить заказ')).toBeHidden();
+  });
+});
