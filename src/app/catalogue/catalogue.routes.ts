@@ -1,13 +1,10 @@
 import { Routes } from '@angular/router';
 import { PARTIAL_ROUTES } from '../core/routes';
-import { ProductListService } from './data/product-list.service';
 
 /** The main tab: the product list, and the ordering screen above it. */
 export const mainPageRoutes: Routes = [
   {
     path: '',
-    // One product list for the main tab's screens.
-    providers: [ProductListService],
     children: [
       {
         path: '',

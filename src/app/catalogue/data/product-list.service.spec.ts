@@ -5,7 +5,7 @@ import { apiUrl, apiPath } from '../../core/api-paths';
 import { DESERIALIZATION_TEXT } from '../../core/rx-utils';
 import { CartService } from '../../account/cart/cart.service';
 import { ProductWire } from './catalogue.wire';
-import { PAGE_SIZE_WEB, WRONG_PAGE_TEXT } from '../../core/paging/paged-list.service';
+import { PAGE_SIZE_WEB } from '../../core/paging/paged-list.service';
 import { ProductListService } from './product-list.service';
 import { Product } from '../../account/product';
 import { ProductService } from './product.service';
@@ -165,23 +165,6 @@ describe('ProductListService', () => {
     list.firstFetch();
     answer(page([5], 1, 1));
     expect(ids(list.list as Product[])).toEqual([5]);
-  });
-
-  it('getPage and prevPage keep the filters and refuse pages outside 1 … total', () => {
-    list.firstFetch('чай', [2]);
-    answer(page([1], 1, 3));
-    expect(() => list.getPage(0)).toThrowError(WRONG_PAGE_TEXT);
-    expect(() => list.getPage(4)).toThrowError(WRONG_PAGE_TEXT);
-    expect(() => list.prevPage()).toThrowError(WRONG_PAGE_TEXT);
-    expect(pending()).toHaveLength(0);
-    list.getPage(3);
-    const params = answer(page([9], 3, 3));
-    expect([params.get('page'), params.get('search'), params.getAll('category')]).toEqual([
-      '3',
-      'чай',
-      ['2'],
-    ]);
-    expect(ids(list.list as Product[])).toEqual([9]);
   });
 
   it('gives each product its cart count at arrival', () => {

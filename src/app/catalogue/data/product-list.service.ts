@@ -15,7 +15,7 @@ import { ProductService } from './product.service';
 
 type ProductFilters = Omit<ProductQuery, 'page' | 'pageSize'>;
 
-/** The product list of the main tab; one instance per main tab (provide it in its route). */
+/** The product list of the main tab; provided by the product list screen. */
 @Injectable()
 export class ProductListService extends PagedListService<Product, ProductFilters> {
   private readonly _products = inject(ProductService);

@@ -28,6 +28,7 @@ import { FilterProductsComponent } from '../filter-products/filter-products';
 import { ProductListComponent } from '../product-list/product-list';
 import { RadioSortListComponent } from '../radio-sort-list/radio-sort-list';
 import { fieldState } from '../field-state';
+import { ProductListService } from '../data/product-list.service';
 import { ProductListPageService } from './product-list-page.service';
 import { CartReminderBannerComponent } from '../../account/cart-reminder/cart-reminder-banner';
 
@@ -62,7 +63,8 @@ export const NO_COMPANY_HINT =
     CategoryTreeComponent,
     ButtonComponent,
   ],
-  providers: [ProductListPageService],
+  // The list lives and ends with the screen.
+  providers: [ProductListService, ProductListPageService],
   templateUrl: './product-list-page.html',
   styleUrl: './product-list-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

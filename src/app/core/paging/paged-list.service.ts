@@ -1,3 +1,5 @@
+import { DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   BehaviorSubject,
   EMPTY,
@@ -14,7 +16,6 @@ import {
   switchMap,
   tap,
 } from 'rxjs';
-import { CommonError } from '../errors';
 import { PageQuery, PageResult } from './page-result';
 
 export type { PageResult } from './page-result';
@@ -22,8 +23,6 @@ export type { PageResult } from './page-result';
 /** Items per page on a phone and in a browser. */
 export const PAGE_SIZE_APP = 10;
 export const PAGE_SIZE_WEB = 20;
-
-export const WRONG_PAGE_TEXT = 'Неверный номер страницы';
 
 /** Page counters: the last page received and the pages count of the last reply. */
 export interface PageData {
@@ -62,7 +61,8 @@ interface PageRequest<Q> {
  * is under way replaces it (the newest query wins), and the loading flag falls once, when
  * the newest fetch ends. A list that follows the account context waits while the server is
  * told a new company or address, drops replies asked for in an earlier context, and
- * empties itself when the company changes or the session ends.
+ * empties itself when the company changes or the session ends. Provide it per screen: it
+ * stops following the context, and drops a fetch under way, when its injector is destroyed.
  */
 export abstract class PagedListService<T, F extends object = object> {
   private readonly _context: PagingContext;
@@ -96,9 +96,15 @@ export abstract class PagedListService<T, F extends object = object> {
     context?: PagingContext,
   ) {
     this._context = context ?? STILL_CONTEXT;
-    this._requests$.pipe(switchMap(request => this._fetch(request))).subscribe();
+    const destroyRef = inject(DestroyRef);
+    this._requests$
+      .pipe(
+        switchMap(request => this._fetch(request)),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe();
     if (context) {
-      this._context.changes$.subscribe(change => {
+      this._context.changes$.pipe(takeUntilDestroyed(destroyRef)).subscribe(change => {
         this._drop();
         if (change !== 'address') this.reset();
       });
@@ -135,21 +141,6 @@ export abstract class PagedListService<T, F extends object = object> {
   nextPage(): void {
     if (this.isLoading) return;
     this._issue(this._withPage(this.pageData.current + 1), true);
-  }
-
-  /** Replaces the list with page `n` of the last query; fails for a page outside 1 … total. */
-  getPage(n: number): void {
-    if (!Number.isSafeInteger(n) || n < 1 || n > this.pageData.total) {
-      throw new CommonError(WRONG_PAGE_TEXT);
-    }
-    this._issue(this._withPage(n), false);
-  }
-
-  /** Replaces the list with the page before the last one received. */
-  prevPage(): void {
-    const page = this.pageData.current - 1;
-    if (page < 1) throw new CommonError(WRONG_PAGE_TEXT);
-    this._issue(this._withPage(page), false);
   }
 
   /** Empties the list and the counters; a fetch under way still lands. */
