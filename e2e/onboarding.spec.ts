@@ -95,6 +95,35 @@ test.describe('login', () => {
     );
   });
 
+  for (const { name, fault, text } of [
+    {
+      name: 'a reply cut off inside its JSON',
+      fault: { truncatedJson: true as const },
+      text: 'Сервер вернул ответ в неожиданном формате',
+    },
+    {
+      name: 'a 400 with an empty object',
+      fault: { status: 400, body: {} },
+      text: 'Произошла непредвиденная ошибка, пожалуйста, повторите попытку или обратитесь к менеджеру',
+    },
+    {
+      name: 'a 400 with an empty list',
+      fault: { status: 400, body: [] },
+      text: 'Произошла непредвиденная ошибка, пожалуйста, повторите попытку или обратитесь к менеджеру',
+    },
+  ]) {
+    test(`${name} on login is explained in words`, async ({ page, backend }) => {
+      await backend.faults([{ method: 'POST', path: '/auth/login/', times: 1, ...fault }]);
+      await page.goto('/welcome/login');
+      await fillLogin(page, DEMO.owner);
+      await page.getByRole('button', { name: 'Войти' }).click();
+      await expect(alertBox(page)).toContainText('Ошибка при входе');
+      await expect(alertBox(page).locator('.alert-message')).toHaveText(text);
+      await closeAlert(page);
+      await backend.clearFaults();
+    });
+  }
+
   test('the owner lands on the main tab, once per double tap, and a reload keeps the session', async ({
     page,
   }) => {

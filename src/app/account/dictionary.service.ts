@@ -88,7 +88,7 @@ export class DictionaryService {
           this._publish(loads$, {});
           return throwError(() =>
             error instanceof HttpError
-              ? new HttpError(DICTIONARIES_FAILED_TEXT).setOriginalError(error)
+              ? new HttpError({ ...error.reply, text: DICTIONARIES_FAILED_TEXT }, { cause: error })
               : error,
           );
         }),

@@ -139,6 +139,18 @@ describe('request pipeline', () => {
         text: MARKUP_REPLY_TEXT,
       },
       { case: 'absent body', status: 404, body: null, text: 'Сервер ответил ошибкой 404' },
+      {
+        case: 'a truncated JSON body',
+        status: 400,
+        body: '{"results": [{"id": 101, "name": "Молоко пастер',
+        text: MARKUP_REPLY_TEXT,
+      },
+      {
+        case: 'a truncated JSON list',
+        status: 403,
+        body: ' [{"detail": "Нет',
+        text: MARKUP_REPLY_TEXT,
+      },
     ])('$case: HttpError with the reply text', async ({ status, body, text }) => {
       const { values, failure } = await outcome(req =>
         body instanceof ProgressEvent
@@ -149,8 +161,8 @@ describe('request pipeline', () => {
       expect(failure).toBeInstanceOf(HttpError);
       const error = failure as HttpError;
       expect(error.message).toBe(text);
-      expect(error.status).toBe(status);
-      expect(error.getOriginalError()).toBeInstanceOf(HttpErrorResponse);
+      expect(error.reply.status).toBe(status);
+      expect(error.cause).toBeInstanceOf(HttpErrorResponse);
       expect(error.getDescription()).toBe(`Произошла сетевая ошибка: ${text}`);
       expect(error.getDescription()).not.toMatch(/\[object|undefined/);
     });

@@ -30,6 +30,6 @@ export function orderStatusName(
     return record?.displayName || '';
   } catch (error) {
     if (error instanceof AppError) throw error;
-    throw new CommonError(STATUS_FAILED_TEXT).setOriginalError(error);
+    throw new CommonError(STATUS_FAILED_TEXT, { cause: error });
   }
 }

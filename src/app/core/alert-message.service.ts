@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertButton } from '@ionic/angular';
 import { Observable, defer, from } from 'rxjs';
-import { jsonText } from './json-text';
+import { jsonText } from './error-text';
 
 export const MESSAGE_LIMIT = 300;
 const CONFIRM_ROLE = 'confirm';

@@ -3,12 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { EMPTY, catchError, firstValueFrom, throwError, toArray } from 'rxjs';
 import { AlertMessageService } from './alert-message.service';
 import { ErrorHandlingService } from './error-handling.service';
-import { CommonError, HttpError } from './errors';
+import { CommonError } from './errors';
+import { httpFailure } from './testing/http-errors';
 
 const response = (status: number, error: unknown) =>
   new HttpErrorResponse({ status, error, url: 'https://host/auth/recover/?email=a@b.ru' });
 const httpError = (status: number, error: unknown, text = 'из ответа') =>
-  new HttpError(text).setOriginalError(response(status, error));
+  httpFailure(status, error, text, 'https://host/auth/recover/?email=a@b.ru');
 
 describe('ErrorHandlingService.observerHandler', () => {
   let openAlert: ReturnType<typeof vi.fn>;

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, of, throwError } from 'rxjs';
 import { AlertMessageService } from './alert-message.service';
-import { extractErrorText } from './error-text';
+import { extractErrorText, serverErrorOf } from './error-text';
 import { logError } from './errors';
 
 export const REQUEST_FAILED_TITLE = 'Ошибка запроса данных';
@@ -37,11 +37,12 @@ export class ErrorHandlingService {
         logError(failure);
         const title = texts?.title ?? REQUEST_FAILED_TITLE;
         let message = texts?.message ?? REQUEST_FAILED_MESSAGE;
-        const { status, error: body } = failure as { status?: unknown; error?: unknown };
+        const reply = serverErrorOf(failure);
+        const body = reply?.body;
         if (isObject(body) && 'detail' in body)
           message = extractErrorText(body['detail']) || message;
-        if (status === 500) message = UNEXPECTED_SERVER_TEXT;
-        if (status === 400 && (body === undefined || body === null || isObject(body))) {
+        if (reply?.status === 500) message = UNEXPECTED_SERVER_TEXT;
+        if (reply?.status === 400 && (body === null || isObject(body))) {
           return throwError(() => body);
         }
         this._alerts.openAlert(title, message);

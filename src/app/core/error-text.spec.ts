@@ -1,12 +1,71 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { FormControl, Validators } from '@angular/forms';
 import {
   MARKUP_REPLY_TEXT,
   NO_CONNECTION_TEXT,
   extractErrorText,
+  fieldText,
   getFormErrorText,
   joinFieldErrors,
+  listedErrorText,
   maxFileSizeValidator,
+  readServerError,
+  serverErrorOf,
 } from './error-text';
+import { CommonError } from './errors';
+import { httpFailure } from './testing/http-errors';
+
+describe('readServerError', () => {
+  it('reads status, field messages by key (nested keys dotted) and the text once', () => {
+    const reply = readServerError(
+      new HttpErrorResponse({
+        status: 400,
+        error: { inn: ['Неверный', 'Занят'], owner: { phone: 'Плохой', name: [] }, n: 5 },
+      }),
+    );
+    expect(reply).toEqual({
+      status: 400,
+      body: { inn: ['Неверный', 'Занят'], owner: { phone: 'Плохой', name: [] }, n: 5 },
+      fields: { inn: 'Неверный Занят', 'owner.phone': 'Плохой' },
+      text: 'Неверный',
+    });
+    expect(fieldText(reply.fields, 'owner')).toBe('Плохой');
+    expect(fieldText(reply.fields, 'own')).toBe('');
+  });
+
+  it.each([
+    {
+      case: 'a successful reply whose JSON could not be read',
+      response: new HttpErrorResponse({
+        status: 200,
+        error: { error: new SyntaxError('Unexpected end'), text: '{"results": [{"id": 101' },
+      }),
+    },
+    {
+      case: 'a failed reply whose body opens like JSON',
+      response: new HttpErrorResponse({ status: 400, error: '{"results": [{"id": 101' }),
+    },
+  ])('$case gives the unexpected-format text, never the fragment', ({ response }) => {
+    const reply = readServerError(response);
+    expect(reply.text).toBe(MARKUP_REPLY_TEXT);
+    expect(JSON.stringify(reply)).not.toContain('101');
+  });
+
+  it('is read from an HttpError or a raw response, and from nothing else', () => {
+    const failure = httpFailure(404, { detail: 'Нет' });
+    expect(serverErrorOf(failure)).toBe(failure.reply);
+    expect(serverErrorOf(new HttpErrorResponse({ status: 403, error: { detail: 'Нет' } }))).toEqual(
+      failure.reply && { ...failure.reply, status: 403 },
+    );
+    expect(serverErrorOf(new CommonError('x'))).toBeNull();
+    expect(serverErrorOf({ status: 400, error: {} })).toBeNull();
+  });
+
+  it('joins a listed reply; other replies give their text', () => {
+    expect(listedErrorText(httpFailure(400, ["['А.', 'Б.']"]).reply)).toBe('А. Б.');
+    expect(listedErrorText(httpFailure(502, 'Bad Gateway').reply)).toBe('Bad Gateway');
+  });
+});
 
 describe('extractErrorText', () => {
   it.each([

@@ -1,4 +1,6 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+import { AppError, HttpError, ServerError } from './errors';
 
 export const NO_CONNECTION_TEXT = 'Нет соединения с сервером';
 /** Shown instead of a markup page (a proxy's or gateway's error page) sent as a reply. */
@@ -35,6 +37,168 @@ function looksLikeMarkup(text: string): boolean {
   return (
     /^\s*<(!doctype|html|head|body|\?xml|[a-z][\w-]*[\s>/])/i.test(text) && /<\/?[a-z]/i.test(text)
   );
+}
+
+export const NO_SERVER_TEXT = 'Сервер недоступен либо отсутствует подключение к интернету';
+export const SERVER_FAILURE_TEXT = 'Возникла ошибка на сервере, попробуйте позже';
+/** The text of a failure that has nothing better to say. */
+export const GENERAL_FAILURE_TEXT =
+  'Произошла непредвиденная ошибка, пожалуйста, повторите попытку или обратитесь к менеджеру';
+
+/** Text for a failed reply whose body says nothing. */
+export function emptyReplyText(status: number): string {
+  return `Сервер ответил ошибкой ${status}`;
+}
+
+/** Reads a failed reply into its `ServerError`. */
+export function readServerError(response: HttpErrorResponse): ServerError {
+  // A body that is not the JSON it claims reads like a markup page: the fragment that
+  // arrived says nothing to a user.
+  const raw: unknown = response.error ?? null;
+  const body = unparsedJson(raw) ? MARKUP_REPLY_TEXT : raw;
+  return {
+    status: response.status,
+    body,
+    fields: fieldMessages(body),
+    text: replyText(response.status, body),
+  };
+}
+
+/** The `ServerError` a failure carries (an `HttpError` or a raw HTTP error response), or null. */
+export function serverErrorOf(failure: unknown): ServerError | null {
+  if (failure instanceof HttpError) return failure.reply;
+  if (failure instanceof HttpErrorResponse) return readServerError(failure);
+  return null;
+}
+
+/** The object (or list) body of a refused request (status 400), or null. */
+export function refusalBody(failure: unknown): object | null {
+  const reply = serverErrorOf(failure);
+  if (reply?.status !== 400) return null;
+  const body = reply.body;
+  return typeof body === 'object' && body !== null && !isFailureEvent(body) ? body : null;
+}
+
+function replyText(status: number, body: unknown): string {
+  if (status === 0) return NO_SERVER_TEXT;
+  if (status === 500) return SERVER_FAILURE_TEXT;
+  const text = extractErrorText(body);
+  // An empty object is the server's own (empty) message; no body at all gets a text.
+  if (!text && (body === null || typeof body !== 'object')) {
+    return emptyReplyText(status);
+  }
+  return text;
+}
+
+// A body the transport could not read as the JSON it claimed to be: the parse failure
+// of a successful reply, or the raw text of a failed one that opens like JSON.
+function unparsedJson(body: unknown): boolean {
+  if (typeof body === 'string') return /^\s*[[{]/.test(body);
+  if (typeof body !== 'object' || body === null) return false;
+  const { error, text } = body as { error?: unknown; text?: unknown };
+  return error instanceof SyntaxError && typeof text === 'string';
+}
+
+/**
+ * The messages of an object body by field key, each joined by blanks; a nested object
+ * gives its messages under dotted keys ("owner.phone"). Empty for any other body.
+ */
+export function fieldMessages(body: unknown): Record<string, string> {
+  const fields: Record<string, string> = {};
+  const visit = (value: unknown, prefix: string, depth: number): void => {
+    if (depth > MAX_DEPTH || !isPlainRecord(value)) return;
+    for (const [key, item] of Object.entries(value)) {
+      if (isPlainRecord(item)) {
+        visit(item, `${prefix}${key}.`, depth + 1);
+        continue;
+      }
+      const text = joinFieldErrors(typeof item === 'string' ? [item] : item);
+      if (text) fields[prefix + key] = text;
+    }
+  };
+  visit(body, '', 0);
+  return fields;
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !isFailureEvent(value)
+  );
+}
+
+function isFailureEvent(value: object): boolean {
+  return typeof Event !== 'undefined' && value instanceof Event;
+}
+
+/**
+ * The messages of `fields` under `key`: its own and those of its nested keys, joined by
+ * blanks, in order.
+ */
+export function fieldText(fields: Readonly<Record<string, string>>, key: string): string {
+  return Object.entries(fields)
+    .filter(([name]) => name === key || name.startsWith(`${key}.`))
+    .map(([, text]) => text)
+    .join(' ');
+}
+
+/**
+ * All messages of a reply in one text. A list body gives the items of its first item,
+ * which may be a list written as Python text ("['Слишком короткий.', 'Слишком простой.']");
+ * an object body gives its values joined by blanks (lists inside by commas); any other
+ * reply gives its `text`. "" when nothing can be read.
+ */
+export function listedErrorText(reply: ServerError): string {
+  const body = reply.body;
+  try {
+    if (Array.isArray(body)) return firstListItemText(body).trim();
+    if (isPlainRecord(body)) {
+      return Object.values(body)
+        .map(valueText)
+        .filter(part => part !== '')
+        .join(' ')
+        .trim();
+    }
+  } catch {
+    return '';
+  }
+  return reply.text.trim();
+}
+
+function firstListItemText(list: unknown[]): string {
+  const first = list[0];
+  if (typeof first !== 'string') return joinFieldErrors(first);
+  const trimmed = first.trim();
+  if (!(trimmed.startsWith('[') && trimmed.endsWith(']'))) return first;
+  const items: unknown = JSON.parse(trimmed.replace(/'/g, '"'));
+  if (!Array.isArray(items)) throw new TypeError('not a list');
+  return items.map(item => joinFieldErrors(item)).join(' ');
+}
+
+function valueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) {
+    return value
+      .map(item => joinFieldErrors(item))
+      .filter(part => part !== '')
+      .join(', ');
+  }
+  return joinFieldErrors(value);
+}
+
+/** JSON text of a diagnostic value; errors keep their name and message. */
+export function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value, (_key, item: unknown) =>
+      item instanceof Error ? { name: item.name, message: item.message } : item,
+    );
+  } catch {
+    return String(value);
+  }
+}
+
+/** The message of an app error, or "" for any other failure. */
+export function appErrorText(failure: unknown): string {
+  return failure instanceof AppError ? failure.message.trim() : '';
 }
 
 /** Texts of the built-in field rules, filled from the rule's error details. */

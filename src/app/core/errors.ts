@@ -4,28 +4,25 @@ import { HttpErrorResponse } from '@angular/common/http';
 export enum ErrorCode {
   COMMON = 0,
   HTTP = 1,
-  SERIALIZATION = 2,
   DESERIALIZATION = 3,
 }
 
 export const ERROR_DESCRIPTIONS: Readonly<Record<ErrorCode, string>> = {
   [ErrorCode.COMMON]: 'Произошла ошибка',
   [ErrorCode.HTTP]: 'Произошла сетевая ошибка',
-  [ErrorCode.SERIALIZATION]: 'Произошла ошибка сериализации данных',
   [ErrorCode.DESERIALIZATION]: 'Произошла ошибка десериализации данных',
 };
 
 /**
  * Every failure of the client: a title (`name`) and a Russian message that can be shown
- * to the user as they are.
+ * to the user as they are. The lower-level failure it wraps, if any, is its `cause`.
  */
 export abstract class AppError extends Error {
   abstract readonly code: ErrorCode;
   abstract override readonly name: string;
-  private _originalError: unknown = undefined;
 
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     // Keeps `instanceof` working when the compile target lowers classes.
     Object.setPrototypeOf(this, new.target.prototype);
   }
@@ -33,16 +30,6 @@ export abstract class AppError extends Error {
   /** "{description of the code}: {message}". */
   getDescription(): string {
     return `${ERROR_DESCRIPTIONS[this.code]}: ${this.message}`;
-  }
-
-  /** Stores the lower-level failure this error wraps; returns the same error. */
-  setOriginalError(value: unknown): this {
-    this._originalError = value;
-    return this;
-  }
-
-  getOriginalError(): unknown {
-    return this._originalError;
   }
 }
 
@@ -57,23 +44,35 @@ export class DeserializationError extends AppError {
 }
 
 /**
- * A failed HTTP reply. Its original error is the HTTP error response; `status` and `error`
- * answer those of that response, so code that reads a response reads this error alike.
+ * A failed reply as every screen reads it, parsed once by the request pipeline.
+ */
+export interface ServerError {
+  /** Status of the reply; 0 when no reply arrived. */
+  readonly status: number;
+  /** The parsed body (or the transport's failure event); null when there is none. */
+  readonly body: unknown;
+  /**
+   * The messages of an object body by field key, each joined by blanks; a nested object
+   * gives its messages under dotted keys ("owner.phone"). Empty for any other body.
+   */
+  readonly fields: Readonly<Record<string, string>>;
+  /** The text to show: the reply's own message or the pipeline's text for its status. */
+  readonly text: string;
+}
+
+/**
+ * A failed HTTP reply, read once by the request pipeline: `reply` is what every screen
+ * reads of it (status, field messages, text); its `cause` is the HTTP error response.
  */
 export class HttpError extends AppError {
   readonly code = ErrorCode.HTTP;
   override readonly name = 'Ошибка сети';
 
-  /** Status of the wrapped response; 0 when no reply arrived. */
-  get status(): number {
-    const original = this.getOriginalError();
-    return original instanceof HttpErrorResponse ? original.status : 0;
-  }
-
-  /** Parsed body of the wrapped response (or the network failure event). */
-  get error(): unknown {
-    const original = this.getOriginalError();
-    return original instanceof HttpErrorResponse ? original.error : undefined;
+  constructor(
+    readonly reply: ServerError,
+    options?: { cause?: unknown },
+  ) {
+    super(reply.text, options);
   }
 }
 
@@ -88,8 +87,8 @@ export function consoleArgs(value: unknown): unknown[] {
   }
   if (value instanceof AppError) {
     const summary = `${value.name}: ${value.getDescription()}`;
-    const original = value.getOriginalError();
-    return original === undefined ? [summary] : [summary, ...consoleArgs(original)];
+    const cause = value.cause;
+    return cause === undefined ? [summary] : [summary, ...consoleArgs(cause)];
   }
   return [value];
 }

@@ -54,7 +54,5 @@ export function unwrapRejection(error: unknown): unknown {
 }
 
 function toAppError(value: unknown): AppError {
-  return value instanceof AppError
-    ? value
-    : new CommonError(UNKNOWN_ERROR_TEXT).setOriginalError(value);
+  return value instanceof AppError ? value : new CommonError(UNKNOWN_ERROR_TEXT, { cause: value });
 }

@@ -2,7 +2,7 @@ import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable } from 'rxjs';
 import { CommonError } from './errors';
-import { jsonText } from './json-text';
+import { jsonText } from './error-text';
 
 export const LOADER_MESSAGE = 'Загрузка...';
 export const LOADER_DURATION_MS = 10_000;

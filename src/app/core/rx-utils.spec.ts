@@ -18,7 +18,7 @@ describe('safeDeserialize', () => {
     const failure = await firstValueFrom(of({}).pipe(safeDeserialize(convert))).catch(e => e);
     expect(failure).toBeInstanceOf(DeserializationError);
     expect(failure.message).toBe(DESERIALIZATION_TEXT);
-    expect(failure.getOriginalError()).toBeInstanceOf(TypeError);
+    expect(failure.cause).toBeInstanceOf(TypeError);
   });
 });
 

@@ -13,7 +13,7 @@ export function safeDeserialize<T, R>(convert: (reply: T) => R): OperatorFunctio
     try {
       return convert(reply);
     } catch (error) {
-      throw new DeserializationError(DESERIALIZATION_TEXT).setOriginalError(error);
+      throw new DeserializationError(DESERIALIZATION_TEXT, { cause: error });
     }
   });
 }

@@ -1,6 +1,6 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { FormControl, FormGroup } from '@angular/forms';
-import { CommonError, HttpError } from '../core/errors';
+import { CommonError } from '../core/errors';
+import { httpFailure } from '../core/testing/http-errors';
 import {
   ADD_USER_FAILED_TEXT,
   PASSWORD_CHANGE_FAILED_TEXT,
@@ -9,11 +9,6 @@ import {
   placeFieldErrors,
   unplacedErrorText,
 } from './server-errors';
-
-/** An HTTP failure as the request pipeline hands it on. */
-export function httpFailure(status: number, body: unknown, message = ''): HttpError {
-  return new HttpError(message).setOriginalError(new HttpErrorResponse({ status, error: body }));
-}
 
 describe('passwordChangeErrorText', () => {
   it.each([

@@ -1,39 +1,35 @@
 import { Signal, effect, untracked } from '@angular/core';
 import { AbstractControl, FormGroup } from '@angular/forms';
-import { AppError } from '../core/errors';
-import { joinFieldErrors } from '../core/error-text';
+import {
+  GENERAL_FAILURE_TEXT,
+  fieldMessages,
+  fieldText,
+  joinFieldErrors,
+  listedErrorText,
+  refusalBody,
+  serverErrorOf,
+} from '../core/error-text';
+import { HttpError } from '../core/errors';
 
 /** Error key under which a server message is shown at its field. */
 export const API_ERROR_KEY = 'apiError';
 
 export const PASSWORD_CHANGE_FAILED_TEXT = 'Непредвиденная ошибка при изменения пароля';
 export const ADD_USER_FAILED_TEXT = 'Непредвиденная ошибка при добавлении пользователя';
-export const USER_PASSWORD_FAILED_TEXT =
-  'Произошла непредвиденная ошибка, пожалуйста, повторите попытку или обратитесь к менеджеру';
+export const USER_PASSWORD_FAILED_TEXT = GENERAL_FAILURE_TEXT;
 
 /** Server field key → name of the form field that shows its messages. */
 export type FieldKeyMap = Readonly<Record<string, string>>;
 
-/** The reply body an HTTP failure carries, or undefined. */
-export function failureBody(failure: unknown): unknown {
-  if (!(failure instanceof AppError)) return undefined;
-  const original = failure.getOriginalError();
-  if (typeof original !== 'object' || original === null || !('error' in original)) return undefined;
-  return (original as { error: unknown }).error;
+function isFieldBody(body: unknown): body is Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body);
 }
 
-/** Status of the HTTP failure, or undefined for any other failure. */
-export function failureStatus(failure: unknown): number | undefined {
-  if (!(failure instanceof AppError)) return undefined;
-  const original = failure.getOriginalError();
-  const status = (original as { status?: unknown } | null)?.status;
-  return typeof status === 'number' ? status : undefined;
-}
-
-function entriesOf(body: unknown): [string, unknown][] {
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? Object.entries(body)
-    : [];
+// The form field of a server key, when it is enabled.
+function fieldFor(form: FormGroup, key: string, keyMap: FieldKeyMap): AbstractControl | null {
+  if (!Object.hasOwn(keyMap, key)) return null;
+  const control = form.get(keyMap[key]);
+  return control && control.enabled ? control : null;
 }
 
 /**
@@ -42,19 +38,14 @@ function entriesOf(body: unknown): [string, unknown][] {
  * change of its value). Keys that name no field are left to `unplacedErrorText`.
  */
 export function placeFieldErrors(form: FormGroup, body: unknown, keyMap: FieldKeyMap): void {
-  for (const [key, value] of entriesOf(body)) {
+  const fields = fieldMessages(body);
+  for (const key of Object.keys(keyMap)) {
     const control = fieldFor(form, key, keyMap);
-    const text = joinFieldErrors(value);
+    const text = fieldText(fields, key);
     if (!control || !text) continue;
     control.setErrors({ [API_ERROR_KEY]: text });
     control.markAsTouched();
   }
-}
-
-function fieldFor(form: FormGroup, key: string, keyMap: FieldKeyMap): AbstractControl | null {
-  if (!Object.hasOwn(keyMap, key)) return null;
-  const control = form.get(keyMap[key]);
-  return control && control.enabled ? control : null;
 }
 
 /**
@@ -63,62 +54,17 @@ function fieldFor(form: FormGroup, key: string, keyMap: FieldKeyMap): AbstractCo
  * message has its field.
  */
 export function unplacedErrorText(body: unknown, keyMap: FieldKeyMap): string {
-  const entries = entriesOf(body);
-  if (entries.length === 0) return joinFieldErrors(body);
-  return joinFieldErrors(
-    Object.fromEntries(entries.filter(([key]) => !Object.hasOwn(keyMap, key))),
-  );
+  if (!isFieldBody(body) || Object.keys(body).length === 0) return joinFieldErrors(body);
+  return Object.entries(fieldMessages(body))
+    .filter(([name]) => !Object.hasOwn(keyMap, name.split('.')[0] ?? name))
+    .map(([, text]) => text)
+    .join(' ');
 }
 
 /** The alert text for a failed change of the own password. */
 export function passwordChangeErrorText(failure: unknown): string {
-  if (!(failure instanceof AppError) || failureStatus(failure) === undefined) {
-    return PASSWORD_CHANGE_FAILED_TEXT;
-  }
-  const body = failureBody(failure);
-  let text = '';
-  try {
-    if (Array.isArray(body)) text = firstListItemText(body);
-    else if (typeof body === 'object' && body !== null && !isFailureEvent(body)) {
-      text = Object.values(body)
-        .map(valueText)
-        .filter(part => part !== '')
-        .join(' ');
-    } else {
-      // A text body or no reply at all: the request pipeline's own reading of it.
-      text = failure.message;
-    }
-  } catch {
-    text = '';
-  }
-  return text.trim() || PASSWORD_CHANGE_FAILED_TEXT;
-}
-
-function isFailureEvent(value: object): boolean {
-  return typeof Event !== 'undefined' && value instanceof Event;
-}
-
-// The server may send a list whose first item is a list written as Python text:
-// "['Слишком короткий.', 'Слишком простой.']".
-function firstListItemText(list: unknown[]): string {
-  const first = list[0];
-  if (typeof first !== 'string') return joinFieldErrors(first);
-  const trimmed = first.trim();
-  if (!(trimmed.startsWith('[') && trimmed.endsWith(']'))) return first;
-  const items: unknown = JSON.parse(trimmed.replace(/'/g, '"'));
-  if (!Array.isArray(items)) throw new TypeError('not a list');
-  return items.map(item => joinFieldErrors(item)).join(' ');
-}
-
-function valueText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) {
-    return value
-      .map(item => joinFieldErrors(item))
-      .filter(part => part !== '')
-      .join(', ');
-  }
-  return joinFieldErrors(value);
+  const reply = serverErrorOf(failure);
+  return (reply && listedErrorText(reply)) || PASSWORD_CHANGE_FAILED_TEXT;
 }
 
 /**
@@ -133,9 +79,8 @@ export function fieldFailureAlertText(
 ): string {
   const rest = unplacedErrorText(body, keyMap);
   if (rest) return rest;
-  const placed = entriesOf(body).some(
-    ([key, value]) => Object.hasOwn(keyMap, key) && joinFieldErrors(value) !== '',
-  );
+  const fields = fieldMessages(body);
+  const placed = Object.keys(keyMap).some(key => fieldText(fields, key) !== '');
   return placed ? '' : fallback;
 }
 
@@ -149,12 +94,11 @@ export function fieldFailure(
   keyMap: FieldKeyMap,
   fallback: string,
 ): { fieldErrors: object | null; alert: string } {
-  const status = failureStatus(failure);
-  const body = failureBody(failure);
-  if (status === 400 && typeof body === 'object' && body !== null && !Array.isArray(body)) {
+  const body = refusalBody(failure);
+  if (isFieldBody(body)) {
     return { fieldErrors: body, alert: fieldFailureAlertText(body, keyMap, fallback) };
   }
-  const message = status !== undefined && failure instanceof Error ? failure.message : '';
+  const message = failure instanceof HttpError ? failure.message : '';
   return { fieldErrors: null, alert: message || fallback };
 }
 

@@ -73,7 +73,7 @@ export class NavigationFailureService {
 
 // "Невозможно получить словари" wraps the failure of the request itself, which says more.
 function detailOf(error: AppError): string {
-  const original = error.getOriginalError();
-  if (original instanceof AppError && original.message) return original.message;
+  const cause = error.cause;
+  if (cause instanceof AppError && cause.message) return cause.message;
   return error.message;
 }

@@ -5,7 +5,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { finalize } from 'rxjs';
 import { AppEventsService } from '../../core/app-events.service';
 import { apiPath, apiUrl } from '../../core/api-paths';
-import { HttpError, logError } from '../../core/errors';
+import { serverErrorOf } from '../../core/error-text';
+import { logError } from '../../core/errors';
 import { LoadService } from '../../core/load.service';
 import { ROUTES } from '../../core/routes';
 import { CartItem, CartService } from '../../account/cart/cart.service';
@@ -112,7 +113,7 @@ export class OrderSubmissionService {
 
   private async _failed(error: unknown): Promise<void> {
     logError(error);
-    const closed = error instanceof HttpError && error.status === 403;
+    const closed = serverErrorOf(error)?.status === 403;
     const dialog = await this._openDialog(
       closed ? ORDER_TAKING_CLOSED_TEXT : ORDER_FAILED_TEXT,
       closed ? BACK_TO_ORDER_BUTTON : OK_BUTTON,

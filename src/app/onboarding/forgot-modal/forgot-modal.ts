@@ -10,7 +10,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { finalize, map, startWith } from 'rxjs';
 import { AuthService } from '../../account/auth.service';
 import { AlertMessageService } from '../../core/alert-message.service';
-import { AppError, logError } from '../../core/errors';
+import { serverErrorOf } from '../../core/error-text';
+import { logError } from '../../core/errors';
 import { IsWeb } from '../../core/platform';
 import { ButtonComponent } from '../../ui/button/button';
 import { FormValidators } from '../../ui/form/form-validators';
@@ -28,9 +29,7 @@ export const REMINDER_FAILED_TEXT = 'Ошибка при выполнении з
 
 /** The text for a failed reminder: a 404 means the address belongs to no organization. */
 export function reminderFailureText(failure: unknown): string {
-  const original = failure instanceof AppError ? failure.getOriginalError() : undefined;
-  const status = (original as { status?: unknown } | null | undefined)?.status;
-  return status === 404 ? EMAIL_NOT_LINKED_TEXT : REMINDER_FAILED_TEXT;
+  return serverErrorOf(failure)?.status === 404 ? EMAIL_NOT_LINKED_TEXT : REMINDER_FAILED_TEXT;
 }
 
 /**

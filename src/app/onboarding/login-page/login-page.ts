@@ -13,6 +13,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LoginPageService } from '../../account/login-page.service';
 import { AlertMessageService } from '../../core/alert-message.service';
+import { GENERAL_FAILURE_TEXT } from '../../core/error-text';
 import { HttpError } from '../../core/errors';
 import { ROUTES } from '../../core/routes';
 import { StorageService } from '../../core/storage.service';
@@ -94,7 +95,8 @@ export class LoginPageComponent extends StatusBarPage {
         error: (failure: unknown) => {
           this.busy.set(false);
           if (failure instanceof HttpError) {
-            this._alerts.openAlert(LOGIN_FAILED_TITLE, failure.message);
+            // A refusal whose body holds no message ({} or []) still says something.
+            this._alerts.openAlert(LOGIN_FAILED_TITLE, failure.message || GENERAL_FAILURE_TEXT);
           } else {
             this._errors.handleError(failure);
           }

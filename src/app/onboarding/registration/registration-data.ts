@@ -1,7 +1,5 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import type { PushDevice } from '../../account/push.service';
-import { AppError, HttpError } from '../../core/errors';
-import { joinFieldErrors } from '../../core/error-text';
+import { fieldText, joinFieldErrors, refusalBody, serverErrorOf } from '../../core/error-text';
 import { normalizePhone } from '../../ui/form/masks';
 
 /** What step 1 holds: the organization, as entered. */
@@ -67,39 +65,22 @@ const FIELD_OF_KEY: Readonly<Record<string, RegistrationField>> = {
 };
 
 /**
- * The server's field messages by the form field they belong to (nested `owner` keys
- * included); keys of no field are left out. Each field gets its messages joined by blanks.
+ * The server's field messages of a refused registration by the form field they belong to
+ * (nested `owner` keys included); keys of no field are left out.
  */
-export function fieldErrorsOf(body: unknown): Partial<Record<RegistrationField, string>> {
+export function fieldErrorsOf(failure: unknown): Partial<Record<RegistrationField, string>> {
   const placed: Partial<Record<RegistrationField, string>> = {};
-  const visit = (value: unknown, prefix: string): void => {
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) return;
-    for (const [key, messages] of Object.entries(value)) {
-      const path = prefix + key;
-      const field = FIELD_OF_KEY[path];
-      if (field) {
-        const text = joinFieldErrors(typeof messages === 'string' ? [messages] : messages);
-        if (text) placed[field] = text;
-      } else if (key === 'owner' && !prefix) {
-        visit(messages, 'owner.');
-      }
-    }
-  };
-  visit(body, '');
+  const reply = serverErrorOf(failure);
+  if (!reply || !refusalBody(failure)) return placed;
+  for (const [key, field] of Object.entries(FIELD_OF_KEY)) {
+    const text = fieldText(reply.fields, key);
+    if (text) placed[field] = text;
+  }
   return placed;
 }
 
 export const REGISTRATION_FAILED_TITLE = 'Ошибка при регистрации';
 export const REGISTRATION_FALLBACK_TEXT = 'Ошибка при выполнении запроса';
-
-/** The server's refusal body of a failed registration: a 400 with an object or list. */
-export function refusalBody(failure: unknown): object | null {
-  if (!(failure instanceof HttpError)) return null;
-  const original = failure.getOriginalError();
-  if (!(original instanceof HttpErrorResponse) || original.status !== 400) return null;
-  const body: unknown = original.error;
-  return body !== null && typeof body === 'object' && !(body instanceof Event) ? body : null;
-}
 
 /**
  * The message of the "Ошибка при регистрации" alert: the server's field messages joined
@@ -109,6 +90,6 @@ export function registrationFailureText(failure: unknown): string {
   const body = refusalBody(failure);
   const joined = body ? joinFieldErrors(body) : '';
   if (joined) return joined;
-  const own = failure instanceof AppError || failure instanceof Error ? failure.message : '';
+  const own = failure instanceof Error ? failure.message : '';
   return own.trim() || REGISTRATION_FALLBACK_TEXT;
 }

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of, toArray } from 'rxjs';
 import { PushDevice, PushService } from '../../account/push.service';
@@ -6,13 +5,14 @@ import { AccountTestBed, aUserWire, setUpAccount } from '../../account/testing/a
 import { TokenService } from '../../account/token.service';
 import { UserService } from '../../account/user.service';
 import { apiPath, apiUrl } from '../../core/api-paths';
+import { refusalBody } from '../../core/error-text';
+import { httpFailure } from '../../core/testing/http-errors';
 import { AppEventsService } from '../../core/app-events.service';
 import { CommonError, HttpError } from '../../core/errors';
 import {
   OrganizationData,
   RegistrationUserData,
   fieldErrorsOf,
-  refusalBody,
   registrationBody,
   registrationFailureText,
 } from './registration-data';
@@ -36,9 +36,7 @@ const device: PushDevice = { device_id: 'fcm-1', device_platform: 'IOS' };
 
 /** A failure as the request pipeline hands it over. */
 function failed(status: number, body: unknown, message = 'от сервера'): HttpError {
-  return new HttpError(message).setOriginalError(
-    new HttpErrorResponse({ status, error: body, url: '/api/core/organization/add/' }),
-  );
+  return httpFailure(status, body, message, '/api/core/organization/add/');
 }
 
 describe('registration request body', () => {
@@ -69,7 +67,7 @@ describe('server field errors', () => {
       owner: { phone: ['Номер занят'], email: ['Почта занята'], extra: ['?'] },
       non_field_errors: ['Общая ошибка'],
     };
-    expect(fieldErrorsOf(body)).toEqual({
+    expect(fieldErrorsOf(failed(400, body))).toEqual({
       inn: 'Первое Второе',
       oneCId: 'Нет такого ID',
       phone: 'Номер занят',

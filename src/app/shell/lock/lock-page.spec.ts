@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, toArray } from 'rxjs';
 import { DictionaryService } from '../../account/dictionary.service';
@@ -11,7 +10,7 @@ import {
 } from '../../account/testing/account-test-bed';
 import { TokenService } from '../../account/token.service';
 import { apiPath, apiUrl } from '../../core/api-paths';
-import { HttpError } from '../../core/errors';
+import { httpFailure } from '../../core/testing/http-errors';
 import { lockFailureTexts } from './lock-page/lock-page';
 import { LockPageService } from './lock-page.service';
 
@@ -78,9 +77,7 @@ describe('lock screen failure texts', () => {
     },
     {
       case: 'an error of the client',
-      failure: new HttpError('Сервер недоступен').setOriginalError(
-        new HttpErrorResponse({ status: 0 }),
-      ),
+      failure: httpFailure(0, null, 'Сервер недоступен'),
       texts: { title: 'Ошибка при входе', message: 'Сервер недоступен' },
     },
     {

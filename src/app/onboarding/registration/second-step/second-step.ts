@@ -25,7 +25,6 @@ import {
   REGISTRATION_FAILED_TITLE,
   RegistrationUserData,
   fieldErrorsOf,
-  refusalBody,
   registrationFailureText,
 } from '../registration-data';
 import { RegistrationPageService } from '../registration-page.service';
@@ -145,7 +144,7 @@ export class RegistrationSecondStepComponent {
         void this._nav.navigateRoot(ROUTES.LOCK_SUCCESS_REGISTER).catch(() => false);
       },
       error: (failure: unknown) => {
-        this._registration.serverFieldErrors$.next(fieldErrorsOf(refusalBody(failure)));
+        this._registration.serverFieldErrors$.next(fieldErrorsOf(failure));
         this._alerts.openAlert(REGISTRATION_FAILED_TITLE, registrationFailureText(failure));
       },
     });

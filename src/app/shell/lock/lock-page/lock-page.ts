@@ -9,6 +9,7 @@ import { TokenService } from '../../../account/token.service';
 import { EllipseButtonComponent } from '../../../ui/ellipse-button/ellipse-button';
 import { StatusBarPage } from '../../../ui/status-bar.service';
 import { AlertMessageService } from '../../../core/alert-message.service';
+import { serverErrorOf } from '../../../core/error-text';
 import { ROUTES } from '../../../core/routes';
 import { LockPageService } from '../lock-page.service';
 
@@ -19,7 +20,7 @@ export const LOCK_FAILURE_TITLE = 'Ошибка при входе';
  * has them, else the login failure title and the failure's own message.
  */
 export function lockFailureTexts(failure: unknown): { title: string; message: string } {
-  const body = (failure as { error?: unknown } | null)?.error;
+  const body = serverErrorOf(failure)?.body;
   const field = (key: string): string => {
     const value = (body as Record<string, unknown> | null | undefined)?.[key];
     return typeof body === 'object' && typeof value === 'string' ? value : '';
