@@ -21,6 +21,9 @@ export default defineConfig({
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
     trace: 'retain-on-failure',
+    // The web app's service worker would answer requests out of sight of the tests' own
+    // routes; the tests of the worker itself allow it (e2e/web-app.spec.ts).
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -42,7 +42,7 @@ export interface Backend {
 }
 
 const repoRoot = resolve(__dirname, '..');
-const www = resolve(repoRoot, process.env['E2E_WWW'] ?? 'www');
+export const www = resolve(repoRoot, process.env['E2E_WWW'] ?? 'www');
 
 /** A port nobody listens on right now (other test runs and servers may share the machine). */
 function freePort(): Promise<number> {
@@ -56,7 +56,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startBackend(port: number): Promise<ChildProcess> {
+async function startBackend(port: number, client = www): Promise<ChildProcess> {
   const child = spawn(
     process.execPath,
     [
@@ -66,7 +66,7 @@ async function startBackend(port: number): Promise<ChildProcess> {
       '--port',
       String(port),
       '--www',
-      www,
+      client,
     ],
     { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
   );
@@ -94,6 +94,16 @@ async function startBackend(port: number): Promise<ChildProcess> {
 async function control(request: APIRequestContext, url: string, method: string, data?: unknown) {
   const response = await request.fetch(url, { method, data });
   if (!response.ok()) throw new Error(`${method} ${url}: ${response.status()}`);
+}
+
+/**
+ * A backend of its own serving the client files in `client` (for tests that change the
+ * files being served); stop it when done.
+ */
+export async function startOwnBackend(client: string): Promise<{ url: string; stop(): void }> {
+  const port = await freePort();
+  const child = await startBackend(port, client);
+  return { url: `http://127.0.0.1:${port}`, stop: () => child.kill() };
 }
 
 interface WorkerFixtures {

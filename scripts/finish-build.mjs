@@ -8,6 +8,7 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { contentSecurityPolicy } from './content-security-policy.mjs';
 import { root } from './lib.mjs';
+import { refreshServiceWorkerHashes } from './service-worker-hashes.mjs';
 
 const configuration = process.argv[2] ?? 'production';
 const outputDir = process.argv[3] ?? join(root, 'www');
@@ -105,3 +106,4 @@ writeFileSync(
 console.log(
   `${index}: Content-Security-Policy and ${preloads.split('<link').length - 1} first-screen preloads`,
 );
+refreshServiceWorkerHashes(outputDir);

@@ -72,6 +72,7 @@ export async function ensureDependencies() {
 const clientSources = [
   'src',
   'angular.json',
+  'ngsw-config.json',
   'tsconfig.json',
   'tsconfig.app.json',
   'package-lock.json',

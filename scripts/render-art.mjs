@@ -14,6 +14,10 @@ const fonts = join(root, 'node_modules/@fontsource/manrope/files');
 const ART = [
   // The page icon: small, as it is fetched with the first screen.
   { source: 'nivalia-logo.svg', output: 'nivalia-logo.png', size: 192 },
+  // Icons of the installed web app (the 192 px one is the page icon above).
+  { source: 'nivalia-logo.svg', output: 'nivalia-icon-512.png', size: 512 },
+  { source: 'nivalia-maskable.svg', output: 'nivalia-maskable-192.png', size: 192 },
+  { source: 'nivalia-maskable.svg', output: 'nivalia-maskable-512.png', size: 512 },
   // The welcome logos show at most about 360 px wide: twice that stays sharp on phones.
   { source: 'welcomeNivaliaLogo.svg', output: 'welcomeNivaliaLogo.png', size: 720 },
   { source: 'welcomeBelviraLogo.svg', output: 'welcomeBelviraLogo.png', size: 720 },

@@ -24,6 +24,7 @@ import { timezoneInterceptor } from './core/http/timezone.interceptor';
 import { tokenInterceptor } from './core/http/token.interceptor';
 import { NATIVE_START_STEP, initNativeServices, nativeStartStep } from './core/native-init';
 import { StorageService } from './core/storage.service';
+import { provideWebApp } from './core/web-app';
 
 registerLocaleData(localeRu);
 
@@ -60,5 +61,6 @@ export const appConfig: ApplicationConfig = {
     ),
     provideRouter(routes),
     provideStartNavigationRetry(),
+    provideWebApp(),
   ],
 };

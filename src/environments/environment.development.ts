@@ -7,4 +7,6 @@ export const environment = {
   appStoreId: '0000000000',
   /** `?layout=app` shows the phone layout in a browser (checking screens without a device). */
   layoutPreview: true,
+  /** The web app's service worker (offline use, update offer); `ng serve` has none. */
+  serviceWorker: false,
 };

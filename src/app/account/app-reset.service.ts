@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppEventsService } from '../core/app-events.service';
 import { StorageService } from '../core/storage.service';
+import { clearCachedApiData } from '../core/web-app';
 import { CartService } from './cart/cart.service';
 import { AccountContextService } from './account-context.service';
 import { DefaultDeliveryAddressService, DeliveryAddressService } from './delivery-address.service';
@@ -41,5 +42,7 @@ export class AppResetService {
     this._defaults.reset();
     this._events.logout$.next();
     this._storage.clear();
+    // The web app's offline copies of API replies belong to the ending session too.
+    void clearCachedApiData();
   }
 }
