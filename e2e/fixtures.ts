@@ -38,7 +38,7 @@ export interface Backend {
   clearFaults(): Promise<void>;
   orderTaking(open: boolean): Promise<void>;
   /** Logs in through the API and returns the session token. */
-  token(user: DemoUser): Promise<string>;
+  token(user: { phone: string; password: string }): Promise<string>;
 }
 
 const repoRoot = resolve(__dirname, '..');

@@ -58,6 +58,7 @@ async function placeOrders(
   });
   const [product] = ((await products.json()) as { results: { id: number; value: number }[] })
     .results;
+  if (!product) throw new Error('The demo catalogue has no products');
   const quantity = Math.ceil(6000 / product.value);
   for (let i = 0; i < count; i++) {
     const response = await request.post(`${backend.url}/api/orders/`, {

@@ -20,7 +20,11 @@ async function closeAlert(page: Page): Promise<void> {
   await expect(alertBox(page)).toHaveCount(0);
 }
 
-async function fillLogin(page: Page, user: DemoUser, password = user.password): Promise<void> {
+async function fillLogin(
+  page: Page,
+  user: DemoUser,
+  password: string = user.password,
+): Promise<void> {
   await page.getByRole('textbox', { name: 'Номер телефона' }).pressSequentially(localDigits(user));
   await page.locator('input[placeholder="Введите пароль"]').fill(password);
 }

@@ -1,5 +1,5 @@
 // jsdom lacks a few browser APIs that Ionic touches at import time.
-if (!window.matchMedia) {
+if (!('matchMedia' in window)) {
   Object.defineProperty(window, 'matchMedia', {
     value: (query: string) => ({
       matches: false,

@@ -23,7 +23,7 @@ describe('toAboutInfo', () => {
       'Телефон по контролю качества',
       '',
     ]);
-    expect(info?.phones[1]['note']).toBe('будни');
+    expect(info?.phones[1]?.['note']).toBe('будни');
     expect(info?.emails.map(e => e.type)).toEqual(['Электронный адрес для связи с менеджером', '']);
     expect(info?.mutualSettlements).toBe('Безналичный расчёт');
     expect(info?.website).toBe('');

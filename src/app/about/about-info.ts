@@ -66,11 +66,14 @@ function toContacts(list: unknown, labels: Readonly<Record<string, string>>): Co
   if (!Array.isArray(list)) return [];
   return list
     .filter((entry): entry is ContactEntryWire => !!entry && typeof entry === 'object')
-    .map(entry => ({
-      ...entry,
-      type: Object.hasOwn(labels, text(entry.type)) ? labels[text(entry.type)] : '',
-      value: text(entry.value),
-    }));
+    .map(entry => {
+      const kind = text(entry.type);
+      return {
+        ...entry,
+        type: (Object.hasOwn(labels, kind) ? labels[kind] : undefined) ?? '',
+        value: text(entry.value),
+      };
+    });
 }
 
 /** The first record of the reply, or null when there is none. */

@@ -161,8 +161,8 @@ export class DeliveryAddressService {
 
   private _takeOrganization(organization: Organization): void {
     this._addresses.set(organization.deliveryAddresses);
-    const active = activeAddresses(organization);
-    if (active.length === 1) this._defaults.setDefaultDeliveryAddress(active[0].id);
+    const [only, ...others] = activeAddresses(organization);
+    if (only && others.length === 0) this._defaults.setDefaultDeliveryAddress(only.id);
   }
 
   private _apply(value: number | null): Observable<unknown> {

@@ -11,6 +11,7 @@ import {
 } from './dictionary.service';
 import { StatusPipe } from './status.pipe';
 import { AccountTestBed, setUpAccount } from './testing/account-test-bed';
+import { nth } from '../core/testing/items';
 
 const url = apiUrl(apiPath.dictionaries);
 const reply = {
@@ -68,7 +69,7 @@ describe('DictionaryService', () => {
     dictionaries.getDictionariesAction().subscribe();
     bed.http.expectOne(url).flush(reply);
     const copy = dictionaries.getDictionaryByName(DictionaryName.orderStatuses);
-    copy[0].displayName = 'изменено';
+    nth(copy, 0).displayName = 'изменено';
     const names = dictionaries.getDictionaryByName(
       DictionaryName.orderStatuses,
       (r: DictionaryRecord) => r.displayName,

@@ -20,7 +20,7 @@ interface LoginReplyWire {
   user: UserWire;
 }
 
-function mapLoginReply(reply: LoginReplyWire): AuthData {
+function mapLoginReply(reply: LoginReplyWire | null): AuthData {
   if (typeof reply?.token !== 'string' || reply.token === '') {
     throw new TypeError('login reply: no token');
   }
@@ -42,7 +42,7 @@ export class LoginPageService {
   loginRequest({ phone, password }: LoginCredentials): Observable<AuthData> {
     const request = this._push.deviceForRequest().pipe(
       switchMap(device =>
-        this._http.post<LoginReplyWire>(apiUrl(apiPath.login), {
+        this._http.post<LoginReplyWire | null>(apiUrl(apiPath.login), {
           ...(device && { device }),
           password,
           phone: normalizePhone(phone),

@@ -44,7 +44,7 @@ export class UserService {
   // Bumped on every write of the current user, and on every session reset.
   private _writes = 0;
   private _session = 0;
-  private _pending: PendingUpdate[] = [];
+  private readonly _pending: PendingUpdate[] = [];
   private _updating = false;
 
   get currentUser(): User | null {

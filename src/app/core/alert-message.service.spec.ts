@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { firstValueFrom } from 'rxjs';
 import { AlertMessageService, cutMessage } from './alert-message.service';
 import { FakeAlertController, FakeLoadingController, settle } from './testing/overlay-fakes';
+import { nth } from './testing/items';
 
 describe('AlertMessageService', () => {
   let alerts: FakeAlertController;
@@ -33,7 +34,7 @@ describe('AlertMessageService', () => {
     await firstValueFrom(service.openAlert('Заголовок '.repeat(40), message), {
       defaultValue: undefined,
     });
-    const options = alerts.created[0].options;
+    const options = nth(alerts.created, 0).options;
     expect(options.message).toBe(cutMessage(message));
     expect(options.message).toBe(length > 300 ? `${'я'.repeat(300)}...` : message);
     expect(options.header).toBe('Заголовок '.repeat(40));
@@ -47,11 +48,11 @@ describe('AlertMessageService', () => {
     await settle();
     expect(headers()).toEqual(['1']);
 
-    await alerts.visible()[0].dismiss();
+    await nth(alerts.visible(), 0).dismiss();
     await settle();
     expect(headers()).toEqual(['2']);
 
-    await alerts.visible()[0].dismiss();
+    await nth(alerts.visible(), 0).dismiss();
     await settle();
     expect(headers()).toEqual(['3']);
   });
@@ -67,7 +68,7 @@ describe('AlertMessageService', () => {
     await overlay.dismiss(undefined, 'finalize');
     await settle();
     expect(headers()).toEqual(['first']);
-    await alerts.visible()[0].dismiss();
+    await nth(alerts.visible(), 0).dismiss();
     await settle();
     expect(headers()).toEqual(['second']);
   });
@@ -87,7 +88,7 @@ describe('AlertMessageService', () => {
   ])('a question answers $answer for the role $tap', async ({ tap, answer }) => {
     const result = firstValueFrom(service.openConfirm('Вопрос', 'Да или нет?'));
     await settle();
-    const [dialog] = alerts.visible();
+    const dialog = nth(alerts.visible(), 0);
     expect(dialog.options.buttons).toEqual([
       { text: 'Да', role: 'confirm' },
       { text: 'Нет', role: 'cancel' },
@@ -109,7 +110,7 @@ describe('AlertMessageService', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     alerts.failCreate = true;
     await firstValueFrom(service.openAlert('lost', 'x'), { defaultValue: undefined });
-    expect(JSON.parse(log.mock.calls[0][0] as string)).toMatchObject({
+    expect(JSON.parse(nth(log.mock.calls, 0)[0] as string)).toMatchObject({
       error: { message: 'cannot create' },
     });
     alerts.failCreate = false;

@@ -69,6 +69,8 @@ export class AlertMessageService {
       return;
     }
     const next = this._queue[0];
+    // Another call may have started presenting while this one waited for the overlay.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
     if (!next || this._presenting) return;
     this._presenting = true;
     let shown = false;

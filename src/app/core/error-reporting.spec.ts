@@ -5,6 +5,7 @@ import {
   scrubBreadcrumb,
   scrubEvent,
 } from './error-reporting';
+import { nth } from './testing/items';
 
 const TOKEN = 'c0ffee5ecret9token';
 
@@ -56,7 +57,7 @@ describe('error reports', () => {
     expect(scrubbed.request).not.toHaveProperty('data');
     expect(scrubbed.request).not.toHaveProperty('query_string');
     expect(scrubbed.extra.user.name).toBe('Иван');
-    expect(scrubbed.breadcrumbs[0].data).toEqual({
+    expect(nth(scrubbed.breadcrumbs, 0).data).toEqual({
       url: 'https://api.host/auth/recover/',
       status_code: 404,
     });

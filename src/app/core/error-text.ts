@@ -204,11 +204,11 @@ export function appErrorText(failure: unknown): string {
 /** Texts of the built-in field rules, filled from the rule's error details. */
 export const VALIDATION_MESSAGES = {
   required: () => 'Обязательное поле, не может быть пустым',
-  pattern: (details: { requiredPattern?: unknown }) =>
+  pattern: (details: { requiredPattern?: unknown } | null) =>
     `Введите корректное значение (${String(details?.requiredPattern ?? '')})`,
-  minlength: (details: { requiredLength?: unknown; actualLength?: unknown }) =>
+  minlength: (details: { requiredLength?: unknown; actualLength?: unknown } | null) =>
     `Не может быть короче ${String(details?.requiredLength ?? '')} символов, Вы ввели ${String(details?.actualLength ?? '')} символов`,
-  maxlength: (details: { requiredLength?: unknown; actualLength?: unknown }) =>
+  maxlength: (details: { requiredLength?: unknown; actualLength?: unknown } | null) =>
     `Не может быть длиннее ${String(details?.requiredLength ?? '')} символов, Вы ввели ${String(details?.actualLength ?? '')} символов`,
   email: () => 'Введите корректный адрес почты',
 } as const;

@@ -5,6 +5,7 @@ import { Subject } from 'rxjs';
 import { CommonError } from './errors';
 import { LoadService } from './load.service';
 import { FakeLoadingController, settle } from './testing/overlay-fakes';
+import { nth } from './testing/items';
 
 describe('LoadService.wrapWithLoader', () => {
   let loading: FakeLoadingController;
@@ -31,7 +32,7 @@ describe('LoadService.wrapWithLoader', () => {
     const seen: number[] = [];
     service.wrapWithLoader(reply).subscribe(value => seen.push(value));
     await settle();
-    const [overlay] = loading.created;
+    const overlay = nth(loading.created, 0);
     expect(overlay.options).toMatchObject({ message: 'Загрузка...', duration: 10_000 });
     expect(overlay.visible).toBe(true);
 
@@ -53,9 +54,9 @@ describe('LoadService.wrapWithLoader', () => {
     await vi.advanceTimersByTimeAsync(9_999);
     expect(handleError).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(loading.created[0].visible).toBe(false);
+    expect(nth(loading.created, 0).visible).toBe(false);
     expect(handleError).toHaveBeenCalledTimes(1);
-    const error = handleError.mock.calls[0][0] as CommonError;
+    const error = nth(handleError.mock.calls, 0)[0] as CommonError;
     expect(error).toBeInstanceOf(CommonError);
     expect([error.name, error.getDescription()]).toEqual([
       'Ошибка',
@@ -69,8 +70,8 @@ describe('LoadService.wrapWithLoader', () => {
   it('closes an overlay that was not yet on screen when the request ended', async () => {
     service.wrapWithLoader(new Subject<never>().asObservable()).subscribe().unsubscribe();
     await settle();
-    expect(loading.created[0].presented).toBe(true);
-    expect(loading.created[0].visible).toBe(false);
+    expect(nth(loading.created, 0).presented).toBe(true);
+    expect(nth(loading.created, 0).visible).toBe(false);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(handleError).not.toHaveBeenCalled();
   });
@@ -83,7 +84,7 @@ describe('LoadService.wrapWithLoader', () => {
     reply.error('boom');
     await settle();
     expect(failures).toEqual(['boom']);
-    expect(loading.created[0].visible).toBe(false);
+    expect(nth(loading.created, 0).visible).toBe(false);
   });
 
   it('two wrapped requests each close their own overlay', async () => {

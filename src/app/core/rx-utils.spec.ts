@@ -1,6 +1,7 @@
 import { Observable, Subject, firstValueFrom, of, toArray } from 'rxjs';
 import { DeserializationError } from './errors';
 import { DESERIALIZATION_TEXT, cacheWithTtl, safeDeserialize } from './rx-utils';
+import { nth } from './testing/items';
 
 describe('safeDeserialize', () => {
   it('converts each reply', async () => {
@@ -38,7 +39,7 @@ describe('cacheWithTtl', () => {
   });
 
   function answer(value: string) {
-    const reply = sent[sent.length - 1];
+    const reply = nth(sent, sent.length - 1);
     reply.next(value);
     reply.complete();
   }

@@ -85,7 +85,7 @@ export class NativeStorageBackend implements StorageBackend {
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
-  private _values = new Map<string, string>();
+  private readonly _values = new Map<string, string>();
   private _backend: StorageBackend = Capacitor.isNativePlatform()
     ? new NativeStorageBackend()
     : new LocalStorageBackend();

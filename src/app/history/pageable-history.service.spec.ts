@@ -8,6 +8,7 @@ import { PAGE_SIZE_WEB } from '../core/paging/paged-list.service';
 import { HistoryOrder } from './order';
 import { PageableHistoryService } from './pageable-history.service';
 import { anAddress, anOrderPage, anOrderWire, anOrganization } from './testing/order-fixtures';
+import { exactly } from '../core/testing/items';
 
 const ordersUrl = apiUrl(apiPath.orders);
 
@@ -113,7 +114,7 @@ describe('PageableHistoryService', () => {
         current_page: 1,
         pages_count: 1,
       });
-      const [other, order] = history.list as HistoryOrder[];
+      const [other, order] = exactly(2, history.list as HistoryOrder[]);
       expect(other.deliveryAddress).toEqual(anAddress(1));
       expect(order.deliveryAddress).toEqual(expected);
       expect(warn).toHaveBeenCalledTimes(expected ? 0 : 1);

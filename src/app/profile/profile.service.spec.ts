@@ -9,6 +9,7 @@ import {
   anOrganization,
   provideFakeAccount,
 } from './testing/profile-fakes';
+import { nth } from '../core/testing/items';
 
 describe('ProfileService', () => {
   let account: FakeAccount;
@@ -83,10 +84,10 @@ describe('ProfileService', () => {
     it('reads every page of the list, for the organization, without its owner', () => {
       const lists = follow();
       account.answerList(
-        aPage([owner, staff[0]], 'https://api.example/api/core/user/?organization=10&page=2'),
+        aPage([owner, nth(staff, 0)], 'https://api.example/api/core/user/?organization=10&page=2'),
       );
-      account.answerList(aPage([staff[1]], '/api/core/user/?organization=10&page=3'));
-      account.answerList(aPage([staff[2], staff[3]]));
+      account.answerList(aPage([nth(staff, 1)], '/api/core/user/?organization=10&page=3'));
+      account.answerList(aPage([nth(staff, 2), nth(staff, 3)]));
       expect(account.listCalls.map(c => c.query)).toEqual([
         { organization: '10' },
         { organization: '10', page: '2' },
@@ -97,19 +98,19 @@ describe('ProfileService', () => {
 
     it('stops at a page that points back to a page already read', () => {
       const lists = follow();
-      account.answerList(aPage([staff[0]], '?organization=10&page=2'));
-      account.answerList(aPage([staff[1]], '?page=2&organization=10'));
+      account.answerList(aPage([nth(staff, 0)], '?organization=10&page=2'));
+      account.answerList(aPage([nth(staff, 1)], '?page=2&organization=10'));
       expect(account.listCalls).toHaveLength(2);
       expect(lists).toEqual([[staff[0], staff[1]]]);
     });
 
     it('delivers nothing when a page fails, keeping the last list', () => {
       const lists = follow();
-      account.answerList(aPage([staff[0]]));
+      account.answerList(aPage([nth(staff, 0)]));
       service
         .addUser({ name: 'Новый', email: 'n@ex.ru', password: '12345678', phone: '+79001234567' })
         .subscribe();
-      account.answerList(aPage([staff[0]], '?page=2'));
+      account.answerList(aPage([nth(staff, 0)], '?page=2'));
       account.answerList('empty');
       expect(lists).toEqual([[staff[0]]]);
     });
@@ -120,15 +121,15 @@ describe('ProfileService', () => {
         .addUser({ name: 'Новый', email: 'n@ex.ru', password: '12345678', phone: '+79001234567' })
         .subscribe();
       expect(account.listCalls).toHaveLength(2);
-      expect(account.listCalls[0].reply.observed).toBe(false);
-      account.answerList(aPage([staff[0]]));
+      expect(nth(account.listCalls, 0).reply.observed).toBe(false);
+      account.answerList(aPage([nth(staff, 0)]));
       account.answerList(aPage(staff));
       expect(lists).toEqual([staff]);
     });
 
     it('fetches again when the organization changes', () => {
       follow();
-      account.answerList(aPage([staff[0]]));
+      account.answerList(aPage([nth(staff, 0)]));
       account.currentOrganization$.next(anOrganization({ id: 11, owner: 1 }));
       expect(account.listCalls.map(c => c.query)).toEqual([
         { organization: '10' },
@@ -153,8 +154,8 @@ describe('ProfileService', () => {
       service.deactivateUser(4);
       expect(account.deactivateCalls.map(c => c.id)).toEqual([4]);
       expect(service.deactivating().has(4)).toBe(true);
-      account.deactivateCalls[0].reply.next();
-      account.deactivateCalls[0].reply.complete();
+      nth(account.deactivateCalls, 0).reply.next();
+      nth(account.deactivateCalls, 0).reply.complete();
       expect(service.deactivating().has(4)).toBe(false);
       expect(account.listCalls).toHaveLength(2);
     });

@@ -27,8 +27,9 @@ function isFieldBody(body: unknown): body is Record<string, unknown> {
 
 // The form field of a server key, when it is enabled.
 function fieldFor(form: FormGroup, key: string, keyMap: FieldKeyMap): AbstractControl | null {
-  if (!Object.hasOwn(keyMap, key)) return null;
-  const control = form.get(keyMap[key]);
+  const path = Object.hasOwn(keyMap, key) ? keyMap[key] : undefined;
+  if (path === undefined) return null;
+  const control = form.get(path);
   return control && control.enabled ? control : null;
 }
 

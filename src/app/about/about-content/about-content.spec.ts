@@ -7,6 +7,7 @@ import { SwitchCompanyService } from '../../account/switch-company.service';
 import { AboutApiService } from '../about-api.service';
 import { AboutInfo } from '../about-info';
 import { AboutContentComponent } from './about-content';
+import { nth } from '../../core/testing/items';
 
 const company = (id: number): Company =>
   ({
@@ -71,19 +72,19 @@ describe('AboutContentComponent', () => {
     const fixture = create();
     const view = fixture.componentInstance;
     expect(replies).toHaveLength(0);
-    settled[0].next();
+    nth(settled, 0).next();
     expect(replies).toHaveLength(1);
 
     current.set(company(2));
     fixture.detectChanges();
     expect(view.info()).toBeNull();
     expect(view.isLoading()).toBe(true);
-    replies[0].next(infoFor('first'));
+    nth(replies, 0).next(infoFor('first'));
     expect(view.info()).toBeNull();
 
-    settled[1].next();
-    replies[1].next(infoFor('second'));
-    replies[1].complete();
+    nth(settled, 1).next();
+    nth(replies, 1).next(infoFor('second'));
+    nth(replies, 1).complete();
     expect(view.info()?.name).toBe('second');
     expect(view.isLoading()).toBe(false);
   });
@@ -92,13 +93,13 @@ describe('AboutContentComponent', () => {
     current.set(company(1));
     const fixture = create();
     const view = fixture.componentInstance;
-    settled[0].next();
-    replies[0].next(infoFor('kept'));
-    replies[0].complete();
+    nth(settled, 0).next();
+    nth(replies, 0).next(infoFor('kept'));
+    nth(replies, 0).complete();
     const done = vi.fn();
     view.load(done);
-    settled[1].next();
-    replies[1].complete();
+    nth(settled, 1).next();
+    nth(replies, 1).complete();
     expect(done).toHaveBeenCalled();
     expect(view.info()?.name).toBe('kept');
   });

@@ -31,7 +31,8 @@ export async function pickNativeFile(): Promise<File | null> {
     const blob = await (await fetch(Capacitor.convertFileSrc(picked.path))).blob();
     return new File([blob], picked.name, { type: picked.mimeType || blob.type });
   } catch (error) {
-    if (String((error as Error)?.message ?? error).includes('canceled')) return null;
+    if (String((error as { message?: unknown } | null)?.message ?? error).includes('canceled'))
+      return null;
     throw error;
   }
 }

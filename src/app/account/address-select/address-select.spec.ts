@@ -7,6 +7,7 @@ import { Organization } from '../organization';
 import { OrganizationService } from '../organization.service';
 import { AddressSelectComponent } from './address-select';
 import { AddressSelectService } from './address-select.service';
+import { nth } from '../../core/testing/items';
 
 const active: DeliveryAddress = { id: 11, address: 'ул. Ленина, 5', isActive: true };
 const pending: DeliveryAddress = { id: 12, address: 'Садовая ул., 8', isActive: false };
@@ -117,7 +118,7 @@ describe('AddressSelectComponent', () => {
     const fixture = TestBed.createComponent(HostComponent);
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
-    const list = fixture.debugElement.children[0].componentInstance as AddressSelectComponent;
+    const list = nth(fixture.debugElement.children, 0).componentInstance as AddressSelectComponent;
     const radios = () =>
       Array.from(element.querySelectorAll('ion-radio')) as (HTMLElement & { disabled: boolean })[];
     return { fixture, organizations, element, list, radios };

@@ -66,11 +66,12 @@ export class CartService {
     if (!isQuantity(item.count)) return;
     const lines = this._lines();
     const index = lines.findIndex(line => line.product.id === item.product.id);
-    if (index < 0) {
+    const line = lines[index];
+    if (!line) {
       this._setLines([...lines, { product: item.product, count: item.count }]);
     } else {
       const next = [...lines];
-      next[index] = { ...lines[index], count: lines[index].count + item.count };
+      next[index] = { ...line, count: line.count + item.count };
       this._setLines(next);
     }
     this._write();

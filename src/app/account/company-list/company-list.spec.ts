@@ -6,6 +6,7 @@ import { CartOverviewService, CartSummary } from '../cart/cart-overview.service'
 import { Company } from '../company';
 import { SwitchCompanyService } from '../switch-company.service';
 import { CompanyListComponent } from './company-list';
+import { nth } from '../../core/testing/items';
 
 function company(id: number, disabled = false): Company {
   return {
@@ -62,7 +63,7 @@ describe('app-company-list', () => {
     const element = await render();
     const logos = [...element.querySelectorAll('img.logo')] as HTMLImageElement[];
     expect(logos.map(logo => logo.alt)).toEqual(['Компания 1', 'Компания 2', 'Компания 3']);
-    expect(logos[0].getAttribute('src')).toBe('/media/companies/1.svg');
+    expect(nth(logos, 0).getAttribute('src')).toBe('/media/companies/1.svg');
 
     choose(element, 1);
     choose(element, 3);

@@ -6,6 +6,7 @@ import { Organization } from '../organization';
 import { OrganizationService } from '../organization.service';
 import type { Variant } from '../../ui/image-url';
 import { InputSelectAddressComponent, NO_ADDRESS_TEXT } from './input-select-address';
+import { nth } from '../../core/testing/items';
 
 const lenina: Variant = { id: 11, displayName: 'ул. Ленина, 5' };
 const sadovaya: Variant = { id: 12, displayName: 'Садовая ул., 8' };
@@ -51,7 +52,8 @@ async function render(setup?: (host: HostComponent) => void) {
   setup?.(fixture.componentInstance);
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
-  const field = fixture.debugElement.children[0].componentInstance as InputSelectAddressComponent;
+  const field = nth(fixture.debugElement.children, 0)
+    .componentInstance as InputSelectAddressComponent;
   return {
     fixture,
     host: fixture.componentInstance,

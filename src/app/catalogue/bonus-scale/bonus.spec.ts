@@ -1,6 +1,7 @@
 import { DeliveryAddress } from '../../account/delivery-address';
 import { BONUS_LEVEL_TITLE, OrderBonus, orderBonus, readBonusProgram } from './bonus';
 import { giftSize, scalePoints, scaleProgress } from './scale';
+import { nth } from '../../core/testing/items';
 
 const NBSP = '\u00A0';
 
@@ -146,7 +147,7 @@ describe('order bonus and its scale', () => {
     expect(scaleProgress([10000], 5000)).toBe(50);
     expect(points.map(point => point.label)).toEqual([`0${NBSP}₽`, `10${NBSP}000${NBSP}₽`]);
     expect(points.map(point => point.position)).toEqual([0, 100]);
-    expect(points[1].giftSize).toBe(14);
+    expect(nth(points, 1).giftSize).toBe(14);
   });
 
   it('sizes gifts 14, 20, 22 and then 24 pixels', () => {

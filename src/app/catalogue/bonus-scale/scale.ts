@@ -16,7 +16,7 @@ const GIFT_SIZES = [14, 20, 22, 24];
 /** Gift size of point `index` (1 and up): 14, 20, 22, then 24 pixels. */
 export function giftSize(index: number): number {
   if (index < 1) return 0;
-  return GIFT_SIZES[Math.min(index, GIFT_SIZES.length) - 1];
+  return GIFT_SIZES[Math.min(index, GIFT_SIZES.length) - 1] ?? 0;
 }
 
 /**
@@ -24,15 +24,13 @@ export function giftSize(index: number): number {
  * same share of the track; within a segment the fill grows linearly.
  */
 export function scaleProgress(thresholds: readonly number[], value: number): number {
-  const points = [0, ...thresholds];
   const n = thresholds.length;
   if (n === 0 || !(value > 0)) return 0;
-  if (value >= points[n]) return 100;
   const share = 100 / n;
-  for (let i = 1; i <= n; i++) {
-    if (value <= points[i]) {
-      return (i - 1) * share + ((value - points[i - 1]) / (points[i] - points[i - 1])) * share;
-    }
+  let from = 0;
+  for (const [index, to] of thresholds.entries()) {
+    if (value < to) return index * share + ((value - from) / (to - from)) * share;
+    from = to;
   }
   return 100;
 }

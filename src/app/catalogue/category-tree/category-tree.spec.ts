@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { CategoryNode, CategorySelection } from '../category';
 import { CategoryTreeComponent } from './category-tree';
+import { nth } from '../../core/testing/items';
 
 const dairy: CategoryNode = {
   id: '10',
@@ -73,7 +74,10 @@ describe('app-category-tree', () => {
   });
 
   it('restores a selection without reporting it', async () => {
-    fixture.componentInstance.initial.set({ type: 'subcategory', value: tea.subcategories[0] });
+    fixture.componentInstance.initial.set({
+      type: 'subcategory',
+      value: nth(tea.subcategories, 0),
+    });
     await fixture.whenStable();
     expect(checked()).toBe('sub:21');
     expect(labels()).toEqual(['Все категории', 'Чай', 'Зелёный']);

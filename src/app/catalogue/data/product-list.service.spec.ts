@@ -9,6 +9,7 @@ import { PAGE_SIZE_WEB } from '../../core/paging/paged-list.service';
 import { ProductListService } from './product-list.service';
 import { Product } from '../../account/product';
 import { ProductService } from './product.service';
+import { exactly, nth } from '../../core/testing/items';
 
 const productsUrl = apiUrl(apiPath.products);
 
@@ -96,7 +97,7 @@ describe('ProductListService', () => {
   }
 
   function answer(body: object | string) {
-    const [request] = pending();
+    const request = nth(pending(), 0);
     request.flush(body);
     return request.request.params;
   }
@@ -126,7 +127,7 @@ describe('ProductListService', () => {
   it('a newer query replaces a fetch under way; loading falls once', () => {
     list.firstFetch('мол');
     list.firstFetch('молоко');
-    const [stale, fresh] = pending();
+    const [stale, fresh] = exactly(2, pending());
     expect(stale.cancelled).toBe(true);
     fresh.flush(page([7], 1, 1));
     expect(ids(list.list as Product[])).toEqual([7]);
@@ -140,7 +141,7 @@ describe('ProductListService', () => {
     list.nextPage();
     const requests = pending();
     expect(requests).toHaveLength(1);
-    requests[0].flush(page([2], 2, 5));
+    nth(requests, 0).flush(page([2], 2, 5));
     expect(ids(list.list as Product[])).toEqual([1, 2]);
   });
 
@@ -182,7 +183,7 @@ describe('ProductListService', () => {
     answer(page([1], 1, 1));
     list.firstFetch();
     TestBed.inject(AccountContextService).advance('company');
-    expect(pending()[0].cancelled).toBe(true);
+    expect(nth(pending(), 0).cancelled).toBe(true);
     expect(list.list).toEqual([]);
     expect(list.isLoading).toBe(false);
   });

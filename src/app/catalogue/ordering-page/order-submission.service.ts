@@ -95,10 +95,10 @@ export class OrderSubmissionService {
     const now = this._cart.cartContent;
     const unchanged =
       now.length === sent.length &&
-      now.every(
-        (line, index) =>
-          line.product.id === sent[index].product.id && line.count === sent[index].count,
-      );
+      now.every((line, index) => {
+        const was = sent[index];
+        return was !== undefined && line.product.id === was.product.id && line.count === was.count;
+      });
     if (unchanged) {
       this._cart.clear();
       return;

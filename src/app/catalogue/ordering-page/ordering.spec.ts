@@ -22,6 +22,7 @@ import {
 } from './order-submission.service';
 import { OrderingPageComponent, confirmOrderText, minSumText } from './ordering-page';
 import { OrderingPageService } from './ordering-page.service';
+import { exactly, nth } from '../../core/testing/items';
 
 const ordersUrl = apiUrl(apiPath.orders);
 
@@ -109,7 +110,7 @@ describe('placing an order', () => {
     await settle();
 
     expect(cart.cartContent).toEqual([]);
-    const [sheet] = modals.visible();
+    const sheet = nth(modals.visible(), 0);
     expect(sheet.options).toMatchObject({
       component: SuccessOrderComponent,
       cssClass: 'success-order-modal',
@@ -130,14 +131,13 @@ describe('placing an order', () => {
     // The screen is gone (the overlay gave up); a new one cannot send it again either.
     const again = TestBed.runInInjectionContext(() => new OrderingPageService());
     again.sendOrder();
-    const [request, ...more] = bed.http.match(ordersUrl);
-    expect(more).toEqual([]);
+    const [request] = exactly(1, bed.http.match(ordersUrl));
 
     request.flush({ id: 1 });
     await settle();
     expect(submission().inFlight()).toBe(false);
     expect(cart.cartContent).toEqual([]);
-    await modals.visible()[0].dismiss();
+    await nth(modals.visible(), 0).dismiss();
     await settle();
     expect(created).toBe(1);
   });
@@ -163,7 +163,7 @@ describe('placing an order', () => {
       .flush({ detail: 'Приём заказов закрыт' }, { status: 403, statusText: 'Forbidden' });
     await settle();
 
-    const [dialog] = modals.visible();
+    const dialog = nth(modals.visible(), 0);
     expect(dialog.options).toMatchObject({
       component: ModalDialogComponent,
       cssClass: 'dialog',
@@ -192,7 +192,7 @@ describe('placing an order', () => {
       bed.http.expectOne(ordersUrl).flush(null, { status, statusText: 'Failed' });
       await settle();
 
-      const [dialog] = modals.visible();
+      const dialog = nth(modals.visible(), 0);
       expect(dialog.options).toMatchObject({
         backdropDismiss: true,
         componentProps: {

@@ -13,6 +13,7 @@ import { Assortment } from '../assortment';
 import { CategoryNode } from '../category';
 import { ProductListService } from '../data/product-list.service';
 import { MODAL_SHOWN_KEY, ProductListPageService } from './product-list-page.service';
+import { exactly, nth } from '../../core/testing/items';
 
 const productsUrl = apiUrl(apiPath.products);
 const categoriesUrl = apiUrl(apiPath.productCategories);
@@ -107,9 +108,7 @@ describe('ProductListPageService', () => {
 
   /** The query of the one product request now open, answered with an empty page. */
   function nextQuery(): string {
-    const [request, ...more] = productRequests();
-    expect(more).toEqual([]);
-    expect(request).toBeDefined();
+    const [request] = exactly(1, productRequests());
     request.flush(page([], 1, 0));
     return request.request.params.toString();
   }
@@ -133,18 +132,18 @@ describe('ProductListPageService', () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const shown = () => service.pageProps().products?.map(product => product.id) ?? null;
       service.refreshProductList();
-      productRequests()[0].flush(page([1, 2], 1, 1));
+      nth(productRequests(), 0).flush(page([1, 2], 1, 1));
       expect(shown()).toEqual([1, 2]);
 
       service.refreshProductList();
       expect(shown()).toBeNull();
       expect(service.pageProps().isLoading).toBe(true);
-      productRequests()[0].flush({ current_page: 'первая' });
+      nth(productRequests(), 0).flush({ current_page: 'первая' });
       expect(shown()).toEqual([1, 2]);
       expect(service.pageProps().isLoading).toBe(false);
 
       service.refreshProductList();
-      productRequests()[0].flush(page([3], 1, 1));
+      nth(productRequests(), 0).flush(page([3], 1, 1));
       expect(shown()).toEqual([3]);
       error.mockRestore();
     });
@@ -273,7 +272,7 @@ describe('ProductListPageService', () => {
     it('turns a tree selection into category ids', () => {
       service.setCategoryFilter({ type: 'category', value: dairy });
       expect(service.categoryIds()).toEqual([11, 12]);
-      service.setCategoryFilter({ type: 'subcategory', value: dairy.subcategories[1] });
+      service.setCategoryFilter({ type: 'subcategory', value: nth(dairy.subcategories, 1) });
       expect(service.categoryIds()).toEqual([12]);
       service.setCategoryFilter({ type: 'category', value: tea });
       expect(service.categoryIds()).toEqual([20]);
@@ -311,7 +310,7 @@ describe('ProductListPageService', () => {
     it('reset goes back to the mandatory assortment and no category', () => {
       service.sortingControl.setValue(Assortment.PROMO);
       service.applySorting();
-      service.setCategoryFilter({ type: 'subcategory', value: dairy.subcategories[0] });
+      service.setCategoryFilter({ type: 'subcategory', value: nth(dairy.subcategories, 0) });
       expect(service.hasFilters()).toBe(true);
       service.resetSorting();
       service.setCategoryFilter(null);
@@ -413,14 +412,12 @@ describe('ProductListPageService', () => {
     it('asks for each next page once and skips while a page is loading', async () => {
       service.refreshProductList();
       void service.loadMoreProduct();
-      const [first, ...duplicates] = productRequests();
-      expect(duplicates).toEqual([]);
+      const [first] = exactly(1, productRequests());
       first.flush(page([1, 2], 1, 3));
 
       const more = service.loadMoreProduct();
       void service.loadMoreProduct();
-      const [second, ...extra] = productRequests();
-      expect(extra).toEqual([]);
+      const [second] = exactly(1, productRequests());
       expect(second.request.params.get('page')).toBe('2');
       second.flush(page([3, 4], 2, 3));
       await more;
@@ -430,7 +427,7 @@ describe('ProductListPageService', () => {
 
     it('asks for nothing when there is no next page', async () => {
       service.refreshProductList();
-      productRequests()[0].flush(page([1], 1, 1));
+      nth(productRequests(), 0).flush(page([1], 1, 1));
       await service.loadMoreIfNeeded();
       expect(productRequests()).toEqual([]);
     });
@@ -443,7 +440,7 @@ describe('ProductListPageService', () => {
       { case: 'a single company', list: [company(1)], open: false },
       { case: 'no company enabled', list: [company(1, true), company(2, true)], open: true },
     ])('with $case is open: $open', ({ list, open }) => {
-      companies.currentCompany.set(list[0]);
+      companies.currentCompany.set(nth(list, 0));
       companies.companies.set(list);
       expect(service.companySheetOpen()).toBe(open);
     });
@@ -479,7 +476,7 @@ describe('ProductListPageService', () => {
     service.sortingControl.setValue(Assortment.PROMO);
     service.setCategoryFilter({ type: 'category', value: dairy });
     service.refreshProductList();
-    productRequests()[0].flush(page([1, 2], 1, 1));
+    nth(productRequests(), 0).flush(page([1, 2], 1, 1));
     service.searchControl.setValue('сыр');
 
     TestBed.inject(AppEventsService).logout$.next();

@@ -319,9 +319,9 @@ export class ProductListPageService {
     effect(() => {
       const companies = this._companies.companies() ?? [];
       const current = this._companies.currentCompany();
-      const enabled = companies.filter(company => !company.disabled);
-      if (enabled.length === 1 && !current) {
-        untracked(() => this._companies.switchCompany(enabled[0].id));
+      const [only, ...others] = companies.filter(company => !company.disabled);
+      if (only && others.length === 0 && !current) {
+        untracked(() => this._companies.switchCompany(only.id));
       }
     });
 

@@ -16,6 +16,7 @@ import {
 } from '../product-list-item/product-list-item';
 import { NOTHING_FOUND_TEXT, ProductListComponent } from './product-list';
 import { FIRST_RENDER_ITEMS, columnsFor, visibleWindow } from './visible-window';
+import { nth } from '../../core/testing/items';
 
 const NBSP = '\u00A0';
 const INACTIVITY = 'Для выбранного адреса пока нет доступных товаров.';
@@ -83,7 +84,7 @@ describe('app-product-list', () => {
       });
       const cards = element.querySelectorAll('app-product-list-item');
       expect(cards.length).toBe(FIRST_RENDER_ITEMS);
-      expect(cards[0].querySelector('.name')?.textContent).toBe(hostile);
+      expect(nth(cards, 0).querySelector('.name')?.textContent).toBe(hostile);
       expect(element.querySelector('img[src="x"]')).toBeNull();
       expect(element.querySelector('.legend')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
         '— акционные товары',

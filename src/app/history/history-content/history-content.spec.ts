@@ -14,6 +14,7 @@ import { HistoryOrder } from '../order';
 import { PageableHistoryService } from '../pageable-history.service';
 import { anAddress, anOrderWire } from '../testing/order-fixtures';
 import { EMPTY_HISTORY_TEXT, HistoryContentComponent, NO_ADDRESS_TEXT } from './history-content';
+import { exactly, nth } from '../../core/testing/items';
 
 const company = (id: number) =>
   ({ id, displayName: `К${id}`, icon: '', disabled: false, minOrderSum: 0 }) as Company;
@@ -157,8 +158,7 @@ describe('HistoryContentComponent', () => {
         historyOrder({ id: 1, number: '10001' }),
       ]);
       await settle();
-      const [first, second, third, ...rest] = rows();
-      expect(rest).toEqual([]);
+      const [first, second, third] = exactly(3, rows());
 
       expect(first.querySelector('strong')?.textContent).toBe('Заказ №10001');
       expect(first.querySelector('app-badge')?.textContent?.trim()).toBe('Принят');
@@ -181,8 +181,8 @@ describe('HistoryContentComponent', () => {
       const address = { ...anAddress(1), address: '<img src=x onerror=alert(1)>' };
       history.list$.next([{ ...historyOrder(), deliveryAddress: address }]);
       await settle();
-      expect(rows()[0].querySelector('img')).toBeNull();
-      expect(rows()[0].textContent).toContain('<img src=x onerror=alert(1)>');
+      expect(nth(rows(), 0).querySelector('img')).toBeNull();
+      expect(nth(rows(), 0).textContent).toContain('<img src=x onerror=alert(1)>');
     });
   });
 

@@ -35,7 +35,7 @@ interface RegistrationReplyWire {
   user: UserWire;
 }
 
-function mapRegistrationReply(reply: RegistrationReplyWire): AuthData {
+function mapRegistrationReply(reply: RegistrationReplyWire | null): AuthData {
   if (typeof reply?.token !== 'string' || reply.token === '') {
     throw new TypeError('registration reply: no token');
   }
@@ -117,7 +117,7 @@ export class RegistrationPageService {
       this.registering.set(true);
       const request = this._push.deviceForRequest().pipe(
         switchMap(device =>
-          this._http.post<RegistrationReplyWire>(
+          this._http.post<RegistrationReplyWire | null>(
             apiUrl(apiPath.organizationAdd),
             registrationBody(organization, user, device),
           ),

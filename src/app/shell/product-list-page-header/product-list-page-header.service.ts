@@ -25,8 +25,8 @@ export class ProductListPageHeaderService {
   getAvailableFlag(): void {
     const request = ++this._sent;
     this._http
-      .get<UnviewedReply>(apiUrl(apiPath.notificationsUnviewed))
-      .pipe(catchError(this._errors.observerHandler<UnviewedReply>()))
+      .get<UnviewedReply | null>(apiUrl(apiPath.notificationsUnviewed))
+      .pipe(catchError(this._errors.observerHandler<UnviewedReply | null>()))
       .subscribe(reply => {
         if (request < this._applied) return;
         const flag = reply?.result;

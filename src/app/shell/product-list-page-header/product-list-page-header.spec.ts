@@ -13,6 +13,7 @@ import { AlertMessageService } from '../../core/alert-message.service';
 import { HeaderComponent } from '../header/header';
 import { WEB_LAYOUT } from '../../ui/layout';
 import { ProductListPageHeaderService } from './product-list-page-header.service';
+import { exactly } from '../../core/testing/items';
 
 const FLAG_URL = '/api/notifications/unviewed/';
 
@@ -82,7 +83,7 @@ describe('ProductListPageHeaderService', () => {
     const { http, service } = setup(true);
     service.getAvailableFlag();
     service.getAvailableFlag();
-    const [older, newer] = http.match(FLAG_URL);
+    const [older, newer] = exactly(2, http.match(FLAG_URL));
     newer.flush({ result: true });
     older.flush({ result: false });
     expect(service.availableNotificationFlag$.value).toBe(true);

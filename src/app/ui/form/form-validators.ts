@@ -67,7 +67,7 @@ function allowedLengths(lengths: readonly number[], key: string): ValidatorFn {
     const count = Array.from(String(value)).length;
     if (lengths.includes(count)) return null;
     const allowed = disjunction.format(lengths.map(String));
-    const last = lengths[lengths.length - 1];
+    const last = lengths.at(-1) ?? count;
     return {
       [key]: `Длинна поля может быть только ${allowed} ${charactersWord(last)}, Вы ввели ${count} ${charactersWord(count)}`,
     };

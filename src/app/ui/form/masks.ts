@@ -89,7 +89,7 @@ const backspaceAcrossLiterals: MaskitoPreprocessor = ({ elementState, data }, ac
   // Maskito widens a plain caret to the one character before it.
   if (to - from !== 1) return { elementState, data };
   let start = to;
-  while (start > 0 && !DIGIT.test(value[start - 1])) start--;
+  while (start > 0 && !DIGIT.test(value.charAt(start - 1))) start--;
   if (start === 0) {
     // Only literals before the caret: nothing to delete.
     return { elementState: { value, selection: [to, to] }, data };

@@ -25,6 +25,8 @@ let nextId = 0;
           <path d="M6.5 12.5l3.5 3.5 7.5-8" />
         </svg>
       </button>
+      <!-- A pointer shortcut, as a label is: the keyboard toggles the box itself. -->
+      <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
       <span class="label" [id]="labelId" (click)="labelTap($event)"><ng-content /></span>
     </div>
   `,
@@ -70,7 +72,7 @@ export class InputCheckboxComponent implements ControlValueAccessor {
   }
 
   protected labelTap(event: MouseEvent): void {
-    const link = (event.target as Element | null)?.closest?.('a');
+    const link = event.target instanceof Element ? event.target.closest('a') : null;
     if (link) {
       event.preventDefault();
       return;
