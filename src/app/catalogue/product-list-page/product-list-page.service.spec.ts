@@ -250,7 +250,7 @@ describe('ProductListPageService', () => {
     it('stays searching when the text changes while its load is under way', () => {
       type('сыр');
       vi.advanceTimersByTime(300);
-      const [load] = productRequests();
+      const load = nth(productRequests(), 0);
       type('сыры');
       load.flush(page([1], 1, 1));
       // The reply for «сыр» does not end the wait for «сыры».
