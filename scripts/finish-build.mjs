@@ -41,9 +41,9 @@ function importGraph(dir) {
         ...code.matchAll(
           kind === 'static'
             ? /(?:from|import)\s*["']\.\/([\w.-]+\.js)["']/g
-            : /import\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g,
+            : /import\(\s*(["'`])\.\/([\w.-]+\.js)\1\s*\)/g,
         ),
-      ].map(m => m[1]);
+      ].map(m => m.at(-1));
     graph.set(file, { code, static: found('static'), dynamic: found('dynamic') });
   }
   return graph;

@@ -1,6 +1,6 @@
 // `npm test`: unit and component tests, the demo backend's tests, then the end-to-end
 // tests in Chromium. Ends with one line "N passed, N failed".
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { bin, ensureDemoBuild, ensureDependencies, root, run } from './lib.mjs';
 import { findChromium } from './chromium.mjs';
@@ -32,6 +32,21 @@ if (existsSync(join(root, 'backend', 'vitest.config.ts'))) {
       capture: true,
     }),
   );
+}
+
+console.log('\n== Build script tests');
+{
+  const scriptTests = readdirSync(join(root, 'scripts'))
+    .filter(name => name.endsWith('.test.mjs'))
+    .map(name => join(root, 'scripts', name));
+  const { code, out } = await run(
+    process.execPath,
+    ['--test', '--test-reporter=tap', ...scriptTests],
+    { env: plain, capture: true },
+  );
+  const count = name => Number(new RegExp(`^# ${name} (\\d+)`, 'm').exec(out)?.[1] ?? 0);
+  totals.passed += count('pass');
+  totals.failed += count('fail') || (code !== 0 ? 1 : 0);
 }
 
 console.log('\n== End-to-end tests');

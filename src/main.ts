@@ -2,7 +2,9 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app';
 import { appConfig } from './app/app.config';
 import { startErrorReporting } from './app/core/error-reporting';
+import { lockNativeZoom } from './app/core/platform';
 
+lockNativeZoom();
 bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));
 // Beside the first screen, not before it: the reporting client loads in its own chunk.
 void startErrorReporting();

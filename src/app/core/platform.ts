@@ -17,6 +17,20 @@ export function isNativeApp(): boolean {
   return Capacitor.isNativePlatform();
 }
 
+/**
+ * The phone apps behave as native screens and are not pinch-zoomed; in a browser the page
+ * keeps the zoom its index.html allows.
+ */
+export function lockNativeZoom(): void {
+  if (!isNativeApp()) return;
+  document
+    .querySelector('meta[name="viewport"]')
+    ?.setAttribute(
+      'content',
+      'viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no',
+    );
+}
+
 let isWeb: boolean | undefined;
 
 /** True in a web browser, false inside the Android and iOS apps; computed once. */

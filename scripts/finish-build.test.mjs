@@ -1,0 +1,45 @@
+// The build's finishing step, run on a small made-up build output.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { root } from './lib.mjs';
+
+function finish(files) {
+  const dir = mkdtempSync(join(tmpdir(), 'finish-build-'));
+  try {
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    execFileSync(process.execPath, [join(root, 'scripts', 'finish-build.mjs'), 'demo', dir]);
+    return readFileSync(join(dir, 'index.html'), 'utf8');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const preloaded = html =>
+  [...html.matchAll(/<link rel="(?:module)?preload"[^>]* href="([^"]+)"/g)].map(m => m[1]).sort();
+
+test('preloads the welcome route and page however the bundler quotes its imports', () => {
+  for (const quote of ['`', '"', "'"]) {
+    const html = finish({
+      'index.html':
+        '<html><head><meta charset="utf-8"></head><body><script src="main.js" type="module"></script></body></html>',
+      'main.js': `import{a}from"./shared.js";const r=()=>import(${quote}./routes.js${quote});`,
+      'shared.js': 'export const a=1;',
+      'routes.js': `export const welcome=[{loadComponent:()=>import(${quote}./page.js${quote})}];`,
+      'page.js':
+        'import{a}from"./shared.js";import{b}from"./page-part.js";const s="app-welcome-page",i="assets/images/logo.outlined.svg";',
+      'page-part.js': 'export const b=2;',
+      'other.js': 'export const unused=3;',
+    });
+    // What main already brings (shared.js) and what the first screen never needs are left out.
+    assert.deepEqual(
+      preloaded(html),
+      ['assets/images/logo.outlined.svg', 'page-part.js', 'page.js', 'routes.js'],
+      `imports quoted with ${quote}`,
+    );
+    assert.match(html, /<meta http-equiv="Content-Security-Policy" content="default-src 'self';/);
+  }
+});
