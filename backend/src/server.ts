@@ -66,7 +66,8 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
 
 /** Cache rules for the client's files: hashed bundles forever, everything else revalidated. */
 function setStaticHeaders(res: { setHeader(name: string, value: string): void }, path: string) {
-  const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(basename(path));
+  // Bundle names end in an eight-character hash of letters, digits, "_" and "-".
+  const hashed = /^[a-z]+-[A-Za-z0-9_-]{8}\.(js|css)$/.test(basename(path));
   res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
 }
 

@@ -22,6 +22,8 @@ beforeAll(async () => {
   www = mkdtempSync(join(tmpdir(), 'nivalia-www-'));
   writeFileSync(join(www, 'index.html'), builtPage(PAGE_POLICY));
   writeFileSync(join(www, 'main-ABCD1234.js'), 'console.log(1)');
+  writeFileSync(join(www, 'chunk-B3b_5v-D.js'), 'console.log(2)');
+  writeFileSync(join(www, 'gallery.js'), 'console.log(3)');
   mkdirSync(join(www, 'assets'));
   writeFileSync(join(www, 'assets', 'logo.svg'), '<svg/>');
   app = await buildServer({ www });
@@ -46,9 +48,13 @@ describe('web client', () => {
   );
 
   it('serves the built files, hashed bundles with a long cache life', async () => {
-    const bundle = await app.inject({ method: 'GET', url: '/main-ABCD1234.js' });
-    expect(bundle.statusCode).toBe(200);
-    expect(bundle.headers['cache-control']).toContain('immutable');
+    for (const url of ['/main-ABCD1234.js', '/chunk-B3b_5v-D.js']) {
+      const bundle = await app.inject({ method: 'GET', url });
+      expect(bundle.statusCode, url).toBe(200);
+      expect(bundle.headers['cache-control'], url).toContain('immutable');
+    }
+    const unhashed = await app.inject({ method: 'GET', url: '/gallery.js' });
+    expect(unhashed.headers['cache-control']).toBe('no-cache');
     const asset = await app.inject({ method: 'GET', url: '/assets/logo.svg' });
     expect(asset.statusCode).toBe(200);
   });
