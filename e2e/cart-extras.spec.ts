@@ -35,6 +35,24 @@ async function pickMainAddress(page: Page): Promise<void> {
   await expect(page.getByRole('listitem').first()).toBeVisible();
 }
 
+async function addQuantity(page: Page, name: string, quantity: number): Promise<void> {
+  const item = card(page, name);
+  await item.getByRole('button', { name: 'Добавить в корзину' }).click();
+  await item.getByRole('button', { name: /Количество: 1/ }).click();
+  await item.getByRole('textbox', { name: 'Количество' }).fill(String(quantity));
+  await item.getByRole('textbox', { name: 'Количество' }).press('Enter');
+  await expect(
+    item.getByRole('button', { name: new RegExp(`Количество: ${quantity}`) }),
+  ).toBeVisible();
+}
+
+async function openOrdering(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /Оформить/ }).click();
+  await expect(page.getByText('Номер телефона грузополучателя')).toBeVisible();
+}
+
+const DAY_CLOSED = 'Приём заказов на сегодня завершен. Оформить заказ можно будет завтра.';
+
 test.describe('carts of every company', () => {
   test.beforeEach(async ({ backend }) => {
     await backend.reset();
@@ -98,5 +116,42 @@ test.describe('carts of every company', () => {
     await page.reload();
     await expect(card(page, MILK)).toBeVisible();
     await expect(page.getByText('не забудьте оформить заказ')).toBeHidden();
+  });
+
+  test('a refusal for the day is remembered until an order is accepted', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    await backend.orderTaking(false);
+    await openCatalogue(page, backend);
+    const catalogueNote = page.locator('app-product-list-page').getByText(DAY_CLOSED);
+    const orderingNote = page.locator('app-ordering-page').getByText(DAY_CLOSED);
+    await expect(catalogueNote).toBeHidden();
+    await addQuantity(page, MILK, 60);
+    await openOrdering(page);
+    await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByRole('button', { name: 'Вернуться к заказу' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('app-ordering-page')).toHaveCount(0);
+    await expect(catalogueNote).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('day-closed-catalogue.png') });
+
+    // Still there after a reload; the ordering screen shows it and still lets the user try.
+    await page.reload();
+    await expect(catalogueNote).toBeVisible();
+    await backend.orderTaking(true);
+    await openOrdering(page);
+    await expect(orderingNote).toBeVisible();
+    const confirm = page.getByRole('button', { name: /Подтвердить заказ/ });
+    await expect(confirm).toBeEnabled();
+    // The screen has finished sliding in.
+    await expect(confirm).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: testInfo.outputPath('day-closed-ordering.png') });
+    await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
+    await expect(page.getByText('Ваш заказ успешно оформлен.')).toBeVisible();
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(page.getByRole('button', { name: /Оформить/ })).toBeHidden();
+    await expect(page.getByText(DAY_CLOSED)).toHaveCount(0);
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, Injector, computed, effect, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { localDay } from '../../core/dates';
 import { isNativeApp } from '../../core/platform';
 import { ROUTES } from '../../core/routes';
 import { StorageService } from '../../core/storage.service';
@@ -10,7 +11,6 @@ import {
   ReminderPlan,
   ReminderSetting,
   isBannerDue,
-  localDay,
   readReminderSetting,
   reminderPlan,
 } from './cart-reminder';

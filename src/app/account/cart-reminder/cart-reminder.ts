@@ -1,3 +1,4 @@
+import { localDay } from '../../core/dates';
 import { formatMoney } from '../../core/money';
 import { goodsCount } from '../../core/plural';
 import { CartSummary } from '../cart/cart-overview.service';
@@ -65,12 +66,6 @@ export function reminderPlan(
     companyId: chosen.companyId,
     text: reminderText(nameOf(chosen.companyId), chosen),
   };
-}
-
-/** The local calendar day of `date` as "YYYY-MM-DD". */
-export function localDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(date.getFullYear())}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /**

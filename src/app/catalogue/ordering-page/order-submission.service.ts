@@ -12,6 +12,7 @@ import { ROUTES } from '../../core/routes';
 import { CartItem, CartService } from '../../account/cart/cart.service';
 import { DialogButton, ModalDialogComponent, OK_BUTTON } from '../dialogs/modal-dialog';
 import { SuccessOrderComponent } from '../dialogs/success-order';
+import { OrderTakingService } from '../order-taking/order-taking.service';
 
 export const ORDER_FAILED_TEXT =
   'Произошла непредвиденная ошибка, пожалуйста, повторите попытку или обратитесь к менеджеру';
@@ -46,6 +47,7 @@ export class OrderSubmissionService {
   private readonly _events = inject(AppEventsService);
   private readonly _modals = inject(ModalController);
   private readonly _nav = inject(NavController);
+  private readonly _orderTaking = inject(OrderTakingService);
 
   private readonly _inFlight = signal(false);
   /** True while an order request is under way. */
@@ -77,6 +79,7 @@ export class OrderSubmissionService {
 
   private async _accepted(sent: readonly CartItem[]): Promise<void> {
     this._removeOrdered(sent);
+    this._orderTaking.reopen();
     try {
       const sheet = await this._modals.create({
         component: SuccessOrderComponent,
@@ -114,6 +117,7 @@ export class OrderSubmissionService {
   private async _failed(error: unknown): Promise<void> {
     logError(error);
     const closed = serverErrorOf(error)?.status === 403;
+    if (closed) this._orderTaking.markClosed();
     const dialog = await this._openDialog(
       closed ? ORDER_TAKING_CLOSED_TEXT : ORDER_FAILED_TEXT,
       closed ? BACK_TO_ORDER_BUTTON : OK_BUTTON,

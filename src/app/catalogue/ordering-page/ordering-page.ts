@@ -17,6 +17,7 @@ import { BonusScaleComponent } from '../bonus-scale/bonus-scale';
 import { orderBonus } from '../bonus-scale/bonus';
 import { OrderProductListComponent } from '../../ui/order-product-list/order-product-list';
 import { OrderingPageService } from './ordering-page.service';
+import { DayClosedBannerComponent } from '../order-taking/day-closed-banner';
 
 export const NO_DELIVERY_ADDRESS_TEXT = 'Адрес доставки отсутствует';
 
@@ -34,6 +35,7 @@ export function minSumText(minOrderSum: number): string {
 @Component({
   selector: 'app-ordering-page',
   imports: [
+    DayClosedBannerComponent,
     IonContent,
     IonFooter,
     HeaderComponent,

@@ -23,6 +23,7 @@ import {
 import { OrderingPageComponent, confirmOrderText, minSumText } from './ordering-page';
 import { OrderingPageService } from './ordering-page.service';
 import { exactly, nth } from '../../core/testing/items';
+import { OrderTakingService } from '../order-taking/order-taking.service';
 
 const ordersUrl = apiUrl(apiPath.orders);
 
@@ -179,6 +180,13 @@ describe('placing an order', () => {
     expect(nav.navigateBack).toHaveBeenCalledWith(`/${ROUTES.MAIN}`);
     expect(cart.cartContent).toHaveLength(2);
     expect(created).toBe(0);
+    expect(TestBed.inject(OrderTakingService).closedToday()).toBe(true);
+
+    // An accepted order later that day ends the note.
+    submission().send();
+    bed.http.expectOne(ordersUrl).flush({ id: 2 });
+    await settle();
+    expect(TestBed.inject(OrderTakingService).closedToday()).toBe(false);
   });
 
   it.each([

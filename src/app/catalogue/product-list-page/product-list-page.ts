@@ -31,6 +31,7 @@ import { fieldState } from '../field-state';
 import { ProductListService } from '../data/product-list.service';
 import { ProductListPageService } from './product-list-page.service';
 import { CartReminderBannerComponent } from '../../account/cart-reminder/cart-reminder-banner';
+import { DayClosedBannerComponent } from '../order-taking/day-closed-banner';
 
 export const NO_ADDRESS_HINT = 'Для отображения продукции выберите адрес';
 export const NO_COMPANY_HINT =
@@ -40,6 +41,7 @@ export const NO_COMPANY_HINT =
 @Component({
   selector: 'app-product-list-page',
   imports: [
+    DayClosedBannerComponent,
     CartReminderBannerComponent,
     NgTemplateOutlet,
     IonHeader,
