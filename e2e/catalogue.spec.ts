@@ -208,14 +208,15 @@ test.describe('catalogue', () => {
     await openCatalogue(page, backend);
     await card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }).click();
     await openOrdering(page);
-    await expect(page.getByText('Минимальная сумма заказа 5000₽')).toBeVisible();
+    await expect(page.getByText('Минимальная сумма заказа 5 000 ₽')).toBeVisible();
+    await expect(page.getByText('Добавьте товаров ещё на 4 910,1 ₽')).toBeVisible();
     const posts: string[] = [];
     page.on('request', request => {
       if (request.method() === 'POST' && request.url().includes('/api/orders/'))
         posts.push(request.url());
     });
     // The dimmed button still takes the tap; it just sends nothing.
-    await page.getByRole('button', { name: 'Подтвердить заказ (89.9₽)' }).click({ force: true });
+    await page.getByRole('button', { name: 'Подтвердить заказ (89,9 ₽)' }).click({ force: true });
     await page.waitForTimeout(500);
     expect(posts).toEqual([]);
   });
@@ -236,8 +237,10 @@ test.describe('catalogue', () => {
     ).toBeVisible();
     await expect(page.getByRole('progressbar')).toBeVisible();
 
-    await page.getByRole('button', { name: 'Подтвердить заказ (13485₽)' }).click();
+    await page.getByRole('button', { name: 'Подтвердить заказ (13 485 ₽)' }).click();
     await expect(page.getByText('Ваш заказ успешно оформлен.')).toBeVisible();
+    await expect(page.getByText('Номер заказа: 10026')).toBeVisible();
+    await expect(page.getByText('Сумма заказа: 13 485 ₽')).toBeVisible();
     await page.getByRole('button', { name: 'Закрыть' }).click();
     await expect(
       card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }),

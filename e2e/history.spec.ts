@@ -88,7 +88,7 @@ test.describe('order history', () => {
     await expect(newest).toContainText('Не принят');
     await expect(newest).toContainText('г. Москва, ул. Лесная, д. 12, стр. 1');
     await expect(newest).toContainText(/\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}/);
-    await expect(newest).toContainText(/\d+(\.\d{1,2})?₽/);
+    await expect(newest).toContainText(/\d{1,3}(\s\d{3})*(,\d{1,2})?\s₽/);
 
     await scrollListToBottom(page);
     await expect(rows(page)).toHaveCount(COMPANY_1_ORDERS + 9);

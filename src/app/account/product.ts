@@ -16,4 +16,28 @@ export interface Product {
   isPromo: boolean;
   /** Quantity in the cart when a listing page arrived; screens read the cart itself. */
   count?: number;
+  /**
+   * The delivery address whose prices `value` and `valuePerUnit` are; null or absent when
+   * that is not known (records kept by older versions of the app).
+   */
+  priceAddressId?: number | null;
+}
+
+/** True when the record's price was read for the delivery address `addressId`. */
+export function pricedFor(product: Product, addressId: number): boolean {
+  return product.priceAddressId === addressId;
+}
+
+/** Units written without a closing point: measures rather than shortened words. */
+const MEASURES = new Set(['г', 'кг', 'т', 'мл', 'л', 'м', 'см', 'мм']);
+
+/**
+ * The unit a quantity of the product is counted in, from its unit text: "упак. (12 шт)"
+ * gives "упак.", "шт" gives "шт.", "кг" stays "кг". A text that does not start with a
+ * short unit (at most six letters) gives "шт.".
+ */
+export function quantityUnit(displayUnit: string | null | undefined): string {
+  const word = /^\s*([a-zа-яё]{1,6})\.?(?=$|[\s(,])/i.exec(displayUnit ?? '')?.[1];
+  if (!word) return 'шт.';
+  return MEASURES.has(word.toLowerCase()) ? word : `${word}.`;
 }

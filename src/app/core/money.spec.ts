@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { formatMoney, formatRub, plainNumber, roundHalfUp } from './money';
+import { formatMoney, formatPerUnit, formatRub, plainNumber, roundHalfUp } from './money';
 
 const NBSP = '\u00A0';
 
@@ -47,25 +47,43 @@ describe('roundHalfUp', () => {
 });
 
 describe('money texts', () => {
+  // One way of writing an amount on every screen: groups of three split by a no-break space,
+  // a decimal comma, 0–2 fraction digits, no padding of the integer part.
   it.each([
     [1234.5, `1${NBSP}234,5${NBSP}₽`],
     [150, `150${NBSP}₽`],
+    [5, `5${NBSP}₽`],
+    [0.5, `0,5${NBSP}₽`],
+    [89.9, `89,9${NBSP}₽`],
+    [1834.02, `1${NBSP}834,02${NBSP}₽`],
+    [12807.475, `12${NBSP}807,48${NBSP}₽`],
     [1000000.005, `1${NBSP}000${NBSP}000,01${NBSP}₽`],
+    [99.995, `100${NBSP}₽`],
     [0, `0${NBSP}₽`],
+    [-1200, `-1${NBSP}200${NBSP}₽`],
   ])('formatMoney(%d) is %s', (value, text) => {
     expect(formatMoney(value)).toBe(text);
   });
 
   it('formatMoney without fraction digits', () => {
     expect(formatMoney(50000, 0)).toBe(`50${NBSP}000${NBSP}₽`);
+    expect(formatMoney(0, 0)).toBe(`0${NBSP}₽`);
   });
 
   it.each([
     [1234.5, `1${NBSP}234,5${NBSP}руб.`],
-    [5, `05${NBSP}руб.`],
+    [5, `5${NBSP}руб.`],
+    [269.7, `269,7${NBSP}руб.`],
     [10.125, `10,13${NBSP}руб.`],
   ])('formatRub(%d) is %s', (value, text) => {
     expect(formatRub(value)).toBe(text);
+  });
+
+  it.each([
+    [96.666, 'л', `96,67${NBSP}₽/л`],
+    [1250, 'кг', `1${NBSP}250${NBSP}₽/кг`],
+  ])('formatPerUnit(%d, %s) is %s', (value, unit, text) => {
+    expect(formatPerUnit(value, unit)).toBe(text);
   });
 
   it.each([

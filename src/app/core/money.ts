@@ -23,14 +23,23 @@ function shift(value: number, places: number): number {
   return Number(`${mantissa}e${Number(exponent) + places}`);
 }
 
-/** A sum of money in roubles: "1 234,5 ₽", up to `maxFractionDigits` decimals as needed. */
+/**
+ * A sum of money as every screen writes it: groups of three digits split by a no-break
+ * space, a decimal comma, up to `maxFractionDigits` decimals as needed, then a no-break
+ * space and "₽" ("1 234,5 ₽", "5 ₽").
+ */
 export function formatMoney(value: number, maxFractionDigits = 2): string {
-  return `${groupedNumber(value, 1, maxFractionDigits)}${NBSP}₽`;
+  return `${groupedNumber(value, maxFractionDigits)}${NBSP}₽`;
 }
 
-/** A sum of money in order lists: "1 234,5 руб.", at least two integer digits ("05 руб."). */
+/** A sum of money in order line lists: the same number with "руб." ("1 234,5 руб."). */
 export function formatRub(value: number): string {
-  return `${groupedNumber(value, 2, 2)}${NBSP}руб.`;
+  return `${groupedNumber(value, 2)}${NBSP}руб.`;
+}
+
+/** A price per measure unit: "96,67 ₽/л". */
+export function formatPerUnit(value: number, unit: string): string {
+  return `${formatMoney(value)}/${unit}`;
 }
 
 /** A number inside a message text: no grouping, a point, no trailing zeros ("1234.5"). */
@@ -38,8 +47,8 @@ export function plainNumber(value: number, maxFractionDigits = 2): string {
   return String(roundHalfUp(value, maxFractionDigits));
 }
 
-function groupedNumber(value: number, minInteger: number, maxFraction: number): string {
-  return formatNumber(roundHalfUp(value, maxFraction), 'ru', `${minInteger}.0-${maxFraction}`);
+function groupedNumber(value: number, maxFraction: number): string {
+  return formatNumber(roundHalfUp(value, maxFraction), 'ru', `1.0-${maxFraction}`);
 }
 
 /** A number, or numeric text such as "8000.50"; anything else counts as absent. */

@@ -77,6 +77,30 @@ export class CartService {
     this._write();
   }
 
+  /**
+   * Takes the newer records of products the cart holds (a page of the catalogue, search
+   * results): their lines get the new price, name and unit, and the address the price was
+   * read for; quantities stay. Writes only when a line changed.
+   */
+  refreshProducts(records: readonly Product[]): void {
+    const fresh = new Map(records.map(record => [record.id, record]));
+    let changed = false;
+    const next = this._lines().map(line => {
+      const record = fresh.get(line.product.id);
+      if (!record || !Number.isFinite(record.value) || sameRecord(line.product, record)) {
+        return line;
+      }
+      changed = true;
+      // The listing's quantity of the record says nothing about this line.
+      const product: Product = { ...record };
+      delete product.count;
+      return { ...line, product };
+    });
+    if (!changed) return;
+    this._setLines(next);
+    this._write();
+  }
+
   /** Takes away `item.count` of `item.product`; a line that reaches 0 is removed. */
   delete(item: CartItem): void {
     if (!isQuantity(item.count)) return;
@@ -172,6 +196,22 @@ function isQuantity(count: unknown): count is number {
 /** Sum of price × count over the lines, rounded half up to two decimals. */
 export function sumOf(lines: readonly CartItem[]): number {
   return roundHalfUp(lines.reduce((sum, line) => sum + line.product.value * line.count, 0));
+}
+
+const REFRESHED_FIELDS = [
+  'name',
+  'value',
+  'valuePerUnit',
+  'image',
+  'unit',
+  'displayUnit',
+  'isRequired',
+  'isPromo',
+  'priceAddressId',
+] as const satisfies readonly (keyof Product)[];
+
+function sameRecord(held: Product, record: Product): boolean {
+  return REFRESHED_FIELDS.every(field => (held[field] ?? null) === (record[field] ?? null));
 }
 
 function mergeLines(first: CartItem[], second: CartItem[]): CartItem[] {

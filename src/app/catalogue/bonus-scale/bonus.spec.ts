@@ -1,5 +1,11 @@
 import { DeliveryAddress } from '../../account/delivery-address';
-import { BONUS_LEVEL_TITLE, OrderBonus, orderBonus, readBonusProgram } from './bonus';
+import {
+  BONUS_LEVEL_TITLE,
+  OrderBonus,
+  orderBonus,
+  readBonusProgram,
+  reachesNewLevel,
+} from './bonus';
 import { giftSize, scalePoints, scaleProgress } from './scale';
 import { nth } from '../../core/testing/items';
 
@@ -111,6 +117,47 @@ describe('order bonus and its scale', () => {
     },
   ])('$case', ({ address, cart, expected }) => {
     expect(shown(orderBonus(address, cart, false))).toEqual(expected);
+  });
+
+  // A level is new only when this order crosses it: status < threshold < sum after the order.
+  it.each([
+    { case: 'crossing the first threshold', status: 5000, after: 14000, title: true },
+    {
+      case: 'status already past the first threshold, next not reached',
+      status: 23500,
+      after: 26000,
+      title: false,
+    },
+    {
+      case: 'status past the first, crossing the second',
+      status: 15000,
+      after: 21000,
+      title: true,
+    },
+    { case: 'crossing two thresholds at once', status: 5000, after: 25000, title: true },
+    { case: 'ending exactly on a threshold', status: 5000, after: 10000, title: false },
+    { case: 'starting exactly on a threshold', status: 10000, after: 15000, title: false },
+    { case: 'past the last threshold already', status: 60000, after: 70000, title: false },
+    { case: 'no order bonus at all', status: 23500, after: 23500, title: false },
+  ])('level rule, $case: title $title', ({ status, after, title }) => {
+    const program = { status, scale: [10000, 20000, 50000], averageOrderSum: 8000 };
+    expect(reachesNewLevel(program, after)).toBe(title);
+    const bonus = orderBonus(
+      address({ bonusProgramStatus: status }),
+      8000 + (after - status),
+      false,
+    );
+    expect(bonus.bonusTitle).toBe(title ? BONUS_LEVEL_TITLE : '');
+  });
+
+  it('the second demo address (status 23500) shows no title for an order above its average', () => {
+    const program = address({
+      bonusProgramStatus: 23500,
+      bonusProgramScale: [15000, 30000, 60000],
+      averageOrderSum: 12000,
+    });
+    expect(orderBonus(program, 13447.8, false).bonusTitle).toBe('');
+    expect(orderBonus(program, 19000, false).bonusTitle).toBe(BONUS_LEVEL_TITLE);
   });
 
   it('rounds the added bonuses half up to two decimals', () => {

@@ -62,8 +62,17 @@ export function orderBonus(
     bonusOrderSum,
     checkBonusProgram: hasScale && Number.isFinite(bonusOrderSum),
     checkMinSumForBonus: renderBonusScale && earns && !isMinSumOrder,
-    bonusTitle: program.scale.some(threshold => threshold < bonusOrderSum) ? BONUS_LEVEL_TITLE : '',
+    bonusTitle: reachesNewLevel(program, bonusOrderSum) ? BONUS_LEVEL_TITLE : '',
     bonusDescription: `За этот заказ Вам начислится ${plainNumber(addedBonuses)} бонусов`,
     scale: program.scale,
   };
+}
+
+/**
+ * A level is new when this order crosses it: some threshold lies above the bonuses gathered
+ * so far and below the sum after this order (a sum of exactly a threshold reaches its gift
+ * on the scale but is not yet counted as a new level).
+ */
+export function reachesNewLevel(program: BonusProgram, bonusOrderSum: number): boolean {
+  return program.scale.some(threshold => program.status < threshold && threshold < bonusOrderSum);
 }

@@ -8,6 +8,7 @@ import { apiPath, apiUrl } from '../../core/api-paths';
 import { serverErrorOf } from '../../core/error-text';
 import { logError } from '../../core/errors';
 import { LoadService } from '../../core/load.service';
+import { readAmount } from '../../core/money';
 import { ROUTES } from '../../core/routes';
 import { CartItem, CartService } from '../../account/cart/cart.service';
 import { DialogButton, ModalDialogComponent, OK_BUTTON } from '../dialogs/modal-dialog';
@@ -31,6 +32,25 @@ export interface OrderBody {
 
 export function orderBody(lines: readonly CartItem[]): OrderBody {
   return { items: lines.map(line => ({ product: line.product.id, quantity: line.count })) };
+}
+
+/** What the success sheet tells of an accepted order: its number and the server's total. */
+export interface PlacedOrder {
+  orderNumber: string;
+  orderTotal: number | null;
+}
+
+/** Reads the number and the total of the order the server created; absent parts stay empty. */
+export function placedOrder(reply: unknown): PlacedOrder {
+  const raw = reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
+  const number = raw['number'];
+  return {
+    orderNumber:
+      typeof number === 'string' || (typeof number === 'number' && Number.isFinite(number))
+        ? String(number).trim()
+        : '',
+    orderTotal: readAmount(raw['total_price']),
+  };
 }
 
 /**
@@ -63,26 +83,27 @@ export class OrderSubmissionService {
     this._inFlight.set(true);
     // Only a delivered reply is an accepted order; a request that ends without one (an
     // unauthorized reply ends the session that way) is not.
-    let delivered = false;
+    let delivered: PlacedOrder | null = null;
     this._loader
       .wrapWithLoader(this._http.post<unknown>(apiUrl(apiPath.orders), orderBody(lines)))
       .pipe(finalize(() => this._inFlight.set(false)))
       .subscribe({
-        next: () => (delivered = true),
+        next: reply => (delivered = placedOrder(reply)),
         error: (error: unknown) => void this._failed(error),
         complete: () => {
-          if (delivered) void this._accepted(lines);
+          if (delivered) void this._accepted(lines, delivered);
         },
       });
     return true;
   }
 
-  private async _accepted(sent: readonly CartItem[]): Promise<void> {
+  private async _accepted(sent: readonly CartItem[], order: PlacedOrder): Promise<void> {
     this._removeOrdered(sent);
     this._orderTaking.reopen();
     try {
       const sheet = await this._modals.create({
         component: SuccessOrderComponent,
+        componentProps: { ...order },
         cssClass: 'success-order-modal',
       });
       void sheet.onWillDismiss().then(() => this._afterSuccess());

@@ -1,31 +1,94 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, linkedSignal, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { EMPTY, Observable, catchError, finalize, switchMap } from 'rxjs';
+import { AccountContextService } from '../../account/account-context.service';
+import { CartItem, CartService, sumOf } from '../../account/cart/cart.service';
+import { pricedFor, quantityUnit } from '../../account/product';
 import { UserService } from '../../account/user.service';
-import { CartService } from '../../account/cart/cart.service';
 import { OrderProductItem } from '../../ui/order-product-list/order-product-list';
+import { ProductService } from '../data/product.service';
 import { OrderSubmissionService } from './order-submission.service';
 
 /**
- * The ordering screen's data: the goods, the sum and the phone as they were when the screen
- * opened, and the cart's live delivery address.
+ * How far the ordering screen looks through the catalogue for the current prices of lines
+ * priced for another address: a few large pages cover a supplier's whole assortment, and a
+ * bigger catalogue is not paged through on this screen (the server prices the order anyway).
+ */
+export const PRICE_PAGE_SIZE = 100;
+export const MAX_PRICE_PAGES = 3;
+
+/**
+ * The ordering screen's data: the cart's lines and sum as they are now (a price brought up
+ * to date shows at once), the phone, and the cart's live delivery address.
  */
 @Injectable()
 export class OrderingPageService {
   private readonly _cart = inject(CartService);
   private readonly _submission = inject(OrderSubmissionService);
+  private readonly _products = inject(ProductService);
+  private readonly _context = inject(AccountContextService);
+  private readonly _destroyRef = inject(DestroyRef);
 
-  readonly orderProductList: readonly OrderProductItem[] = this._cart.cartContent.map(line => ({
-    name: line.product.name,
-    quantity: line.count,
-    totalPrice: line.product.value * line.count,
-  }));
-  readonly cartSum = this._cart.cartSum;
+  /** The cart's lines; once an order has emptied the cart the screen keeps the lines it sent. */
+  private readonly _lines = linkedSignal<readonly CartItem[], readonly CartItem[]>({
+    source: this._cart.cartContentSignal,
+    computation: (now, previous) => (now.length === 0 && previous ? previous.value : now),
+  });
+
+  readonly orderProductList = computed<readonly OrderProductItem[]>(() =>
+    this._lines().map(line => ({
+      name: line.product.name,
+      quantity: line.count,
+      unit: quantityUnit(line.product.displayUnit),
+      totalPrice: line.product.value * line.count,
+    })),
+  );
+  readonly cartSum = computed(() => sumOf(this._lines()));
   readonly userPhone = inject(UserService).currentUser?.phone ?? '';
   readonly deliveryAddress = this._cart.deliveryAddress;
+  /** Lines whose price was read for another delivery address than the cart's (or an unknown one). */
+  readonly staleLines = computed(() => {
+    const addressId = this.deliveryAddress()?.id;
+    if (addressId === undefined) return [];
+    return this._lines().filter(line => !pricedFor(line.product, addressId));
+  });
+  private readonly _refreshing = signal(false);
+  /** True while the catalogue is being read for the current prices. */
+  readonly refreshing = this._refreshing.asReadonly();
   /** True while an order is under way, also one sent from an earlier ordering screen. */
   readonly sending = this._submission.inFlight;
 
   /** Sends the cart as an order; nothing happens while one is under way or the cart is empty. */
   sendOrder(): void {
     this._submission.send();
+  }
+
+  /**
+   * Reads the catalogue for the current prices of the lines priced for another address, a
+   * page of `PRICE_PAGE_SIZE` at a time, at most `MAX_PRICE_PAGES` pages, stopping once no
+   * such line is left. Every page that arrives updates the cart (`ProductService`); a
+   * failure leaves the lines as they are.
+   */
+  refreshStalePrices(): void {
+    if (this._refreshing() || this.staleLines().length === 0) return;
+    this._refreshing.set(true);
+    this._context
+      .settled()
+      .pipe(
+        switchMap(() => this._pricePage(1)),
+        catchError(() => EMPTY),
+        finalize(() => this._refreshing.set(false)),
+        takeUntilDestroyed(this._destroyRef),
+      )
+      .subscribe();
+  }
+
+  private _pricePage(page: number): Observable<unknown> {
+    return this._products.getPaginatedProductList({ page, pageSize: PRICE_PAGE_SIZE }).pipe(
+      switchMap(reply => {
+        const more = page < Math.min(reply.pagesCount, MAX_PRICE_PAGES);
+        return more && this.staleLines().length > 0 ? this._pricePage(page + 1) : EMPTY;
+      }),
+    );
   }
 }

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SwitchCompanyService } from '../../account/switch-company.service';
-import { plainNumber } from '../../core/money';
+import { formatMoney, roundHalfUp } from '../../core/money';
 import { IsWeb } from '../../core/platform';
 import { BackButtonComponent } from '../../ui/back-button/back-button';
 import { EllipseButtonToolbarComponent } from '../../ui/ellipse-button-toolbar/ellipse-button-toolbar';
@@ -21,14 +21,22 @@ import { DayClosedBannerComponent } from '../order-taking/day-closed-banner';
 
 export const NO_DELIVERY_ADDRESS_TEXT = 'Адрес доставки отсутствует';
 
-/** "Подтвердить заказ (1500₽)". */
+export const STALE_PRICES_TEXT =
+  'Цены части товаров указаны для другого адреса доставки и будут пересчитаны при оформлении';
+
+/** "Подтвердить заказ (1 500 ₽)". */
 export function confirmOrderText(cartSum: number): string {
-  return `Подтвердить заказ (${plainNumber(cartSum)}₽)`;
+  return `Подтвердить заказ (${formatMoney(cartSum)})`;
 }
 
-/** "Минимальная сумма заказа 5000₽". */
+/** "Минимальная сумма заказа 5 000 ₽". */
 export function minSumText(minOrderSum: number): string {
-  return `Минимальная сумма заказа ${plainNumber(minOrderSum)}₽`;
+  return `Минимальная сумма заказа ${formatMoney(minOrderSum)}`;
+}
+
+/** "Добавьте товаров ещё на 1 200 ₽": what the cart lacks to reach the minimum. */
+export function missingSumText(minOrderSum: number, cartSum: number): string {
+  return `Добавьте товаров ещё на ${formatMoney(roundHalfUp(minOrderSum - cartSum))}`;
 }
 
 /** Where the user checks the order against the minimum and the bonus program and sends it. */
@@ -64,24 +72,29 @@ export class OrderingPageComponent extends StatusBarPage {
   protected readonly orderProductList = this.service.orderProductList;
   protected readonly userPhone = this.service.userPhone;
   protected readonly cartSum = this.service.cartSum;
-  protected readonly confirmText = confirmOrderText(this.cartSum);
+  protected readonly confirmText = computed(() => confirmOrderText(this.cartSum()));
+  protected readonly staleLines = this.service.staleLines;
+  protected readonly stalePricesText = STALE_PRICES_TEXT;
 
   /** The current company's minimum order sum; null without a company. */
   readonly minSumOrder = computed(() => this._companies.currentCompany()?.minOrderSum ?? null);
   readonly isMinSumOrder = computed(() => {
     const minimum = this.minSumOrder();
-    return minimum !== null && this.cartSum < minimum;
+    return minimum !== null && this.cartSum() < minimum;
   });
   protected readonly minSumWarning = computed(() => minSumText(this.minSumOrder() ?? 0));
+  protected readonly missingSum = computed(() =>
+    missingSumText(this.minSumOrder() ?? 0, this.cartSum()),
+  );
   protected readonly address = computed(
     () => this.service.deliveryAddress()?.address || NO_DELIVERY_ADDRESS_TEXT,
   );
   protected readonly bonus = computed(() =>
-    orderBonus(this.service.deliveryAddress(), this.cartSum, this.isMinSumOrder()),
+    orderBonus(this.service.deliveryAddress(), this.cartSum(), this.isMinSumOrder()),
   );
   /** The confirm button is dimmed while the order cannot be sent. */
   protected readonly blocked = computed(
-    () => this.isMinSumOrder() || this.orderProductList.length === 0 || this.service.sending(),
+    () => this.isMinSumOrder() || this.orderProductList().length === 0 || this.service.sending(),
   );
 
   private _enteredWith: number | null | undefined = undefined;
@@ -96,6 +109,7 @@ export class OrderingPageComponent extends StatusBarPage {
     }
     this._enteredWith = companyId;
     super.ionViewWillEnter();
+    this.service.refreshStalePrices();
   }
 
   /** Sends the order unless it is below the company minimum, empty or already under way. */

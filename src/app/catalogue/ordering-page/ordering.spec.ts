@@ -19,13 +19,21 @@ import {
   ORDER_FAILED_TEXT,
   ORDER_TAKING_CLOSED_TEXT,
   OrderSubmissionService,
+  placedOrder,
 } from './order-submission.service';
-import { OrderingPageComponent, confirmOrderText, minSumText } from './ordering-page';
+import { quantityUnit } from '../../account/product';
+import {
+  OrderingPageComponent,
+  confirmOrderText,
+  minSumText,
+  missingSumText,
+} from './ordering-page';
 import { OrderingPageService } from './ordering-page.service';
 import { exactly, nth } from '../../core/testing/items';
 import { OrderTakingService } from '../order-taking/order-taking.service';
 
 const ordersUrl = apiUrl(apiPath.orders);
+const NBSP = '\u00A0';
 
 class FakeModals {
   readonly created: FakeOverlay<ModalOptions>[] = [];
@@ -99,6 +107,23 @@ describe('placing an order', () => {
     request.flush({ id: 1 });
   });
 
+  it.each([
+    {
+      reply: { number: '10026', total_price: 13447.8 },
+      shown: { orderNumber: '10026', orderTotal: 13447.8 },
+    },
+    {
+      reply: { number: 10026, total_price: '13447.80' },
+      shown: { orderNumber: '10026', orderTotal: 13447.8 },
+    },
+    { reply: { id: 26 }, shown: { orderNumber: '', orderTotal: null } },
+    { reply: { number: null, total_price: 'много' }, shown: { orderNumber: '', orderTotal: null } },
+    { reply: null, shown: { orderNumber: '', orderTotal: null } },
+    { reply: '<html>', shown: { orderNumber: '', orderTotal: null } },
+  ])('the success sheet takes from $reply what it can', ({ reply, shown }) => {
+    expect(placedOrder(reply)).toEqual(shown);
+  });
+
   it('refuses an empty cart', () => {
     expect(submission().send()).toBe(false);
     bed.http.expectNone(ordersUrl);
@@ -107,13 +132,19 @@ describe('placing an order', () => {
   it('on success empties the cart, shows the success sheet and raises the event as it closes', async () => {
     fillCart();
     submission().send();
-    bed.http.expectOne(ordersUrl).flush({ id: 1 }, { status: 201, statusText: 'Created' });
+    bed.http
+      .expectOne(ordersUrl)
+      .flush(
+        { id: 26, number: '10026', total_price: 13447.8 },
+        { status: 201, statusText: 'Created' },
+      );
     await settle();
 
     expect(cart.cartContent).toEqual([]);
     const sheet = nth(modals.visible(), 0);
     expect(sheet.options).toMatchObject({
       component: SuccessOrderComponent,
+      componentProps: { orderNumber: '10026', orderTotal: 13447.8 },
       cssClass: 'success-order-modal',
     });
     expect(created).toBe(0);
@@ -268,8 +299,9 @@ describe('the ordering screen', () => {
     const page = fixture.componentInstance as unknown as {
       isMinSumOrder: () => boolean;
       blocked: () => boolean;
-      confirmText: string;
+      confirmText: () => string;
       minSumWarning: () => string;
+      missingSum: () => string;
       order: () => void;
       ionViewWillEnter: () => void;
     };
@@ -313,11 +345,12 @@ describe('the ordering screen', () => {
     expect(send).toHaveBeenCalledTimes(sends ? 1 : 0);
   });
 
-  it('shows the warning and the button with plain amounts, and stays dimmed while an order is under way', () => {
+  it('shows the warning with what is missing and the button in the money format, and stays dimmed while an order is under way', () => {
     const page = screen([[1500, 3]]);
     expect(page.isMinSumOrder()).toBe(true);
-    expect(page.minSumWarning()).toBe('Минимальная сумма заказа 5000₽');
-    expect(page.confirmText).toBe('Подтвердить заказ (4500₽)');
+    expect(page.minSumWarning()).toBe(`Минимальная сумма заказа 5${NBSP}000${NBSP}₽`);
+    expect(page.missingSum()).toBe(`Добавьте товаров ещё на 500${NBSP}₽`);
+    expect(page.confirmText()).toBe(`Подтвердить заказ (4${NBSP}500${NBSP}₽)`);
     currentCompany.set(company(4500));
     expect(page.blocked()).toBe(false);
     inFlight.set(true);
@@ -341,14 +374,59 @@ describe('the ordering screen', () => {
   });
 
   it.each([
-    [1500, 'Подтвердить заказ (1500₽)'],
-    [1234.5, 'Подтвердить заказ (1234.5₽)'],
-    [30.5, 'Подтвердить заказ (30.5₽)'],
+    [1500, `Подтвердить заказ (1${NBSP}500${NBSP}₽)`],
+    [1834.02, `Подтвердить заказ (1${NBSP}834,02${NBSP}₽)`],
+    [30.5, `Подтвердить заказ (30,5${NBSP}₽)`],
+    [5, `Подтвердить заказ (5${NBSP}₽)`],
   ])('writes %d into the button as "%s"', (sum, text) => {
     expect(confirmOrderText(sum)).toBe(text);
   });
 
-  it('writes the minimum plainly', () => {
-    expect(minSumText(15000)).toBe('Минимальная сумма заказа 15000₽');
+  it.each([
+    [
+      15000,
+      13800,
+      `Минимальная сумма заказа 15${NBSP}000${NBSP}₽`,
+      `Добавьте товаров ещё на 1${NBSP}200${NBSP}₽`,
+    ],
+    [
+      5000,
+      4910.1,
+      `Минимальная сумма заказа 5${NBSP}000${NBSP}₽`,
+      `Добавьте товаров ещё на 89,9${NBSP}₽`,
+    ],
+    [
+      5000,
+      4999.995,
+      `Минимальная сумма заказа 5${NBSP}000${NBSP}₽`,
+      `Добавьте товаров ещё на 0,01${NBSP}₽`,
+    ],
+  ])('minimum %d with a cart of %d', (minimum, sum, warning, missing) => {
+    expect(minSumText(minimum)).toBe(warning);
+    expect(missingSumText(minimum, sum)).toBe(missing);
+  });
+
+  it('keeps the lines it sent on screen once the order has emptied the cart', () => {
+    const page = screen([[100, 2]]) as unknown as { cartSum: () => number };
+    expect(page.cartSum()).toBe(200);
+    cart.clear();
+    expect(page.cartSum()).toBe(200);
+  });
+});
+
+describe('quantity units of order lines', () => {
+  it.each([
+    ['упак. (12 шт)', 'упак.'],
+    ['шт', 'шт.'],
+    ['шт.', 'шт.'],
+    ['кг', 'кг'],
+    ['л', 'л'],
+    ['кор. (6 шт)', 'кор.'],
+    ['', 'шт.'],
+    [null, 'шт.'],
+    ['12 шт', 'шт.'],
+    ['упаковочная единица', 'шт.'],
+  ])('"%s" counts in "%s"', (displayUnit, unit) => {
+    expect(quantityUnit(displayUnit)).toBe(unit);
   });
 });

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { formatMoney } from '../../core/money';
+import { formatMoney, formatPerUnit } from '../../core/money';
 import { imageUrl } from '../../ui/image-url';
 import { BuyPickerComponent } from '../../ui/buy-picker/buy-picker';
 import { CartService } from '../../account/cart/cart.service';
@@ -8,14 +8,14 @@ import { Product } from '../../account/product';
 /** Picture of a product that has none. */
 export const DEFAULT_IMAGE = 'assets/images/itemCardPlug.jpg';
 
-/** "{valuePerUnit} р./ {unit}" when both are present and not zero or empty, else null. */
+/** "96,67 ₽/л" when the per-unit price and its unit are present and not zero or empty, else null. */
 export function perUnitPrice(product: Pick<Product, 'valuePerUnit' | 'unit'>): string | null {
   const { valuePerUnit, unit } = product;
   if (typeof valuePerUnit !== 'number' || !Number.isFinite(valuePerUnit) || valuePerUnit === 0) {
     return null;
   }
   if (!unit) return null;
-  return `${String(valuePerUnit)} р./ ${unit}`;
+  return formatPerUnit(valuePerUnit, unit);
 }
 
 /** One product card: picture, name, unit, price and the buy picker bound to the cart. */

@@ -186,12 +186,12 @@ describe('app-product-list-item', () => {
     );
     expect(element.querySelector('.price')?.textContent?.trim()).toBe(`1${NBSP}234,5${NBSP}₽`);
     expect(element.querySelector('.fire')).not.toBeNull();
-    expect(element.querySelector('.per-unit')?.textContent).toBe('250.5 р./ кг');
+    expect(element.querySelector('.per-unit')?.textContent).toBe(`250,5${NBSP}₽/кг`);
     expect(element.querySelector('.picture img')?.getAttribute('src')).toBe(DEFAULT_IMAGE);
   });
 
   it.each([
-    { case: 'both present', valuePerUnit: 12.345, unit: 'л', text: '12.345 р./ л' },
+    { case: 'both present', valuePerUnit: 96.666, unit: 'л', text: `96,67${NBSP}₽/л` },
     { case: 'no unit', valuePerUnit: 250.5, unit: null, text: null },
     { case: 'an empty unit', valuePerUnit: 250.5, unit: '', text: null },
     { case: 'a zero price', valuePerUnit: 0, unit: 'кг', text: null },

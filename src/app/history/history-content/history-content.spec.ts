@@ -146,7 +146,7 @@ describe('HistoryContentComponent', () => {
     it('shows number, status, address, date and total of each order, once per order', async () => {
       await create();
       history.list$.next([
-        historyOrder({ id: 1, number: '10001', total_price: 250 }),
+        historyOrder({ id: 1, number: '10001', total_price: 13447.8 }),
         historyOrder({ id: 2, number: '10002', total_price: 12.125, status_history: [] }),
         historyOrder({
           id: 3,
@@ -165,15 +165,15 @@ describe('HistoryContentComponent', () => {
       expect(first.querySelector('app-badge')?.className).toContain('tone-blue');
       expect(first.textContent).toContain('Адрес 1');
       expect(first.textContent).toContain('14.12.2025');
-      expect(first.textContent).toContain('250₽');
+      expect(first.textContent).toContain('13\u00A0447,8\u00A0₽');
       expect(first.querySelector('a')?.getAttribute('href')).toBe('/tabs/history/1');
 
       expect(second.querySelector('app-badge')).toBeNull();
-      expect(second.textContent).toContain('12.13₽');
+      expect(second.textContent).toContain('12,13\u00A0₽');
 
       expect(third.querySelector('app-badge')?.textContent?.trim()).toBe('');
       expect(third.querySelector('app-badge')?.className).toContain('tone-none');
-      expect(third.textContent).toContain('100₽');
+      expect(third.textContent).toContain('100\u00A0₽');
     });
 
     it('shows server text as text', async () => {

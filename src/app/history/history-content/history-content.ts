@@ -12,7 +12,8 @@ import { ROUTES } from '../../core/routes';
 import { BadgeComponent } from '../../ui/badge/badge';
 import { LoaderComponent } from '../../ui/loader/loader';
 import { HistoryOrder, currentStatus, statusColor } from '../order';
-import { formatOrderDate, orderTotalText } from '../order-text';
+import { formatMoney } from '../../core/money';
+import { formatOrderDate } from '../order-text';
 import { PageableHistoryService } from '../pageable-history.service';
 
 /** The end of a pull-to-refresh or infinite-scroll gesture. */
@@ -178,7 +179,7 @@ function toRows(orders: readonly HistoryOrder[]): OrderRow[] {
       status: status ? { code: status.status, color: statusColor(status.status) } : null,
       address: order.deliveryAddress?.address ?? '',
       date: formatOrderDate(order.date),
-      total: orderTotalText(order.totalPrice),
+      total: formatMoney(order.totalPrice),
     });
   }
   return rows;

@@ -11,6 +11,8 @@ import { formatRub, plainNumber, readAmount } from '../../core/money';
 export interface OrderProductItem {
   name: string;
   quantity: number;
+  /** What the quantity counts ("упак."); "шт." when the line does not know. */
+  unit?: string;
   /** A number, or numeric text as the order history receives it. */
   totalPrice: number | string;
 }
@@ -27,7 +29,7 @@ export interface OrderProductItem {
       @for (row of rows(); track $index) {
         <li class="item">
           <span class="name">{{ row.name }}</span>
-          <span class="quantity">{{ row.quantity }} шт.</span>
+          <span class="quantity">{{ row.quantity }} {{ row.unit }}</span>
           <span class="price">{{ row.price }}</span>
         </li>
       }
@@ -60,6 +62,7 @@ export class OrderProductListComponent {
       return {
         name: item.name,
         quantity: item.quantity,
+        unit: item.unit || 'шт.',
         price: amount === null ? '' : formatRub(amount),
       };
     }),
