@@ -1,28 +1,18 @@
 import type { Page, Request } from '@playwright/test';
-import { Backend, DEMO, expect, test } from './fixtures';
+import {
+  MAIN_ADDRESS,
+  MILK,
+  SEARCHABLE,
+  addQuantity,
+  card,
+  chooseCompany,
+  openCatalogue,
+  openOrdering,
+  search,
+} from './catalogue-steps';
+import { expect, test } from './fixtures';
 
 const NOTHING_FOUND = 'По вашему запросу ничего не найдено';
-const SEARCHABLE = 'Сырок глазированный «Полярная метелица» 45 г';
-const MILK = 'Молоко пастеризованное 2,5% 930 мл';
-const MAIN_ADDRESS = 'г. Москва, ул. Лесная, д. 12, стр. 1';
-
-/** Logs in as the owner and opens the main tab; `firstVisit` keeps the company sheet. */
-async function openCatalogue(page: Page, backend: Backend, firstVisit = false): Promise<void> {
-  const token = await backend.token(DEMO.owner);
-  await page.goto('/assets/images/nivalia-logo.png');
-  await page.evaluate(
-    ([value, sheetSeen]) => {
-      localStorage.setItem('token', value);
-      if (sheetSeen) localStorage.setItem('switch_company_modal_show', 'true');
-    },
-    [token, !firstVisit] as const,
-  );
-  await page.goto('/tabs/main');
-}
-
-function card(page: Page, name: string) {
-  return page.getByRole('listitem').filter({ hasText: name });
-}
 
 function productRequests(page: Page): string[] {
   const seen: string[] = [];
@@ -30,15 +20,6 @@ function productRequests(page: Page): string[] {
     if (request.url().includes('/api/products/')) seen.push(new URL(request.url()).search);
   });
   return seen;
-}
-
-async function search(page: Page, text: string): Promise<void> {
-  await page.getByRole('searchbox', { name: 'Поиск товаров' }).fill(text);
-}
-
-async function openOrdering(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /Оформить/ }).click();
-  await expect(page.getByText('Номер телефона грузополучателя')).toBeVisible();
 }
 
 test.describe('catalogue', () => {
@@ -300,33 +281,3 @@ test.describe('catalogue', () => {
     await expect(page.getByRole('button', { name: /Оформить/ })).toBeHidden();
   });
 });
-
-async function addQuantity(page: Page, name: string, quantity: number): Promise<void> {
-  const item = card(page, name);
-  await item.getByRole('button', { name: 'Добавить в корзину' }).click();
-  await item.getByRole('button', { name: /Количество: 1/ }).click();
-  await item.getByRole('textbox', { name: 'Количество' }).fill(String(quantity));
-  await item.getByRole('textbox', { name: 'Количество' }).press('Enter');
-  await expect(
-    item.getByRole('button', { name: new RegExp(`Количество: ${quantity}`) }),
-  ).toBeVisible();
-}
-
-/** Offers the company sheet again and switches there; the address is then chosen anew. */
-async function chooseCompany(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => localStorage.removeItem('switch_company_modal_show'));
-  await page.reload();
-  const sheet = page.locator('ion-modal').filter({ hasText: 'Выбор компании' });
-  await sheet.getByText(name, { exact: true }).click();
-  await sheet.getByRole('button', { name: 'Закрыть' }).click();
-  await expect(sheet).toBeHidden();
-  await pickMainAddress(page);
-}
-
-async function pickMainAddress(page: Page): Promise<void> {
-  const field = page.getByRole('button', { name: /Адрес доставки/ }).first();
-  if ((await field.textContent())?.includes(MAIN_ADDRESS)) return;
-  await field.click();
-  await page.getByRole('radio', { name: MAIN_ADDRESS }).click();
-  await expect(page.getByRole('listitem').first()).toBeVisible();
-}

@@ -202,24 +202,51 @@ test.describe('profile of the organization owner', () => {
     await expect(backend.token(DEMO.staff)).rejects.toThrow();
   });
 
-  test('deactivates a user at once, with one request', async ({ page, backend }) => {
+  test('deactivates a user after asking, says it is done, with one request', async ({
+    page,
+    backend,
+  }, info) => {
     await openLoggedIn(page, backend, DEMO.owner, '/tabs/profile/setting');
-    const trash = page.getByRole('button', { name: 'Деактивировать: Орлов Денис Андреевич' });
-    await backend.faults([{ path: '/api/core/user/deactivate/*', delayMs: 800, times: 1 }]);
+    const block = page.getByRole('button', { name: 'Деактивировать: Орлов Денис Андреевич' });
+    const row = page.locator('li').filter({ has: block });
+    const question = page.locator('ion-alert').filter({
+      hasText:
+        'Деактивировать пользователя Орлов Денис Андреевич? Он не сможет войти в приложение.',
+    });
     let requests = 0;
     page.on('request', r => {
       if (r.url().includes('/api/core/user/deactivate/')) requests++;
     });
+    // The inactive staff member says so in words.
+    await expect(
+      page.locator('li').filter({ hasText: 'Лебедева Анна Игоревна' }).getByText('Неактивен'),
+    ).toBeVisible();
+    await expect(row.getByText('Неактивен')).toHaveCount(0);
+
+    await block.click();
+    await expect(question).toBeVisible();
+    if (shots)
+      await page.screenshot({ path: `${shots}/profile-deactivate-ask-${info.project.name}.png` });
+    await question.getByRole('button', { name: 'Нет' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(block).toBeEnabled();
+
+    await backend.faults([{ path: '/api/core/user/deactivate/*', delayMs: 800, times: 1 }]);
     const reloaded = page.waitForResponse(r => r.url().includes('/api/core/user/?organization='));
-    await trash.click();
-    await expect(trash).toBeDisabled();
-    await trash.click({ force: true }).catch(() => undefined);
-    // After the reload the user is inactive: the name cannot be opened, the trash stays off.
+    await block.click();
+    await question.getByRole('button', { name: 'Да' }).click();
+    await expect(block).toBeDisabled();
+    await block.click({ force: true }).catch(() => undefined);
+    await closeAlert(page, 'Пользователь Орлов Денис Андреевич деактивирован');
+    await reloaded;
+    // After the reload the user is inactive: the name cannot be opened, the button stays off.
     await expect(
       page.getByRole('button', { name: 'Орлов Денис Андреевич', exact: true }),
     ).toHaveAttribute('aria-disabled', 'true');
-    await reloaded;
-    await expect(trash).toBeDisabled();
+    await expect(row.getByText('Неактивен')).toBeVisible();
+    await expect(block).toBeDisabled();
+    if (shots)
+      await page.screenshot({ path: `${shots}/profile-deactivated-${info.project.name}.png` });
     expect(requests).toBe(1);
     await backend.clearFaults();
   });

@@ -150,14 +150,17 @@ describe('ProfileService', () => {
     it('sends one request per user while it runs, then fetches the users again', () => {
       service.getOrganizationUsers().subscribe();
       account.answerList(aPage([]));
-      service.deactivateUser(4);
-      service.deactivateUser(4);
+      const done = vi.fn();
+      service.deactivateUser(4, done);
+      service.deactivateUser(4, done);
       expect(account.deactivateCalls.map(c => c.id)).toEqual([4]);
       expect(service.deactivating().has(4)).toBe(true);
+      expect(done).not.toHaveBeenCalled();
       nth(account.deactivateCalls, 0).reply.next();
       nth(account.deactivateCalls, 0).reply.complete();
       expect(service.deactivating().has(4)).toBe(false);
       expect(account.listCalls).toHaveLength(2);
+      expect(done).toHaveBeenCalledOnce();
     });
 
     it.each([
@@ -167,9 +170,11 @@ describe('ProfileService', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       vi.spyOn(account, 'deactivateUser').mockReturnValue(reply as Observable<void>);
       service.getOrganizationUsers().subscribe();
-      service.deactivateUser(4);
+      const done = vi.fn();
+      service.deactivateUser(4, done);
       expect(account.listCalls).toHaveLength(1);
       expect(service.deactivating().size).toBe(0);
+      expect(done).not.toHaveBeenCalled();
     });
   });
 

@@ -175,9 +175,10 @@ export class ProfileService {
 
   /**
    * Starts the deactivation of user `id` at once; on success the users list is fetched
-   * again. A call for a user whose deactivation is still under way does nothing.
+   * again and `done` runs. A call for a user whose deactivation is still under way does
+   * nothing.
    */
-  deactivateUser(id: number): void {
+  deactivateUser(id: number, done?: () => void): void {
     if (this._deactivating().has(id)) return;
     this._setDeactivating(id, true);
     let succeeded = false;
@@ -194,7 +195,9 @@ export class ProfileService {
         next: reply => (succeeded = reply !== EMPTY_REPLY),
         complete: () => {
           this._setDeactivating(id, false);
-          if (succeeded) this._usersReload$.next();
+          if (!succeeded) return;
+          this._usersReload$.next();
+          done?.();
         },
       });
   }

@@ -64,6 +64,18 @@ import { CartReminderSettingsComponent } from '../../account/cart-reminder/cart-
 const SHEET_CLOSING_MS = 1500;
 
 export const USER_CREATED_TITLE = 'Пользователь создан';
+export const DEACTIVATE_TITLE = 'Деактивация пользователя';
+export const INACTIVE_USER_TEXT = 'Неактивен';
+
+/** "Деактивировать пользователя {name}? Он не сможет войти в приложение." */
+export function deactivateQuestion(name: string): string {
+  return `Деактивировать пользователя ${name}? Он не сможет войти в приложение.`;
+}
+
+/** "Пользователь {name} деактивирован". */
+export function deactivatedText(name: string): string {
+  return `Пользователь ${name} деактивирован`;
+}
 export const USER_CREATED_TEXT =
   'Новый пользователь успешно добавлен. Доступ будет активирован в ближайшее время.';
 
@@ -130,6 +142,7 @@ export class ProfileSettingsComponent extends StatusBarPage {
   );
   protected readonly sortedUsers = computed(() => sortUsers(this.users()));
   protected readonly deactivating = this._profile.deactivating;
+  protected readonly inactiveText = INACTIVE_USER_TEXT;
   protected readonly passwordMask = new FormControl({ value: '********', disabled: true });
 
   // Each sheet's content is made anew at every opening: its round changes.
@@ -219,8 +232,18 @@ export class ProfileSettingsComponent extends StatusBarPage {
     });
   }
 
+  /** Asks first; once the server has deactivated the user, says so. */
   protected deactivate(user: User): void {
-    if (user.isActive) this._profile.deactivateUser(user.id);
+    if (!user.isActive || this.deactivating().has(user.id)) return;
+    this._alerts
+      .openConfirm(DEACTIVATE_TITLE, deactivateQuestion(user.name))
+      .pipe(takeUntilDestroyed(this._destroyRef))
+      .subscribe(confirmed => {
+        if (!confirmed) return;
+        this._profile.deactivateUser(user.id, () =>
+          this._alerts.openAlert(deactivatedText(user.name), ''),
+        );
+      });
   }
 
   private _userData$(): Observable<UserProfileData> {

@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test';
+import {
+  MILK,
+  SEARCHABLE,
+  SECOND_ADDRESS,
+  addQuantity,
+  card,
+  openCatalogue,
+  openOrdering,
+  pickAddress,
+  search,
+} from './catalogue-steps';
+import { expect, test } from './fixtures';
+
+const shots = process.env['E2E_SHOTS'];
+const BOX = 'Молоко пастеризованное 3,2% 930 мл × 12';
+const STALE_PRICES =
+  'Цены части товаров указаны для другого адреса доставки и будут пересчитаны при оформлении';
+
+/** The amount in the confirm button, as written there ("13 447,8 ₽"). */
+async function confirmedSum(page: Page): Promise<string> {
+  const text = await page.getByRole('button', { name: /Подтвердить заказ/ }).textContent();
+  const sum = /\((.+₽)\)/.exec(text ?? '')?.[1];
+  expect(sum).toBeTruthy();
+  return (sum ?? '').replace(/\s/g, ' ');
+}
+
+test.describe('ordering screen', () => {
+  test.beforeEach(async ({ backend }) => {
+    await backend.reset();
+  });
+
+  test('prices follow the delivery address into the cart, the button and the order', async ({
+    page,
+    backend,
+  }, info) => {
+    await openCatalogue(page, backend);
+    await addQuantity(page, BOX, 12);
+    await expect(card(page, BOX)).toContainText('1 067,29 ₽');
+    await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('12 807,48 ₽');
+    // A product far down the catalogue, only seen through search.
+    await search(page, 'метелица');
+    await card(page, SEARCHABLE).getByRole('button', { name: 'Добавить в корзину' }).click();
+    await search(page, '');
+    await expect(card(page, BOX)).toBeVisible();
+
+    // The second address is in a dearer price zone: the list and the cart follow it.
+    await pickAddress(page, SECOND_ADDRESS);
+    await expect(card(page, BOX)).toContainText('1 120,65 ₽');
+
+    // The product off the first page is priced elsewhere until the catalogue is read; with
+    // the catalogue failing, the screen says so.
+    await backend.faults([{ path: '/api/products/', status: 500, times: 1 }]);
+    await openOrdering(page);
+    await expect(page.getByText(STALE_PRICES)).toBeVisible();
+    const lines = page.locator('app-order-product-list').getByRole('listitem');
+    await expect(lines.filter({ hasText: BOX })).toContainText('12 упак.');
+    await expect(lines.filter({ hasText: BOX })).toContainText('13 447,8 руб.');
+    await expect(lines.filter({ hasText: SEARCHABLE })).toContainText('1 шт.');
+    if (shots) await page.screenshot({ path: `${shots}/ordering-stale-${info.project.name}.png` });
+    await page.goBack();
+    await expect(page.getByRole('button', { name: /Оформить/ })).toBeVisible();
+
+    // Opened again, the screen reads the catalogue and the notice goes away.
+    await openOrdering(page);
+    await expect(page.getByText(STALE_PRICES)).toHaveCount(0);
+    const sum = await confirmedSum(page);
+    await page.reload();
+    await expect(page.getByText('Номер телефона грузополучателя')).toBeVisible();
+    expect(await confirmedSum(page)).toBe(sum);
+
+    await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
+    await expect(page.getByText('Ваш заказ успешно оформлен.')).toBeVisible();
+    // What was confirmed is what the server charged.
+    await expect(page.getByText(`Сумма заказа: ${sum}`)).toBeVisible();
+    await expect(page.getByText('Номер заказа: 10026')).toBeVisible();
+    if (shots)
+      await page.screenshot({ path: `${shots}/ordering-success-${info.project.name}.png` });
+  });
+
+  test('the minimum says what is missing, in the money format', async ({ page, backend }, info) => {
+    await openCatalogue(page, backend);
+    await addQuantity(page, MILK, 12);
+    await openOrdering(page);
+    await expect(page.getByText('Минимальная сумма заказа 5 000 ₽')).toBeVisible();
+    await expect(page.getByText('Добавьте товаров ещё на 3 921,2 ₽')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Подтвердить заказ (1 078,8 ₽)' })).toBeVisible();
+    const line = page.locator('app-order-product-list').getByRole('listitem');
+    await expect(line.filter({ hasText: MILK })).toContainText('12 шт.');
+    await expect(line.filter({ hasText: MILK })).toContainText('1 078,8 руб.');
+    if (shots)
+      await page.screenshot({ path: `${shots}/ordering-minimum-${info.project.name}.png` });
+  });
+});
