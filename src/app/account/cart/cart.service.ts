@@ -84,19 +84,18 @@ export class CartService {
    */
   refreshProducts(records: readonly Product[]): void {
     const fresh = new Map(records.map(record => [record.id, record]));
-    let changed = false;
-    const next = this._lines().map(line => {
+    const lines = this._lines();
+    const next = lines.map(line => {
       const record = fresh.get(line.product.id);
       if (!record || !Number.isFinite(record.value) || sameRecord(line.product, record)) {
         return line;
       }
-      changed = true;
       // The listing's quantity of the record says nothing about this line.
       const product: Product = { ...record };
       delete product.count;
       return { ...line, product };
     });
-    if (!changed) return;
+    if (next.every((line, index) => line === lines[index])) return;
     this._setLines(next);
     this._write();
   }

@@ -6,6 +6,7 @@ import { DeliveryAddress } from '../../account/delivery-address';
 import { Product } from '../../account/product';
 import { AccountTestBed, aProduct, setUpAccount } from '../../account/testing/account-test-bed';
 import { apiPath, apiUrl } from '../../core/api-paths';
+import { exactly, nth } from '../../core/testing/items';
 import { ProductWire } from '../data/catalogue.wire';
 import { ProductService } from '../data/product.service';
 import { OrderSubmissionService } from './order-submission.service';
@@ -108,7 +109,7 @@ describe('cart prices follow the delivery address', () => {
     expect(cart.cartSum).toBe(sum);
     // What is shown is also what is kept for the next start.
     const kept = JSON.parse(bed.backend.data.get('cart') ?? '{}') as StoredCart;
-    expect(kept.content[0].product.value).toBe(expected.value);
+    expect(nth(kept.content, 0).product.value).toBe(expected.value);
   });
 
   it('a page asked for under the earlier address keeps that address on the line', async () => {
@@ -182,12 +183,12 @@ describe('cart prices follow the delivery address', () => {
       for (let n = 1; n <= pages; n++) {
         const open = bed.http.match(req => req.url === productsUrl);
         if (open.length === 0) break;
-        expect(open).toHaveLength(1);
-        expect(open[0].request.params.get('page')).toBe(String(n));
-        expect(open[0].request.params.get('page_size')).toBe(String(PRICE_PAGE_SIZE));
-        expect(open[0].request.params.has('required_product')).toBe(false);
+        const [request] = exactly(1, open);
+        expect(request.request.params.get('page')).toBe(String(n));
+        expect(request.request.params.get('page_size')).toBe(String(PRICE_PAGE_SIZE));
+        expect(request.request.params.has('required_product')).toBe(false);
         asked++;
-        open[0].flush(page(n === found ? [wire(101, 1120.65)] : [wire(900 + n, 1)], n, pages));
+        request.flush(page(n === found ? [wire(101, 1120.65)] : [wire(900 + n, 1)], n, pages));
       }
       expect(asked).toBe(requests);
       expect(screen.staleLines()).toHaveLength(stale);
