@@ -154,4 +154,24 @@ test.describe('carts of every company', () => {
     await expect(page.getByRole('button', { name: /Оформить/ })).toBeHidden();
     await expect(page.getByText(DAY_CLOSED)).toHaveCount(0);
   });
+
+  test('the order button shows the way to the minimum, then to the next gift', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    await openCatalogue(page, backend);
+    const button = page.getByRole('button', { name: /Оформить/ });
+    await card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }).click();
+    await expect(button).toContainText('до минимума 4 910,1 ₽');
+    await page.screenshot({ path: testInfo.outputPath('progress-minimum.png') });
+
+    const item = card(page, MILK);
+    await item.getByRole('button', { name: /Количество: 1/ }).click();
+    await item.getByRole('textbox', { name: 'Количество' }).fill('60');
+    await item.getByRole('textbox', { name: 'Количество' }).press('Enter');
+    // The address holds 5 000 bonuses and earns above 8 000; its next gift is at 10 000.
+    await expect(button).toContainText('до подарка 7 606 ₽');
+    await expect(button).not.toContainText('до минимума');
+    await page.screenshot({ path: testInfo.outputPath('progress-gift.png') });
+  });
 });
