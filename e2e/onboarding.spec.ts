@@ -99,6 +99,30 @@ test.describe('login', () => {
     );
   });
 
+  test('a phone number typed at full speed keeps its digits, with or without "+7" or 8 first', async ({
+    page,
+  }) => {
+    // A slow device: the caret guard's selection event comes after the first keys.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    const phone = page.getByRole('textbox', { name: 'Номер телефона' });
+    for (let run = 0; run < 6; run++) {
+      await page.goto('/welcome/login');
+      await phone.pressSequentially('+79001234567');
+      await expect(phone).toHaveValue('+7 (900) 123 45-67');
+      await page.goto('/welcome/login');
+      await phone.pressSequentially('+7900');
+      await expect(phone).toHaveValue('+7 (900');
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.goto('/welcome/login');
+    await phone.pressSequentially('89000000001');
+    await expect(phone).toHaveValue('+7 (900) 000 00-01');
+    await page.locator('input[placeholder="Введите пароль"]').fill(DEMO.owner.password);
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await page.waitForURL('**/tabs/main');
+  });
+
   for (const { name, fault, text } of [
     {
       name: 'a reply cut off inside its JSON',

@@ -103,9 +103,30 @@ describe('phoneMask', () => {
     { case: '"+7" typed before the number', typed: '+79001234567', value: '+7 (900) 123 45-67' },
     { case: 'letters and signs between digits', typed: '90a0-1b2', value: '+7 (900) 12' },
     { case: 'more digits than slots', typed: '900123456789', value: '+7 (900) 123 45-67' },
+    // Eleven digits typed whose first is 8 or 7: that first digit is the country prefix.
+    { case: 'eleven digits after an 8', typed: '89000000001', value: '+7 (900) 000 00-01' },
+    { case: 'eleven digits after a 7', typed: '79001234567', value: '+7 (900) 123 45-67' },
+    {
+      case: 'written with blanks and dashes',
+      typed: '8 900 000-00-01',
+      value: '+7 (900) 000 00-01',
+    },
+    { case: 'ten digits after an 8 stay', typed: '8001234567', value: '+7 (800) 123 45-67' },
+    { case: 'eleven digits after a 9', typed: '90012345678', value: '+7 (900) 123 45-67' },
+    { case: '"+7", then eight and ten more', typed: '+789001234567', value: '+7 (900) 123 45-67' },
   ])('typing: $case', ({ typed, value }) => {
     box.focus().type(typed);
     expect(box.value).toBe(value);
+  });
+
+  it('absorbs a typed "+7" when the caret guard moves the caret between the two keys', () => {
+    // A focused field puts its caret first; the guard's selection event may come after
+    // the "+" was typed.
+    box.focus().input.setSelectionRange(0, 0);
+    box.type('+');
+    box.select(3);
+    box.type('7900123');
+    expect(box.value).toBe('+7 (900) 123');
   });
 
   it.each([

@@ -6,7 +6,7 @@ import type {
   MaskitoPreprocessor,
 } from '@maskito/core';
 import { maskitoCaretGuard, maskitoEventHandler } from '@maskito/kit';
-import { maskitoUpdateElement } from '@maskito/core';
+import { maskitoTransform, maskitoUpdateElement } from '@maskito/core';
 
 const DIGIT = /\d/;
 
@@ -52,8 +52,11 @@ const wholeNumberPreprocessor: MaskitoPreprocessor = ({ elementState, data }, ac
 
 // A "+" typed into a field that holds no digits yet, and a "7" typed right after it, are
 // the user typing the country code that the field already shows: both are absorbed.
-// The state is one caret position of one field text; leaving a field forgets it.
-let pendingPlus: { value: string; caret: number } | null = null;
+// The state is the field text the "+" was typed into; leaving a field forgets it. The
+// caret is not part of it: the caret guard may move it inside the fixed "+7 (" between
+// two fast keystrokes (a focused field puts its caret first and the guard's selection
+// event comes later), and with no digits yet every caret stands before the first slot.
+let pendingPlus: { value: string } | null = null;
 
 const countryCodeTypingPreprocessor: MaskitoPreprocessor = ({ elementState, data }, actionType) => {
   if (actionType !== 'insert') {
@@ -64,11 +67,10 @@ const countryCodeTypingPreprocessor: MaskitoPreprocessor = ({ elementState, data
   // The "7" of the shown "+7" is no digit the user typed.
   const noDigitsYet = digitCount(elementState.value.replace(/^\+7/, '')) === 0;
   if (data === '+' && from === to && noDigitsYet) {
-    pendingPlus = { value: elementState.value, caret: from };
+    pendingPlus = { value: elementState.value };
     return { elementState, data: '' };
   }
-  const afterPlus =
-    pendingPlus !== null && pendingPlus.value === elementState.value && pendingPlus.caret === from;
+  const afterPlus = pendingPlus !== null && pendingPlus.value === elementState.value;
   pendingPlus = null;
   if (data === '7' && afterPlus && from === to) return { elementState, data: '' };
   return { elementState, data };
@@ -77,6 +79,32 @@ const countryCodeTypingPreprocessor: MaskitoPreprocessor = ({ elementState, data
 const forgetCountryCodeTyping: MaskitoPlugin = maskitoEventHandler('blur', () => {
   pendingPlus = null;
 });
+
+const NUMBER_DIGITS = 10;
+
+/**
+ * The habit of typing the country prefix as 8 or 7 ("8 900 000-00-01"): a digit typed at
+ * the end of a full number whose first digit is 8 or 7 makes that first digit the country
+ * prefix, so eleven digits typed give the number of the last ten. Ten digits typed stay as
+ * they are; pasted texts follow `wholeNumberPreprocessor`.
+ */
+const typedCountryDigitPreprocessor: MaskitoPreprocessor = ({ elementState, data }, actionType) => {
+  if (actionType !== 'insert' || !DIGIT.test(data) || data.length !== 1) {
+    return { elementState, data };
+  }
+  const { value, selection } = elementState;
+  const [from, to] = selection;
+  const digits = value.replace(/^\+7/, '').replace(/\D/g, '');
+  if (digits.length !== NUMBER_DIGITS || from !== to || to !== value.length) {
+    return { elementState, data };
+  }
+  if (!/^[78]/.test(digits)) return { elementState, data };
+  const shifted = maskitoTransform(`+7${digits.slice(1)}`, { mask: PHONE_SLOTS });
+  return {
+    elementState: { value: shifted, selection: [shifted.length, shifted.length] },
+    data,
+  };
+};
 
 /**
  * Backspace right after literal characters (") ", " ", "-") removes them together with the
@@ -126,7 +154,12 @@ const phoneCaretGuard: MaskitoPlugin = maskitoCaretGuard((value, [from, to]) =>
 /** Russian phone numbers, typed and shown as "+7 (XXX) XXX XX-XX". */
 export const phoneMask: MaskitoOptions = {
   mask: PHONE_SLOTS,
-  preprocessors: [countryCodeTypingPreprocessor, wholeNumberPreprocessor, backspaceAcrossLiterals],
+  preprocessors: [
+    countryCodeTypingPreprocessor,
+    wholeNumberPreprocessor,
+    typedCountryDigitPreprocessor,
+    backspaceAcrossLiterals,
+  ],
   postprocessors: [keepPrefixWhileEditing],
   plugins: [phoneCaretGuard, addPrefixOnFocus, clearPrefixOnBlur, forgetCountryCodeTyping],
 };
