@@ -66,7 +66,7 @@ test.describe('component gallery', () => {
       await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
     }
     await expect(
-      page.getByText('Длинна поля может быть только 10 или 12 символов, Вы ввели 5 символов'),
+      page.getByText('Длина поля может быть только 10 или 12 символов, Вы ввели 5 символов'),
     ).toBeVisible();
     await expect(page.locator('input[type="tel"]').nth(1)).toHaveValue('+7 (900) 123 45-67');
     await expect(page.getByRole('img', { name: 'Загрузка' })).toBeVisible();

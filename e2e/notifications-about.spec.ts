@@ -109,7 +109,7 @@ test.describe('question form', () => {
     if (shots) await page.screenshot({ path: `${shots}/feedback-${info.project.name}.png` });
     const uploaded = page.waitForRequest(r => r.url().includes('/api/core/feedback/'));
     await send.click();
-    await expect(page.getByText('Вы уверены что хотите отправить сообщение')).toBeVisible();
+    await expect(page.getByText('Вы уверены, что хотите отправить сообщение?')).toBeVisible();
     await page.getByRole('button', { name: 'Да', exact: true }).click();
     const request = await uploaded;
     expect(request.headers()['content-type']).toContain('multipart/form-data');

@@ -272,7 +272,7 @@ test.describe('registration', () => {
     await page.getByRole('textbox', { name: 'ИНН' }).fill('12345678901');
     await page.getByRole('button', { name: 'Далее' }).click();
     await expect(
-      page.getByText('Длинна поля может быть только 10 или 12 символов, Вы ввели 11 символов'),
+      page.getByText('Длина поля может быть только 10 или 12 символов, Вы ввели 11 символов'),
     ).toBeVisible();
     await expect(page.getByText('Шаг 1.')).toBeVisible();
   });

@@ -11,7 +11,7 @@ export interface PushDevice {
 /** How long login, logout and registration wait for push initialisation to decide. */
 export const PUSH_DEVICE_WAIT_MS = 5_000;
 
-export const PUSH_DENIED_TEXT = 'У приложения нет доступа к push уведомлениям';
+export const PUSH_DENIED_TEXT = 'У приложения нет доступа к push-уведомлениям';
 
 /** Push registration: obtains the platform's token and keeps it as the device record. */
 @Injectable({ providedIn: 'root' })

@@ -119,7 +119,7 @@ describe('getFormErrorText', () => {
     {
       case: 'minlength',
       errors: { minlength: { requiredLength: 10, actualLength: 3 } },
-      text: 'Не может быть короче 10 символов, Вы ввели 3 символов',
+      text: 'Не может быть короче 10 символов, Вы ввели 3 символа',
     },
     {
       case: 'maxlength',
@@ -136,6 +136,49 @@ describe('getFormErrorText', () => {
   ])('$case', ({ errors, text }) => {
     const field = new FormControl('');
     field.setErrors(errors);
+    expect(getFormErrorText(field)).toBe(text);
+  });
+
+  it.each([
+    {
+      rule: 'minlength',
+      required: 1,
+      actual: 0,
+      text: 'Не может быть короче 1 символа, Вы ввели 0 символов',
+    },
+    {
+      rule: 'minlength',
+      required: 2,
+      actual: 1,
+      text: 'Не может быть короче 2 символов, Вы ввели 1 символ',
+    },
+    {
+      rule: 'minlength',
+      required: 8,
+      actual: 4,
+      text: 'Не может быть короче 8 символов, Вы ввели 4 символа',
+    },
+    {
+      rule: 'maxlength',
+      required: 21,
+      actual: 22,
+      text: 'Не может быть длиннее 21 символа, Вы ввели 22 символа',
+    },
+    {
+      rule: 'maxlength',
+      required: 10,
+      actual: 11,
+      text: 'Не может быть длиннее 10 символов, Вы ввели 11 символов',
+    },
+    {
+      rule: 'maxlength',
+      required: 100,
+      actual: 101,
+      text: 'Не может быть длиннее 100 символов, Вы ввели 101 символ',
+    },
+  ])('$rule $required/$actual: the word fits each number', ({ rule, required, actual, text }) => {
+    const field = new FormControl('');
+    field.setErrors({ [rule]: { requiredLength: required, actualLength: actual } });
     expect(getFormErrorText(field)).toBe(text);
   });
 

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 import { AppError, HttpError, ServerError } from './errors';
+import { pluralRu } from './plural';
 
 export const NO_CONNECTION_TEXT = 'Нет соединения с сервером';
 /** Shown instead of a markup page (a proxy's or gateway's error page) sent as a reply. */
@@ -201,15 +202,31 @@ export function appErrorText(failure: unknown): string {
   return failure instanceof AppError ? failure.message.trim() : '';
 }
 
+/** "символ", "символа" or "символов": the word after a count ("Вы ввели 3 символа"). */
+export function charactersWord(count: number): string {
+  return pluralRu(count, 'символ', 'символа', 'символов');
+}
+
+/** "символа" or "символов": the word after a count in the genitive ("короче 1 символа"). */
+export function charactersGenitive(count: number): string {
+  return pluralRu(count, 'символа', 'символов', 'символов');
+}
+
+// "{n} символов" with the word that fits n; a count that is no number is left as it came.
+function countOf(value: unknown, word: (count: number) => string): string {
+  const text = String(value ?? '');
+  return typeof value === 'number' ? `${text} ${word(value)}` : `${text} символов`;
+}
+
 /** Texts of the built-in field rules, filled from the rule's error details. */
 export const VALIDATION_MESSAGES = {
   required: () => 'Обязательное поле, не может быть пустым',
   pattern: (details: { requiredPattern?: unknown } | null) =>
     `Введите корректное значение (${String(details?.requiredPattern ?? '')})`,
   minlength: (details: { requiredLength?: unknown; actualLength?: unknown } | null) =>
-    `Не может быть короче ${String(details?.requiredLength ?? '')} символов, Вы ввели ${String(details?.actualLength ?? '')} символов`,
+    `Не может быть короче ${countOf(details?.requiredLength, charactersGenitive)}, Вы ввели ${countOf(details?.actualLength, charactersWord)}`,
   maxlength: (details: { requiredLength?: unknown; actualLength?: unknown } | null) =>
-    `Не может быть длиннее ${String(details?.requiredLength ?? '')} символов, Вы ввели ${String(details?.actualLength ?? '')} символов`,
+    `Не может быть длиннее ${countOf(details?.requiredLength, charactersGenitive)}, Вы ввели ${countOf(details?.actualLength, charactersWord)}`,
   email: () => 'Введите корректный адрес почты',
 } as const;
 

@@ -2,7 +2,7 @@ import { Observable, OperatorFunction, defer, finalize, map, of, share, tap } fr
 import { DeserializationError } from './errors';
 
 export const DESERIALIZATION_TEXT =
-  'Сервер предоставил неожиданные данные. Возможно версия Вашего приложения не соответствует версии сервера';
+  'Сервер предоставил неожиданные данные. Возможно, версия Вашего приложения не соответствует версии сервера';
 
 /**
  * Converts each reply with `convert`; a conversion that throws for any reason fails the

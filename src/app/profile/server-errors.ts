@@ -14,7 +14,7 @@ import { HttpError } from '../core/errors';
 /** Error key under which a server message is shown at its field. */
 export const API_ERROR_KEY = 'apiError';
 
-export const PASSWORD_CHANGE_FAILED_TEXT = 'Непредвиденная ошибка при изменения пароля';
+export const PASSWORD_CHANGE_FAILED_TEXT = 'Непредвиденная ошибка при изменении пароля';
 export const ADD_USER_FAILED_TEXT = 'Непредвиденная ошибка при добавлении пользователя';
 export const USER_PASSWORD_FAILED_TEXT = GENERAL_FAILURE_TEXT;
 

@@ -126,7 +126,7 @@ export class FeedbackFormComponent {
     this.sending.set(true);
     this.form.disable({ emitEvent: false });
     this._alerts
-      .openConfirm('Подтверждение', 'Вы уверены что хотите отправить сообщение')
+      .openConfirm('Подтверждение', 'Вы уверены, что хотите отправить сообщение?')
       .pipe(
         concatMap((yes): Observable<true | null> =>
           yes ? this._feedback.sendFeedBack({ message, file }) : of(null),

@@ -10,7 +10,7 @@ function shown(value: string | null, ...rules: ValidatorFn[]): string {
 }
 
 const lengthText = (allowed: string, count: string) =>
-  `Длинна поля может быть только ${allowed} символов, Вы ввели ${count}`;
+  `Длина поля может быть только ${allowed} символов, Вы ввели ${count}`;
 
 describe('FormValidators', () => {
   it.each([
@@ -118,7 +118,7 @@ describe('FormValidators', () => {
       case: 'name of 51 letters',
       value: 'Ё'.repeat(51),
       rules: [FormValidators.fioContactEntity],
-      text: 'Не может быть длиннее 50 символов, Вы ввели 51 символов',
+      text: 'Не может быть длиннее 50 символов, Вы ввели 51 символ',
     },
     {
       case: 'legal name with quote and dot',
@@ -154,7 +154,7 @@ describe('FormValidators', () => {
       case: 'address over 70 characters',
       value: 'а'.repeat(71),
       rules: [FormValidators.deliveryAddress],
-      text: 'Не может быть длиннее 70 символов, Вы ввели 71 символов',
+      text: 'Не может быть длиннее 70 символов, Вы ввели 71 символ',
     },
     {
       case: 'complete phone',
@@ -192,7 +192,7 @@ describe('FormValidators', () => {
       case: 'organization id over 50',
       value: '1'.repeat(51),
       rules: [FormValidators.organizationId],
-      text: 'Не может быть длиннее 50 символов, Вы ввели 51 символов',
+      text: 'Не может быть длиннее 50 символов, Вы ввели 51 символ',
     },
   ])('$case', ({ value, rules, text }) => {
     expect(shown(value, ...rules)).toBe(text);
@@ -209,7 +209,7 @@ describe('FormValidators', () => {
   it('joins three allowed lengths as a Russian disjunctive list; absent values pass', () => {
     const rule = FormValidators.allowedLengths([13, 14, 15], 'len');
     expect(rule(new FormControl('1'))).toEqual({
-      len: 'Длинна поля может быть только 13, 14 или 15 символов, Вы ввели 1 символ',
+      len: 'Длина поля может быть только 13, 14 или 15 символов, Вы ввели 1 символ',
     });
     expect(rule(new FormControl(null))).toBeNull();
     expect(FormValidators.allowedLengths([], 'len')(new FormControl('1'))).toBeNull();
@@ -251,7 +251,7 @@ describe('FormValidators', () => {
         'passwordConfirm',
       ]);
       expect(getFormErrorText(group.controls.repeat)).toBe(
-        'Не может быть короче 8 символов, Вы ввели 3 символов',
+        'Не может быть короче 8 символов, Вы ввели 3 символа',
       );
       expect(getFormErrorText(group.controls.password)).toBe('Поля не совпадают');
     });

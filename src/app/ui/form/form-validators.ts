@@ -1,4 +1,5 @@
 import { AbstractControl, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
+import { charactersWord } from '../../core/error-text';
 
 const PERSON_NAME = /^[А-ЯЁа-яёA-Za-z- ]*$/;
 const LEGAL_NAME = /^[А-ЯЁа-яёA-Za-z0-9-" .]*$/;
@@ -41,20 +42,7 @@ function matches(pattern: RegExp, key: string, message: string): ValidatorFn {
   };
 }
 
-const pluralRules = new Intl.PluralRules('ru');
 const disjunction = new Intl.ListFormat('ru', { type: 'disjunction' });
-
-/** "символ", "символа" or "символов", as the Russian plural of `count` asks. */
-export function charactersWord(count: number): string {
-  switch (pluralRules.select(count)) {
-    case 'one':
-      return 'символ';
-    case 'few':
-      return 'символа';
-    default:
-      return 'символов';
-  }
-}
 
 /**
  * The value's length (in whole characters) must be one of `lengths`; the error text names
@@ -69,7 +57,7 @@ function allowedLengths(lengths: readonly number[], key: string): ValidatorFn {
     const allowed = disjunction.format(lengths.map(String));
     const last = lengths.at(-1) ?? count;
     return {
-      [key]: `Длинна поля может быть только ${allowed} ${charactersWord(last)}, Вы ввели ${count} ${charactersWord(count)}`,
+      [key]: `Длина поля может быть только ${allowed} ${charactersWord(last)}, Вы ввели ${count} ${charactersWord(count)}`,
     };
   };
 }
