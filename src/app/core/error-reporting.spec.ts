@@ -65,6 +65,44 @@ describe('error reports', () => {
     expect(event.request.headers.Authorization).toBe(`Token ${TOKEN}`);
   });
 
+  it('removes bare tokens under ordinary keys and secrets inside JSON text', () => {
+    const session = '9944b09199c62bcf9418ad846dd0e4bbdfc6ee4b';
+    const signed = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.dozjgNryP4J3jVmNHl0w5N';
+    const scrubbed = scrubEvent({
+      extra: {
+        note: session,
+        said: `stored ${session} for later`,
+        jwt: signed,
+        raw: JSON.stringify({ id: 7, value: session }),
+        body: undefined,
+        sent: JSON.stringify({ phone: '+79001234567', password: 'hunter2', auth_token: 'abc' }),
+        order: '10013',
+        count: 40,
+      },
+    });
+    const text = JSON.stringify(scrubbed);
+    for (const secret of [session, signed, 'hunter2', '"abc"']) expect(text).not.toContain(secret);
+    expect(scrubbed.extra.said).toBe(`stored ${FILTERED} for later`);
+    expect(JSON.parse(scrubbed.extra.raw)).toEqual({ id: 7, value: FILTERED });
+    expect(JSON.parse(scrubbed.extra.sent)).toEqual({
+      phone: '+79001234567',
+      password: FILTERED,
+      auth_token: FILTERED,
+    });
+    expect([scrubbed.extra.order, scrubbed.extra.count]).toEqual(['10013', 40]);
+  });
+
+  it('drops what lies beyond the depth limit instead of passing it', () => {
+    type Nested = { next?: Nested; password?: string; value?: string };
+    const deep: Nested = { password: 'hunter2', value: 'plain' };
+    let event: Nested = deep;
+    for (let level = 0; level < 20; level++) event = { next: event };
+    const text = JSON.stringify(scrubEvent(event));
+    expect(text).not.toContain('hunter2');
+    expect(text).not.toContain('plain');
+    expect(text).toContain(FILTERED);
+  });
+
   it('keeps the query of other addresses but not their secret values', () => {
     const crumb = scrubBreadcrumb({
       category: 'xhr',

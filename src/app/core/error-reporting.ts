@@ -98,22 +98,35 @@ export function reportError(error: unknown): void {
 // bodies of requests (the login body holds the password).
 const SECRET_KEY = /authorization|cookie|token|password|passwd|secret|csrf|^body$/i;
 const TOKEN_IN_TEXT = /\bToken\s+[^\s"',;]+/g;
+// Values that look like a credential wherever they stand: session tokens (long runs of
+// hex digits) and signed web tokens.
+const BARE_TOKEN = /\b[0-9a-f]{32,}\b|\beyJ[\w-]{8,}\.[\w-]{8,}\.[\w-]{8,}/gi;
+// A secret key with its value inside JSON text, such as a request body kept as a string.
+const SECRET_IN_JSON =
+  /("[^"\\]*(?:authorization|cookie|token|password|passwd|secret|csrf)[^"\\]*"\s*:\s*)("(?:[^"\\]|\\.)*"|[^\s,}\]]+)/gi;
 const SECRET_IN_QUERY = /([?&](?:[^=&#\s]*(?:token|password|secret|key)[^=&#\s]*)=)[^&#\s"']*/gi;
 // Query strings of the login-state paths carry e-mail addresses and phone numbers.
 const AUTH_QUERY = /(\bauth\/[^\s?#"']*)\?[^\s#"']*/g;
 const MAX_DEPTH = 12;
 
-/** A text with session tokens, secret query values and login-state queries removed. */
+/**
+ * A text with session tokens (also bare ones), secret values of JSON text, secret query
+ * values and login-state queries removed.
+ */
 export function scrubText(text: string): string {
   return text
     .replace(TOKEN_IN_TEXT, `Token ${FILTERED}`)
+    .replace(SECRET_IN_JSON, `$1"${FILTERED}"`)
+    .replace(BARE_TOKEN, FILTERED)
     .replace(AUTH_QUERY, '$1')
     .replace(SECRET_IN_QUERY, `$1${FILTERED}`);
 }
 
+// What lies deeper than MAX_DEPTH is not looked at, so it is not sent either.
 function scrubValue(value: unknown, depth: number): unknown {
   if (typeof value === 'string') return scrubText(value);
-  if (value === null || typeof value !== 'object' || depth > MAX_DEPTH) return value;
+  if (value === null || typeof value !== 'object') return value;
+  if (depth > MAX_DEPTH) return FILTERED;
   if (Array.isArray(value)) return value.map(item => scrubValue(item, depth + 1));
   const result: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
@@ -128,8 +141,9 @@ function scrubValue(value: unknown, depth: number): unknown {
 
 /**
  * An error report without secrets: `Authorization` and cookie values, tokens (also
- * "Token …" inside texts and addresses), passwords, request bodies and the query strings
- * of login-state addresses are removed.
+ * "Token …" inside texts and addresses, and bare tokens under any key), passwords (also
+ * inside JSON text), request bodies, the query strings of login-state addresses and
+ * whatever lies deeper than the depth limit are removed.
  */
 export function scrubEvent<T extends object>(event: T): T {
   const scrubbed = scrubValue(event, 0) as Record<string, unknown>;

@@ -3,9 +3,19 @@ import { mailtoHref, telHref, webHref } from './links';
 describe('links from server data', () => {
   it.each([
     { value: '+7 (495) 123-45-67', href: 'tel:+74951234567' },
-    { value: '8 800 555 35 35 доб. 2', href: 'tel:880055535352' },
-    { value: 'javascript:alert(1)', href: 'tel:1' },
+    { value: ' 8 800 555 35 35 доб. 2 ', href: 'tel:88005553535;ext=2' },
+    { value: '+7 495 123.45.67 ext 15', href: 'tel:+74951234567;ext=15' },
+    { value: '112', href: 'tel:112' },
+    { value: 'javascript:alert(1)', href: null },
+    { value: 'tel:+74951234567', href: null },
+    { value: '+7 495 123-45-67; drop', href: null },
+    { value: '1+2', href: null },
+    { value: '12', href: null },
+    { value: '1234567890123456', href: null },
+    { value: '---', href: null },
     { value: 'нет', href: null },
+    { value: '', href: null },
+    { value: 42, href: null },
     { value: undefined, href: null },
   ])('tel $value', ({ value, href }) => expect(telHref(value)).toBe(href));
 
