@@ -12,12 +12,11 @@
 // BENCH_PICTURES=raster serves every product picture as a JPEG instead of the demo's drawn
 // SVG pictures: Chromium rasterizes SVG images on the main thread, photos decode off it.
 /* global fetch, PerformanceObserver */
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
-import { bin, root, run } from './lib.mjs';
+import { bin, root, run, startDemoBackend } from './lib.mjs';
 
 const TOTAL = Number(process.env.BENCH_PRODUCTS ?? 1000);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
@@ -30,34 +29,7 @@ async function startOwnDemo() {
   if (built.code || !existsSync(join(www, 'browser', 'index.html'))) {
     throw new Error('demo build failed');
   }
-  const child = spawn(
-    process.execPath,
-    [
-      bin('tsx'),
-      join(root, 'backend', 'src', 'main.ts'),
-      '--demo',
-      '--port',
-      '0',
-      '--www',
-      join(www, 'browser'),
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  const url = await new Promise((done, fail) => {
-    let output = '';
-    const timer = setTimeout(() => fail(new Error(`backend did not start: ${output}`)), 30_000);
-    child.stdout.on('data', chunk => {
-      output += chunk;
-      const found = /http:\/\/[\d.]+:\d+/.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        done(found[0]);
-      }
-    });
-    child.stderr.on('data', chunk => (output += chunk));
-    child.once('exit', code => fail(new Error(`backend exited with ${code}: ${output}`)));
-  });
-  return { url, stop: () => child.kill() };
+  return startDemoBackend(join(www, 'browser'));
 }
 
 async function login(base) {

@@ -1,13 +1,28 @@
 // `npm run bench`: builds the production bundle and measures it against the framework
 // floor (a blank Ionic Angular tabs app of the same versions): initial and lazy
 // JavaScript, and FCP / LCP / TBT of the first screen on an emulated phone (4x CPU,
-// slow 4G), median of 7 runs. Then the product list's scrolling figures.
-// The floor and the measuring script come from the workplace's perf kit
+// slow 4G), median of 7 runs, floor and app alternating in the same run. Then, against
+// the demo backend: the API requests from the login to the product cards on a first and a
+// returning visit, the unviewed-notifications requests per arrival at the main tab, and
+// the product list's scrolling figures. Prints each budget with its figure and whether it
+// is met, and exits non-zero when one is not. A benchmark, not a test: `npm test` leaves
+// it out. The floor and the measuring script come from the workplace's perf kit
 // (PERF_DIR, default ../shared/perf).
 import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { OPTIMIZED, bin, root, run } from './lib.mjs';
+import { OPTIMIZED, bin, root, run, startDemoBackend } from './lib.mjs';
 import { findChromium } from './chromium.mjs';
+
+/** The budgets: a figure above its limit is "not met". */
+const BUDGET = {
+  lcpRatio: 1.2,
+  initialJsAboveFloorKb: 60,
+  requestsToCards: 5,
+  duplicateRequests: 0,
+  unviewedPerArrival: 1,
+  longestScrollTaskMs: 200,
+  scrollTasksOver50ms: 20,
+};
 
 const out = join(root, 'bench-results');
 const perfKit = resolve(process.env.PERF_DIR ?? join(root, '..', 'shared', 'perf'));
@@ -75,31 +90,130 @@ const measured = await run(
 if (measured.code) process.exit(measured.code);
 const startup = JSON.parse(measured.out.trim().split('\n').pop());
 
-let scroll = null;
-const scrollScript = join(root, 'scripts', 'bench-scroll.mjs');
-if (existsSync(scrollScript)) {
-  scroll = {};
-  // Once with the demo's drawn pictures, once with photos as a real catalogue has them.
-  for (const pictures of ['svg', 'raster']) {
-    console.log(`\n== Product list scrolling (${pictures} pictures)`);
-    const result = await run(process.execPath, [scrollScript], {
-      capture: true,
-      env: { CHROMIUM_PATH: chromium, BENCH_PICTURES: pictures },
-    });
-    const last = result.out.trim().split('\n').pop();
-    try {
-      scroll[pictures] = JSON.parse(last);
-    } catch {
-      scroll[pictures] = { error: 'no figures' };
-    }
+console.log('\n== Demo build and backend');
+const demoDir = join(out, 'demo');
+if (
+  (
+    await run(bin('ng'), ['build', '--configuration', 'demo', '--output-path', demoDir], {
+      env: OPTIMIZED,
+    })
+  ).code
+)
+  process.exit(1);
+await run(process.execPath, [
+  join(root, 'scripts', 'finish-build.mjs'),
+  'demo',
+  join(demoDir, 'browser'),
+]);
+const backend = await startDemoBackend(join(demoDir, 'browser'));
+
+/** Runs one of the demo scripts against the backend; its last stdout line is its figures. */
+async function figuresOf(script, env = {}) {
+  const result = await run(process.execPath, [join(root, 'scripts', script), backend.url], {
+    capture: true,
+    env: { CHROMIUM_PATH: chromium, ...env },
+  });
+  try {
+    return JSON.parse(result.out.trim().split('\n').pop());
+  } catch {
+    return { error: 'no figures' };
   }
 }
 
+let requests;
+const scroll = {};
+try {
+  console.log('\n== Requests from the login to the products');
+  requests = await figuresOf('bench-requests.mjs');
+  // Once with the demo's drawn pictures, once with photos as a real catalogue has them.
+  for (const pictures of ['svg', 'raster']) {
+    console.log(`\n== Product list scrolling (${pictures} pictures)`);
+    scroll[pictures] = await figuresOf('bench-scroll.mjs', { BENCH_PICTURES: pictures });
+  }
+} finally {
+  backend.stop();
+}
+
 const summary = summarise(startup, scroll);
+summary.json.requests = requests;
 console.log('\n== Summary');
 console.table(summary.table);
+const budgets = budgetLines(summary.json, requests, scroll);
+console.log('\n== Budgets');
+console.table(budgets);
+if (requests?.firstVisitRequests) {
+  console.log('\nFirst visit, login to settled product list:');
+  for (const line of requests.firstVisitRequests) console.log(`  ${line}`);
+}
+summary.json.budgets = budgets;
 writeFileSync(join(out, 'bench.json'), JSON.stringify(summary.json, null, 2));
 console.log(JSON.stringify(summary.json));
+const unmet = budgets.filter(line => line.result !== 'met');
+if (unmet.length) {
+  console.log(`${unmet.length} of ${budgets.length} budgets not met`);
+  process.exit(1);
+}
+console.log(`All ${budgets.length} budgets met`);
+
+/** Each budget with its figure; a figure that could not be measured is not met. */
+function budgetLines(json, requestFigures, scrollFigures) {
+  const line = (budget, figure, limit, shown = figure) => ({
+    budget,
+    figure: shown ?? 'not measured',
+    limit,
+    result: typeof figure === 'number' && figure <= limit ? 'met' : 'not met',
+  });
+  const kb = json.initialJsGzipAboveFloor === null ? null : json.initialJsGzipAboveFloor / 1024;
+  const r = requestFigures ?? {};
+  const dupes = list => (Array.isArray(list) ? list.length : null);
+  const lines = [
+    line(
+      'LCP of the first screen / floor (same run)',
+      json.lcpRatio,
+      BUDGET.lcpRatio,
+      json.lcpRatio?.toFixed(2),
+    ),
+    line('initial JS gzip above the floor (kB)', kb, BUDGET.initialJsAboveFloorKb, kb?.toFixed(1)),
+    line('API requests, login to cards, first visit', r.firstVisitToCards, BUDGET.requestsToCards),
+    line(
+      'same request twice, first visit',
+      dupes(r.firstVisitDuplicates),
+      BUDGET.duplicateRequests,
+      r.firstVisitDuplicates?.join('; ') || dupes(r.firstVisitDuplicates),
+    ),
+    line(
+      'API requests, login to cards, returning visit',
+      r.returningVisitToCards,
+      BUDGET.requestsToCards,
+    ),
+    line(
+      'same request twice, returning visit',
+      dupes(r.returningVisitDuplicates),
+      BUDGET.duplicateRequests,
+      r.returningVisitDuplicates?.join('; ') || dupes(r.returningVisitDuplicates),
+    ),
+    line(
+      'unviewed-flag requests per main-tab arrival',
+      r.unviewedPerArrival,
+      BUDGET.unviewedPerArrival,
+    ),
+  ];
+  for (const [pictures, figures] of Object.entries(scrollFigures)) {
+    lines.push(
+      line(
+        `longest task scrolling 1 000 products, ${pictures} pictures (ms)`,
+        figures.products ? figures.longestTaskMs : null,
+        BUDGET.longestScrollTaskMs,
+      ),
+      line(
+        `tasks over 50 ms scrolling 1 000 products, ${pictures} pictures`,
+        figures.products ? figures.longTasksOver50ms : null,
+        BUDGET.scrollTasksOver50ms,
+      ),
+    );
+  }
+  return lines;
+}
 
 function summarise(result, scrollFigures) {
   const [floor, app] = result.targets ?? [];
@@ -125,7 +239,7 @@ function summarise(result, scrollFigures) {
     json: {
       lcpRatio,
       initialJsGzipAboveFloor: extraGzip,
-      budget: { lcpRatioMax: 1.2, initialJsGzipAboveFloorMax: 60 * 1024 },
+      budget: BUDGET,
       startup: result,
       scroll: scrollFigures,
       measuredAt: new Date().toISOString(),

@@ -90,3 +90,28 @@ export async function ensureDemoBuild({ force = false } = {}) {
   if (code !== 0) return code;
   return (await run(process.execPath, [join(root, 'scripts', 'finish-build.mjs'), 'demo'])).code;
 }
+
+/** The demo backend with its control routes, serving `www`, on a free port. */
+export async function startDemoBackend(www) {
+  const child = spawn(
+    process.execPath,
+    [bin('tsx'), join(root, 'backend', 'src', 'main.ts'), '--demo', '--port', '0', '--www', www],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const url = await new Promise((done, fail) => {
+    let output = '';
+    const timer = setTimeout(() => fail(new Error(`backend did not start: ${output}`)), 30_000);
+    const watch = chunk => {
+      output += chunk;
+      const found = /Demo backend: (http:\/\/[\d.]+:\d+)/.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        done(found[1]);
+      }
+    };
+    child.stdout.on('data', watch);
+    child.stderr.on('data', watch);
+    child.once('exit', code => fail(new Error(`backend exited with ${code}: ${output}`)));
+  });
+  return { url, stop: () => child.kill() };
+}

@@ -1,0 +1,207 @@
+// Request figures of the way in: logs in as the demo owner through the login form on an
+// emulated phone (4x CPU, 150 ms / 1.6 Mbps) and lists the API requests from the login POST
+// until the product cards show and the app has settled, on a first visit (the company sheet
+// is offered and closed without a change) and on a returning one (the same browser logs in
+// again). Then it opens another tab and comes back to the main one a few times and counts
+// the unviewed-notifications requests of each arrival. Prints one JSON line.
+//
+//   node scripts/bench-requests.mjs <base URL>
+//
+// The base URL is a demo backend serving a demo build, with its control routes (the seed is
+// restored before each run). The app's service worker is kept out: the figures are what
+// the app itself asks for.
+/* global fetch */
+import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
+
+const RUNS = Number(process.env.BENCH_REQUEST_RUNS ?? 3);
+const ARRIVALS = 3;
+const OWNER = { localPhone: '9000000001', password: 'nivalia01' };
+const UNVIEWED = '/api/notifications/unviewed/';
+/** No API request for this long: the screen has settled. */
+const QUIET_MS = 1500;
+
+/** Records the page's API requests (method, path and query) from `start()` on. */
+function recorder(page, base) {
+  let log = null;
+  let pending = 0;
+  let lastActivity = Date.now();
+  const isApi = url => {
+    const { origin, pathname } = new URL(url);
+    return origin === base && /^\/(?:api|auth)\//.test(pathname);
+  };
+  page.on('request', request => {
+    if (!log || !isApi(request.url())) return;
+    const { pathname, search } = new URL(request.url());
+    log.push({ method: request.method(), url: pathname + search });
+    pending++;
+    lastActivity = Date.now();
+  });
+  const done = request => {
+    if (!log || !isApi(request.url())) return;
+    pending = Math.max(0, pending - 1);
+    lastActivity = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    start() {
+      log = [];
+      pending = 0;
+      lastActivity = Date.now();
+    },
+    /** The requests so far. */
+    take: () => [...(log ?? [])],
+    /** Waits until no API request is in flight and none has started for a while. */
+    async settled() {
+      while (pending > 0 || Date.now() - lastActivity < QUIET_MS) {
+        await page.waitForTimeout(100);
+      }
+      return [...log];
+    },
+  };
+}
+
+/** Requests made more than once (same method, path and query). */
+function duplicates(requests) {
+  const seen = new Map();
+  for (const { method, url } of requests) {
+    const key = `${method} ${url}`;
+    seen.set(key, (seen.get(key) ?? 0) + 1);
+  }
+  return [...seen].filter(([, times]) => times > 1).map(([key, times]) => `${key} ×${times}`);
+}
+
+async function throttle(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/** Logs in through the form; returns the requests up to the cards and up to the settling. */
+async function logIn(page, requests, { firstVisit }) {
+  const form = page.locator('app-login-page');
+  await form.getByRole('textbox', { name: 'Номер телефона' }).waitFor({ timeout: 60_000 });
+  await form.getByRole('textbox', { name: 'Номер телефона' }).pressSequentially(OWNER.localPhone);
+  await form.locator('input[type=password]').fill(OWNER.password);
+  requests.start();
+  await form.getByRole('button', { name: 'Войти' }).click();
+  await page
+    .locator('app-product-list-item')
+    .first()
+    .waitFor({ state: 'visible', timeout: 60_000 });
+  const toCards = requests.take();
+  if (firstVisit) {
+    const sheet = page.locator('ion-modal', { hasText: 'Выбор компании' });
+    await sheet.waitFor({ state: 'visible', timeout: 30_000 });
+    await sheet.getByRole('button', { name: 'Закрыть' }).click();
+    await sheet.waitFor({ state: 'hidden', timeout: 30_000 });
+  }
+  const all = await requests.settled();
+  return { toCards, all };
+}
+
+/** Leaves the main tab for another one and comes back; counts each arrival's flag requests. */
+async function arrivals(page, requests) {
+  const counts = [];
+  for (let i = 0; i < ARRIVALS; i++) {
+    await page.locator('ion-tab-button', { hasText: 'О нас' }).click();
+    await page.waitForURL('**/tabs/about**');
+    await requests.settled();
+    requests.start();
+    await page.locator('ion-tab-button', { hasText: 'Главная' }).click();
+    await page.waitForURL('**/tabs/main');
+    const arrived = await requests.settled();
+    counts.push(arrived.filter(({ url }) => url.startsWith(UNVIEWED)).length);
+  }
+  return counts;
+}
+
+const summary = ({ toCards, all }) => ({
+  toCards: toCards.length,
+  total: all.length,
+  duplicates: duplicates(all),
+  requests: all.map(({ method, url }) => `${method} ${url}`),
+});
+
+async function oneRun(browser, base) {
+  const reset = await fetch(`${base}/__control/reset`, { method: 'POST' });
+  if (!reset.ok) throw new Error(`seed reset failed: ${reset.status}`);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    await throttle(context, page);
+    const requests = recorder(page, base);
+
+    await page.goto(`${base}/`);
+    await page.getByRole('button', { name: 'Войти' }).click();
+    const first = await logIn(page, requests, { firstVisit: true });
+    requests.start();
+    const firstArrival = first.all.filter(({ url }) => url.startsWith(UNVIEWED)).length;
+    const later = await arrivals(page, requests);
+
+    // The same browser, its session ended: what it stored stays, the token goes.
+    await page.evaluate(() => localStorage.removeItem('token'));
+    await page.goto(`${base}/welcome/login`);
+    const returning = await logIn(page, requests, { firstVisit: false });
+    return {
+      firstVisit: summary(first),
+      returningVisit: summary(returning),
+      unviewedPerArrival: [firstArrival, ...later],
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const base = (process.argv[2] ?? process.env.BENCH_URL ?? '').replace(/\/$/, '');
+  if (!base) throw new Error('usage: node scripts/bench-requests.mjs <base URL>');
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  try {
+    const runs = [];
+    for (let run = 0; run < RUNS; run++) {
+      const result = await oneRun(browser, base);
+      console.error(
+        `run ${run + 1}/${RUNS}: first visit ${result.firstVisit.toCards} to the cards, ` +
+          `${result.firstVisit.total} in all; returning ${result.returningVisit.toCards} / ` +
+          `${result.returningVisit.total}; unviewed per arrival ${result.unviewedPerArrival.join(' ')}`,
+      );
+      runs.push(result);
+    }
+    const worst = pick => Math.max(...runs.map(pick));
+    console.log(
+      JSON.stringify({
+        runs: RUNS,
+        firstVisitToCards: worst(run => run.firstVisit.toCards),
+        firstVisitDuplicates: [...new Set(runs.flatMap(run => run.firstVisit.duplicates))],
+        returningVisitToCards: worst(run => run.returningVisit.toCards),
+        returningVisitDuplicates: [...new Set(runs.flatMap(run => run.returningVisit.duplicates))],
+        unviewedPerArrival: worst(run => Math.max(...run.unviewedPerArrival)),
+        firstVisitRequests: runs[0].firstVisit.requests,
+        returningVisitRequests: runs[0].returningVisit.requests,
+        each: runs,
+      }),
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch(error => {
+  console.log(JSON.stringify({ error: error instanceof Error ? error.message : String(error) }));
+  process.exit(1);
+});
