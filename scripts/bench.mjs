@@ -35,21 +35,17 @@ if (!chromium) {
   process.exit(1);
 }
 
+/** A finished build of `configuration` in `dir` (its files in `dir/browser`); exits on failure. */
+async function buildInto(configuration, dir) {
+  const args = ['build', '--configuration', configuration, '--output-path', dir];
+  if ((await run(bin('ng'), args, { env: OPTIMIZED })).code) process.exit(1);
+  const finish = [join(root, 'scripts', 'finish-build.mjs'), configuration, join(dir, 'browser')];
+  if ((await run(process.execPath, finish)).code) process.exit(1);
+}
+
 console.log('== Production build');
 const appDir = join(out, 'app');
-if (
-  (
-    await run(bin('ng'), ['build', '--configuration', 'production', '--output-path', appDir], {
-      env: OPTIMIZED,
-    })
-  ).code
-)
-  process.exit(1);
-await run(process.execPath, [
-  join(root, 'scripts', 'finish-build.mjs'),
-  'production',
-  join(appDir, 'browser'),
-]);
+await buildInto('production', appDir);
 
 if (!existsSync(join(perfKit, 'measure.mjs'))) {
   console.error(`The perf kit was not found at ${perfKit} (set PERF_DIR).`);
@@ -92,19 +88,7 @@ const startup = JSON.parse(measured.out.trim().split('\n').pop());
 
 console.log('\n== Demo build and backend');
 const demoDir = join(out, 'demo');
-if (
-  (
-    await run(bin('ng'), ['build', '--configuration', 'demo', '--output-path', demoDir], {
-      env: OPTIMIZED,
-    })
-  ).code
-)
-  process.exit(1);
-await run(process.execPath, [
-  join(root, 'scripts', 'finish-build.mjs'),
-  'demo',
-  join(demoDir, 'browser'),
-]);
+await buildInto('demo', demoDir);
 const backend = await startDemoBackend(join(demoDir, 'browser'));
 
 /** Runs one of the demo scripts against the backend; its last stdout line is its figures. */
