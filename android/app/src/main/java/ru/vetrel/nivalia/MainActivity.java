@@ -1,0 +1,5 @@
+package ru.vetrel.nivalia;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
