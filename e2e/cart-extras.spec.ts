@@ -174,4 +174,38 @@ test.describe('carts of every company', () => {
     await expect(button).not.toContainText('до минимума');
     await page.screenshot({ path: testInfo.outputPath('progress-gift.png') });
   });
+
+  test('an order is repeated into the cart: added to it or in its place', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    await openCatalogue(page, backend);
+    await card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }).click();
+    await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('89,9 ₽');
+
+    await page.locator('ion-tab-button', { hasText: 'История' }).click();
+    await page.locator('app-history-page li', { hasText: 'Заказ №10010' }).click();
+    const orderPage = page.locator('app-order-page');
+    await expect(orderPage.getByRole('heading', { name: 'Заказ 10010' })).toBeVisible();
+    const names = await orderPage.locator('app-order-product-list .name').allTextContents();
+    expect(names.length).toBeGreaterThan(0);
+
+    await orderPage.getByRole('button', { name: 'Повторить заказ' }).click();
+    const question = page.locator('ion-alert', { hasText: 'Повторить заказ' });
+    await expect(question).toContainText('В корзине уже есть товары.');
+    await page.screenshot({ path: testInfo.outputPath('repeat-question.png') });
+    await question.getByRole('button', { name: 'Заменить' }).click();
+    await expect(question).toBeHidden();
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText(`В корзину добавлено ${names.length} товар`);
+    await page.screenshot({ path: testInfo.outputPath('repeat-toast.png') });
+    await toast.getByRole('button', { name: 'Оформить' }).click();
+
+    const ordering = page.locator('app-ordering-page');
+    await expect(ordering.getByText('Номер телефона грузополучателя')).toBeVisible();
+    const lines = ordering.locator('app-order-product-list .name');
+    await expect(lines).toHaveText(names.map(name => name.trim()));
+    await expect(ordering.getByText(MILK)).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('repeat-ordering.png') });
+  });
 });

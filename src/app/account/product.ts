@@ -21,6 +21,8 @@ export interface Product {
    * that is not known (records kept by older versions of the app).
    */
   priceAddressId?: number | null;
+  /** The price is the one an earlier order carried (the line came from repeating it). */
+  priceFromOrder?: boolean;
 }
 
 /** True when the record's price was read for the delivery address `addressId`. */

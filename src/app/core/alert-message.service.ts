@@ -40,6 +40,28 @@ export class AlertMessageService {
   }
 
   /**
+   * A question with several answers: the value of the chosen one, null for "Отмена" or any
+   * other way of closing it. The dialog is created when the result is subscribed to.
+   */
+  openChoice<T>(
+    title: string,
+    message: string,
+    choices: readonly { text: string; value: T }[],
+  ): Observable<T | null> {
+    return defer(async () => {
+      const buttons: AlertButton[] = [
+        ...choices.map((choice, index) => ({ text: choice.text, role: `choice-${String(index)}` })),
+        { text: 'Отмена', role: 'cancel' },
+      ];
+      const dialog = await this._enqueue(title, message, buttons, 'willDismiss');
+      if (!dialog) return null;
+      const { role } = await dialog.onDidDismiss();
+      const index = /^choice-(\d+)$/.exec(role ?? '')?.[1];
+      return index === undefined ? null : (choices[Number(index)]?.value ?? null);
+    });
+  }
+
+  /**
    * A question with "Да" and "Нет": true for "Да", false for "Нет" or any other way of
    * closing it. The dialog is created when the result is subscribed to.
    */

@@ -4,6 +4,7 @@ import { DeliveryAddress } from '../delivery-address';
 import { roundHalfUp } from '../../core/money';
 import { AppSettings } from '../../core/settings';
 import { StorageService } from '../../core/storage.service';
+import { QUANTITY_LIMIT } from '../../ui/buy-picker/quantity-limit';
 import { Product } from '../product';
 
 /** One cart line: the product as it was added and its quantity (a positive integer). */
@@ -75,6 +76,18 @@ export class CartService {
       this._setLines(next);
     }
     this._write();
+  }
+
+  /**
+   * Puts the lines of an earlier order into the cart: added to the lines held (the same
+   * product's quantities summed up to the picker's limit) or in their place. Gives how many
+   * products the cart received.
+   */
+  putLines(lines: readonly CartItem[], mode: 'add' | 'replace'): number {
+    const next = mergeForReorder(mode === 'add' ? this._lines() : [], lines);
+    this._setLines(next.lines);
+    this._write();
+    return next.added;
   }
 
   /**
@@ -211,6 +224,28 @@ const REFRESHED_FIELDS = [
 
 function sameRecord(held: Product, record: Product): boolean {
   return REFRESHED_FIELDS.every(field => (held[field] ?? null) === (record[field] ?? null));
+}
+
+/**
+ * `incoming` added to `held`: a product already held gets the quantities summed (at most
+ * `QUANTITY_LIMIT`) and keeps its own record; a new one is appended with its quantity capped
+ * at the limit. Lines without a positive whole quantity are left out. `added` counts the
+ * products that came in.
+ */
+export function mergeForReorder(
+  held: readonly CartItem[],
+  incoming: readonly CartItem[],
+): { lines: CartItem[]; added: number } {
+  const lines = held.map(line => ({ ...line }));
+  let added = 0;
+  for (const line of incoming) {
+    if (!isQuantity(line.count)) continue;
+    const same = lines.find(kept => kept.product.id === line.product.id);
+    if (same) same.count = Math.min(same.count + line.count, QUANTITY_LIMIT);
+    else lines.push({ product: line.product, count: Math.min(line.count, QUANTITY_LIMIT) });
+    added++;
+  }
+  return { lines, added };
 }
 
 function mergeLines(first: CartItem[], second: CartItem[]): CartItem[] {

@@ -25,6 +25,37 @@ const BACK_TO_ORDER_BUTTON: DialogButton = {
   role: 'cancel',
 };
 
+/**
+ * The names of the lines the server refused, where its reply says which: messages of the
+ * `items` field that name a product id ("товар 123 …"), or per-line errors in the order
+ * the lines were sent.
+ */
+export function refusedProducts(body: unknown, sent: readonly CartItem[]): string[] {
+  const items =
+    typeof body === 'object' && body !== null ? (body as { items?: unknown }).items : null;
+  if (!Array.isArray(items)) return [];
+  const names = new Set<string>();
+  items.forEach((entry: unknown, index) => {
+    if (typeof entry === 'string') {
+      const id = /товар\s+(\d+)/i.exec(entry)?.[1];
+      const line = id === undefined ? undefined : sent.find(held => held.product.id === Number(id));
+      if (line) names.add(line.product.name);
+    } else if (typeof entry === 'object' && entry !== null && Object.keys(entry).length > 0) {
+      const line = sent[index];
+      if (line) names.add(line.product.name);
+    }
+  });
+  return [...names];
+}
+
+/** "Этот товар нельзя заказать: «…». Удалите его из корзины и оформите заказ снова." */
+export function refusedText(names: readonly string[]): string {
+  const list = names.map(name => `«${name}»`).join(', ');
+  return names.length === 1
+    ? `Этот товар нельзя заказать: ${list}. Удалите его из корзины и оформите заказ снова.`
+    : `Эти товары нельзя заказать: ${list}. Удалите их из корзины и оформите заказ снова.`;
+}
+
 /** The order request body: product ids and quantities, nothing else. */
 export interface OrderBody {
   items: { product: number; quantity: number }[];
@@ -89,7 +120,7 @@ export class OrderSubmissionService {
       .pipe(finalize(() => this._inFlight.set(false)))
       .subscribe({
         next: reply => (delivered = placedOrder(reply)),
-        error: (error: unknown) => void this._failed(error),
+        error: (error: unknown) => void this._failed(error, lines),
         complete: () => {
           if (delivered) void this._accepted(lines, delivered);
         },
@@ -135,12 +166,18 @@ export class OrderSubmissionService {
     void this._nav.navigateBack(`/${ROUTES.MAIN}`);
   }
 
-  private async _failed(error: unknown): Promise<void> {
+  private async _failed(error: unknown, sent: readonly CartItem[]): Promise<void> {
     logError(error);
-    const closed = serverErrorOf(error)?.status === 403;
+    const reply = serverErrorOf(error);
+    const closed = reply?.status === 403;
     if (closed) this._orderTaking.markClosed();
+    const refused = reply?.status === 400 ? refusedProducts(reply.body, sent) : [];
     const dialog = await this._openDialog(
-      closed ? ORDER_TAKING_CLOSED_TEXT : ORDER_FAILED_TEXT,
+      closed
+        ? ORDER_TAKING_CLOSED_TEXT
+        : refused.length > 0
+          ? refusedText(refused)
+          : ORDER_FAILED_TEXT,
       closed ? BACK_TO_ORDER_BUTTON : OK_BUTTON,
       !closed,
     );

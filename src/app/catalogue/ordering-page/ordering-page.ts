@@ -21,6 +21,8 @@ import { DayClosedBannerComponent } from '../order-taking/day-closed-banner';
 
 export const NO_DELIVERY_ADDRESS_TEXT = 'Адрес доставки отсутствует';
 
+export const REPEATED_PRICES_TEXT =
+  'Цены товаров указаны по повторённому заказу и будут пересчитаны при оформлении';
 export const STALE_PRICES_TEXT =
   'Цены части товаров указаны для другого адреса доставки и будут пересчитаны при оформлении';
 
@@ -74,7 +76,11 @@ export class OrderingPageComponent extends StatusBarPage {
   protected readonly cartSum = this.service.cartSum;
   protected readonly confirmText = computed(() => confirmOrderText(this.cartSum()));
   protected readonly staleLines = this.service.staleLines;
-  protected readonly stalePricesText = STALE_PRICES_TEXT;
+  protected readonly stalePricesText = computed(() =>
+    this.staleLines().every(line => line.product.priceFromOrder === true)
+      ? REPEATED_PRICES_TEXT
+      : STALE_PRICES_TEXT,
+  );
 
   /** The current company's minimum order sum; null without a company. */
   readonly minSumOrder = computed(() => this._companies.currentCompany()?.minOrderSum ?? null);

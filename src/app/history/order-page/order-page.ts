@@ -9,8 +9,11 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { repeatOutline } from 'ionicons/icons';
 import {
   EMPTY,
   Observable,
@@ -36,6 +39,7 @@ import { HistoryApiService } from '../history-api.service';
 import { REFRESH_HISTORY_PAGE } from '../history-navigation';
 import { OrderDetails, OrderRecipient, WireOrder, isCancellable } from '../order';
 import { OrderContentComponent } from '../order-content/order-content';
+import { RepeatOrderService } from '../repeat-order';
 
 export const CANCEL_QUESTION_TITLE = 'Отмена заказа';
 export const CANCEL_QUESTION_TEXT = 'Вы действительно хотите отменить заказ?';
@@ -47,6 +51,7 @@ export const CANCEL_FAILED_TEXT = 'Не удалось отменить зака
 @Component({
   selector: 'app-order-page',
   imports: [
+    IonIcon,
     IonContent,
     IonFooter,
     IonToolbar,
@@ -66,6 +71,7 @@ export class OrderPageComponent extends StatusBarPage {
   private readonly _users = inject(UserService);
   private readonly _companies = inject(SwitchCompanyService);
   private readonly _alerts = inject(AlertMessageService);
+  private readonly _repeat = inject(RepeatOrderService);
 
   private _load: Subscription | null = null;
   private _cancelling = false;
@@ -87,12 +93,19 @@ export class OrderPageComponent extends StatusBarPage {
 
   constructor() {
     super();
+    addIcons({ repeatOutline });
     inject(DestroyRef).onDestroy(() => this._load?.unsubscribe());
   }
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
     this._enter();
+  }
+
+  /** Puts the order's goods into the cart (asking first when it holds goods already). */
+  repeatOrder(): void {
+    const order = this.order();
+    if (order) this._repeat.repeat(order.items).subscribe();
   }
 
   /** Asks whether to cancel, and cancels on "Да"; a second tap meanwhile does nothing. */

@@ -13,9 +13,9 @@ import {
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
+import { QUANTITY_LIMIT } from './quantity-limit';
 
-/** No quantity outside 0 … 999 ever leaves the picker. */
-export const QUANTITY_LIMIT = 999;
+export { QUANTITY_LIMIT } from './quantity-limit';
 
 /** A whole number within 0 … `QUANTITY_LIMIT`; anything unreadable gives 0. */
 function whole(value: number): number {
