@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { AppEventsService } from '../core/app-events.service';
 import {
   BehaviorSubject,
   EMPTY,
@@ -31,6 +32,10 @@ export class AccountContextService {
 
   /** One event per change of company, address or session. */
   readonly changes$: Observable<ContextChange> = this._changes$.asObservable();
+
+  constructor() {
+    inject(AppEventsService).sessionEnded$.subscribe(() => this.advance('reset'));
+  }
 
   get generation(): number {
     return this._generation;

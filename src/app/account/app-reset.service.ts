@@ -12,11 +12,13 @@ import { TokenService } from './token.service';
 import { UserService } from './user.service';
 
 /**
- * The one place that ends a session and clears everything it left behind. Safe to run
- * more than once: each step only empties what it owns.
+ * The one place that ends a session (logout, a refused token and account deletion all
+ * come here) and clears everything it left behind. It raises the one "session ended"
+ * event first. Safe to run more than once: each step only empties what it owns.
  */
 @Injectable({ providedIn: 'root' })
 export class AppResetService {
+  // Follows the end event from before the first end (its generation drops old replies).
   private readonly _context = inject(AccountContextService);
   private readonly _token = inject(TokenService);
   private readonly _users = inject(UserService);
@@ -31,7 +33,7 @@ export class AppResetService {
 
   reset(): void {
     // Replies to requests of the ending session are dropped from here on.
-    this._context.advance('reset');
+    this._events.endSession();
     this._token.setAuthToken(null);
     this._users.reset();
     this._organizations.reset();
@@ -40,7 +42,6 @@ export class AppResetService {
     this._companies.reset();
     this._dictionaries.reset();
     this._defaults.reset();
-    this._events.logout$.next();
     this._storage.clear();
     // The web app's offline copies of API replies belong to the ending session too.
     void clearCachedApiData();

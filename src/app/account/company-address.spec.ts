@@ -5,7 +5,7 @@ import { CartService } from './cart/cart.service';
 import { OrganizationWire, mapOrganization, mapUser } from './account.wire';
 import { companyResolver } from './company.resolver';
 import { defaultDeliveryAddressResolver } from './default-delivery-address.resolver';
-import { DefaultDeliveryAddressService, DeliveryAddressService } from './delivery-address.service';
+import { DeliveryAddressService } from './delivery-address.service';
 import { OrganizationService } from './organization.service';
 import { SwitchCompanyService } from './switch-company.service';
 import {
@@ -177,7 +177,7 @@ describe('companies and delivery addresses', () => {
       await enterTabs(bed);
       await switchTo(2, anOrganizationWire());
       const addresses = TestBed.inject(DeliveryAddressService);
-      expect(addresses.deliveryAddressControl.value).toBeNull();
+      expect(addresses.choice()).toBeNull();
       expect(addresses.hasSelectedAddress()).toBe(false);
       expect(bed.backend.data.has('delivery_address')).toBe(false);
       expect(addresses.addresses().map(a => a.id)).toEqual([11, 12]);
@@ -194,7 +194,7 @@ describe('companies and delivery addresses', () => {
       const reapply = bed.http.expectOne(meUpdate);
       expect(reapply.request.body).toEqual({ current_delivery_address: 11 });
       reapply.flush(aUserWire({ current_company: 2 }));
-      expect(addresses.deliveryAddressControl.value).toBe(11);
+      expect(addresses.choice()).toBe(11);
       expect(applied).toEqual([11]);
     });
   });
@@ -203,11 +203,13 @@ describe('companies and delivery addresses', () => {
     bed = await setUpAccount({ stored: { delivery_address: '11' } });
     await enterTabs(bed);
     const addresses = TestBed.inject(DeliveryAddressService);
+    // The listed addresses are the organization's; both go with the session.
+    TestBed.inject(OrganizationService).reset();
     addresses.reset();
     expect(addresses.addresses()).toEqual([]);
-    TestBed.inject(DefaultDeliveryAddressService).setDefaultDeliveryAddress(12);
+    addresses.chooseDefault(12);
     // Not initialized any more: the pick stays on the device.
     bed.http.expectNone(meUpdate);
-    expect(addresses.deliveryAddressControl.value).toBe(12);
+    expect(addresses.choice()).toBe(12);
   });
 });

@@ -1,12 +1,13 @@
 import { inject } from '@angular/core';
 import { ResolveFn } from '@angular/router';
-import { Observable, filter, map, of, switchMap, take, tap } from 'rxjs';
+import { Observable, map, of, switchMap, take, tap } from 'rxjs';
+import { firstSet } from '../core/signal-streams';
 import { AccountContextService } from './account-context.service';
 import { toCompanies } from './company';
 import { DeliveryAddressService } from './delivery-address.service';
 import { DictionaryName, DictionaryService } from './dictionary.service';
+import { SessionStore } from './session.store';
 import { SwitchCompanyService } from './switch-company.service';
-import { User } from './user';
 import { UserService } from './user.service';
 
 /**
@@ -22,9 +23,7 @@ export const companyResolver: ResolveFn<boolean> = () => {
   const addresses = inject(DeliveryAddressService);
   const context = inject(AccountContextService);
 
-  return users.currentUser$.pipe(
-    filter((user): user is User => user !== null),
-    take(1),
+  return firstSet(inject(SessionStore).user).pipe(
     switchMap(user =>
       dictionaries.getDictionariesAction().pipe(
         take(1),

@@ -1,9 +1,9 @@
 import { inject } from '@angular/core';
 import { ResolveFn } from '@angular/router';
-import { filter, map, of, take } from 'rxjs';
-import { DefaultDeliveryAddressService } from './delivery-address.service';
-import { User } from './user';
-import { UserService } from './user.service';
+import { map, of } from 'rxjs';
+import { firstSet } from '../core/signal-streams';
+import { DefaultDeliveryAddressService, DeliveryAddressService } from './delivery-address.service';
+import { SessionStore } from './session.store';
 
 /**
  * On the way into the tabs: the remembered delivery address, else the server's address
@@ -11,19 +11,17 @@ import { UserService } from './user.service';
  */
 export const defaultDeliveryAddressResolver: ResolveFn<boolean> = () => {
   const defaults = inject(DefaultDeliveryAddressService);
-  const users = inject(UserService);
+  const addresses = inject(DeliveryAddressService);
 
   const stored = defaults.storedId();
   if (stored !== null) {
-    defaults.setDefaultDeliveryAddress(stored);
+    addresses.chooseDefault(stored);
     return of(true);
   }
-  return users.currentUser$.pipe(
-    filter((user): user is User => user !== null),
-    take(1),
+  return firstSet(inject(SessionStore).user).pipe(
     map(user => {
       const address = user.currentDeliveryAddress;
-      defaults.setDefaultDeliveryAddress(address?.isActive ? address.id : null);
+      addresses.chooseDefault(address?.isActive ? address.id : null);
       return true;
     }),
   );

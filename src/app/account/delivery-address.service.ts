@@ -1,26 +1,14 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
-import { FormControl } from '@angular/forms';
-import {
-  BehaviorSubject,
-  EMPTY,
-  Observable,
-  Subject,
-  catchError,
-  concat,
-  defer,
-  filter,
-  of,
-  switchMap,
-  take,
-  tap,
-} from 'rxjs';
+import { Injectable, Injector, computed, inject, signal } from '@angular/core';
+import { EMPTY, Observable, Subject, catchError, concat, defer, of, switchMap, tap } from 'rxjs';
 import { parseRecordId } from '../core/api-paths';
+import { firstSet } from '../core/signal-streams';
 import { StorageService } from '../core/storage.service';
 import { CartService } from './cart/cart.service';
 import { AccountContextService } from './account-context.service';
 import { DeliveryAddress } from './delivery-address';
 import { Organization } from './organization';
 import { OrganizationService } from './organization.service';
+import { SessionStore } from './session.store';
 import { UserService } from './user.service';
 
 export const DELIVERY_ADDRESS_KEY = 'delivery_address';
@@ -35,14 +23,6 @@ export function activeAddresses(organization: Organization | null): DeliveryAddr
 export class DefaultDeliveryAddressService {
   private readonly _storage = inject(StorageService);
 
-  /** The remembered id or null; a new subscriber gets the current value at once. */
-  readonly defaultDeliveryAddress$ = new BehaviorSubject<number | null>(this.storedId());
-
-  /** The remembered id, or -1 when none. */
-  get defaultDeliveryAddress(): number {
-    return this.defaultDeliveryAddress$.value ?? -1;
-  }
-
   /** The id kept under `delivery_address`: a whole number only, else null. */
   storedId(): number | null {
     return parseRecordId(this._storage.get(DELIVERY_ADDRESS_KEY));
@@ -52,7 +32,6 @@ export class DefaultDeliveryAddressService {
     const value = parseRecordId(id);
     if (value === null) this._storage.remove(DELIVERY_ADDRESS_KEY);
     else this._storage.set(DELIVERY_ADDRESS_KEY, String(value));
-    this.defaultDeliveryAddress$.next(value);
   }
 
   reset(): void {
@@ -61,54 +40,64 @@ export class DefaultDeliveryAddressService {
 }
 
 /**
- * The one delivery address choice that every picker shares, and its application: the
- * server's user record and the cart take a chosen address once the server has accepted it.
+ * The one delivery address choice that every picker shares (the session store's
+ * `address`), and its application: the server's user record and the cart take a chosen
+ * address once the server has accepted it.
  */
 @Injectable({ providedIn: 'root' })
 export class DeliveryAddressService {
+  private readonly _store = inject(SessionStore);
   private readonly _users = inject(UserService);
   private readonly _organizations = inject(OrganizationService);
   private readonly _defaults = inject(DefaultDeliveryAddressService);
   private readonly _cart = inject(CartService);
   private readonly _context = inject(AccountContextService);
+  private readonly _injector = inject(Injector);
 
-  /** The chosen address id, or null. */
-  readonly deliveryAddressControl = new FormControl<number | null>(null);
-
-  private readonly _choice = signal<number | null>(null);
-  private readonly _addresses = signal<readonly DeliveryAddress[]>([]);
   private readonly _applied$ = new Subject<number>();
   private _applied: number | null = null;
   private _initialized = false;
-  private _remembering = false;
   private readonly _choices$ = new Subject<number | null>();
+  // What the address fields show: the choice as last settled (a pick shows once accepted).
+  private readonly _shown = signal<{ id: number | null }>({ id: null });
 
   /** The current organization's delivery addresses; empty before one is loaded. */
-  readonly addresses = this._addresses.asReadonly();
-  /** The chosen id as a signal. */
-  readonly choice = this._choice.asReadonly();
+  readonly addresses = computed<readonly DeliveryAddress[]>(
+    () => this._store.organization()?.deliveryAddresses ?? [],
+  );
+  /** The chosen id, or null. */
+  readonly choice = this._store.address;
   /** True exactly when the choice holds an id. */
-  readonly hasSelectedAddress = computed(() => parseRecordId(this._choice()) !== null);
+  readonly hasSelectedAddress = computed(() => parseRecordId(this._store.address()) !== null);
+  /** What an address field shows; a new value each time the choice settles, even unchanged. */
+  readonly shown = this._shown.asReadonly();
   /** One event per address the server has accepted and the cart taken. */
   readonly addressApplied$: Observable<number> = this._applied$.asObservable();
 
   constructor() {
     this._choices$.pipe(switchMap(id => this._apply(id))).subscribe();
-    this.deliveryAddressControl.valueChanges.subscribe(id => {
-      this._choice.set(id);
-      this._choices$.next(id);
-    });
-    this._organizations.currentOrganization$
-      .pipe(filter((organization): organization is Organization => organization !== null))
-      .subscribe(organization => this._takeOrganization(organization));
-    this._defaults.defaultDeliveryAddress$.subscribe(id => {
-      if (!this._remembering) this.deliveryAddressControl.setValue(id);
-    });
+    this._settle(this._defaults.storedId());
+    const current = this._organizations.currentOrganization;
+    if (current) this._takeOrganization(current);
+    this._organizations.taken$.subscribe(organization => this._takeOrganization(organization));
   }
 
   /** The id most recently accepted by the server and given to the cart, or null. */
   get addressApplied(): number | null {
     return this._applied;
+  }
+
+  /** A pick: it becomes the choice at once and is applied (once initialized). */
+  choose(id: number | null): void {
+    this._store.setAddress(id);
+    this._choices$.next(id);
+  }
+
+  /** The address to start from: remembered on the device and chosen. */
+  chooseDefault(id: number | null): void {
+    this._defaults.setDefaultDeliveryAddress(id);
+    this._settle(parseRecordId(id));
+    this.choose(parseRecordId(id));
   }
 
   /**
@@ -118,7 +107,7 @@ export class DeliveryAddressService {
    */
   markInitialized(acceptedId?: number | null): void {
     this._initialized = true;
-    const id = parseRecordId(this.deliveryAddressControl.value);
+    const id = parseRecordId(this._store.address());
     if (id === null) return;
     if (id === acceptedId) {
       this._context.advance('address');
@@ -126,33 +115,28 @@ export class DeliveryAddressService {
       if (address) this._accept(address);
       return;
     }
-    this.deliveryAddressControl.setValue(id);
+    this._settle(id);
+    this.choose(id);
   }
 
   /** The chosen id when it is one of the current organization's confirmed addresses. */
   applicableChoice(): number | null {
-    const id = parseRecordId(this.deliveryAddressControl.value);
+    const id = parseRecordId(this._store.address());
     return id !== null && this._find(this._organizations.currentOrganization, id) ? id : null;
   }
 
   /**
    * After a company switch: the choice and the remembered address are cleared without
-   * raising a change; the organization's addresses stay listed.
+   * applying anything; the organization's addresses stay listed.
    */
   clearChoice(): void {
-    this._setQuietly(null);
-    this._remembering = true;
-    try {
-      this._defaults.reset();
-    } finally {
-      this._remembering = false;
-    }
+    this._settle(null);
+    this._defaults.reset();
   }
 
-  /** Session end: no addresses, no choice, nothing applied, not initialized. */
+  /** Session end: no choice, nothing applied, not initialized. */
   reset(): void {
-    this._addresses.set([]);
-    this._setQuietly(null);
+    this._settle(null);
     this._applied = null;
     this._initialized = false;
     // Stops an application that is still waiting for its reply.
@@ -160,19 +144,15 @@ export class DeliveryAddressService {
   }
 
   private _takeOrganization(organization: Organization): void {
-    this._addresses.set(organization.deliveryAddresses);
     const [only, ...others] = activeAddresses(organization);
-    if (only && others.length === 0) this._defaults.setDefaultDeliveryAddress(only.id);
+    if (only && others.length === 0) this.chooseDefault(only.id);
   }
 
   private _apply(value: number | null): Observable<unknown> {
     const id = parseRecordId(value);
     if (id === null || !this._initialized) return EMPTY;
     this._context.advance('address');
-    const organization$ = this._organizations.currentOrganization$.pipe(
-      filter((organization): organization is Organization => organization !== null),
-      take(1),
-    );
+    const organization$ = firstSet(this._store.organization, this._injector);
     return organization$.pipe(
       switchMap(organization => {
         const address = this._find(organization, id);
@@ -186,9 +166,9 @@ export class DeliveryAddressService {
             }),
             catchError(() => EMPTY),
           ),
-          // A failed application puts the last applied address back, quietly.
+          // A failed application puts the last applied address back.
           defer(() => {
-            if (!accepted) this._setQuietly(this._applied);
+            if (!accepted) this._settle(this._applied);
             return of(null);
           }),
         );
@@ -198,23 +178,18 @@ export class DeliveryAddressService {
 
   private _accept(address: DeliveryAddress): void {
     this._cart.setDeliveryAddress(address);
-    this._setQuietly(address.id);
+    this._settle(address.id);
     this._applied = address.id;
-    this._remembering = true;
-    try {
-      this._defaults.setDefaultDeliveryAddress(address.id);
-    } finally {
-      this._remembering = false;
-    }
+    this._defaults.setDefaultDeliveryAddress(address.id);
     this._applied$.next(address.id);
+  }
+
+  private _settle(id: number | null): void {
+    this._store.setAddress(id);
+    this._shown.set({ id });
   }
 
   private _find(organization: Organization | null, id: number): DeliveryAddress | undefined {
     return activeAddresses(organization).find(address => address.id === id);
-  }
-
-  private _setQuietly(id: number | null): void {
-    this.deliveryAddressControl.setValue(id, { emitEvent: false });
-    this._choice.set(id);
   }
 }

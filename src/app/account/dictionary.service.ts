@@ -5,6 +5,7 @@ import { apiPath, apiUrl } from '../core/api-paths';
 import { CommonError, HttpError } from '../core/errors';
 import { LoadService } from '../core/load.service';
 import { cacheWithTtl } from '../core/rx-utils';
+import { SessionStore } from './session.store';
 
 /** Names of the server's dictionaries. */
 export enum DictionaryName {
@@ -35,6 +36,7 @@ export const DICTIONARIES_MISSING_TEXT = 'Словари не были полу�
 export class DictionaryService {
   private readonly _http = inject(HttpClient);
   private readonly _loader = inject(LoadService);
+  private readonly _store = inject(SessionStore);
 
   private _loaded: DictionaryMap | null = null;
   private _loads$ = new BehaviorSubject<DictionaryMap | null>(null);
@@ -72,6 +74,7 @@ export class DictionaryService {
 
   /** Forgets the loaded map; the next use loads from the server. */
   reset(): void {
+    this._store.setDictionariesReady(false);
     this._loaded = null;
     this._loads$.complete();
     this._loads$ = new BehaviorSubject<DictionaryMap | null>(null);
@@ -83,7 +86,10 @@ export class DictionaryService {
     const load = () =>
       this._loader.wrapWithLoader(this._http.get<unknown>(apiUrl(apiPath.dictionaries))).pipe(
         map(convertDictionaries),
-        tap(loaded => this._publish(loads$, loaded)),
+        tap(loaded => {
+          this._publish(loads$, loaded);
+          if (loads$ === this._loads$) this._store.setDictionariesReady(true);
+        }),
         catchError((error: unknown) => {
           this._publish(loads$, {});
           return throwError(() =>

@@ -1,11 +1,12 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, defer, tap, throwError } from 'rxjs';
+import { Observable, Subject, defer, tap, throwError } from 'rxjs';
 import { apiPath, apiUrl, isRecordId } from '../core/api-paths';
 import { safeDeserialize } from '../core/rx-utils';
 import { OrganizationWire, mapOrganization, toOrganizationDataWire } from './account.wire';
 import { Organization, OrganizationData } from './organization';
 import { RequestFailureService } from './request-failure';
+import { SessionStore } from './session.store';
 import { AWAITING_CONFIRMATION_TEXTS, UserService } from './user.service';
 
 /** Organization data for creation: delivery addresses are sent as the caller gives them. */
@@ -38,17 +39,21 @@ export class OrganizationService {
   private readonly _http = inject(HttpClient);
   private readonly _users = inject(UserService);
   private readonly _failures = inject(RequestFailureService);
+  private readonly _store = inject(SessionStore);
+  private readonly _taken$ = new Subject<Organization>();
   private _session = 0;
 
-  /** The current user's organization, or null; a new subscriber gets it at once. */
-  readonly currentOrganization$ = new BehaviorSubject<Organization | null>(null);
+  /** One event per organization that becomes current, after it did. */
+  readonly taken$: Observable<Organization> = this._taken$.asObservable();
 
+  /** The current user's organization, or null (the store's `organization`). */
   get currentOrganization(): Organization | null {
-    return this.currentOrganization$.value;
+    return this._store.organization();
   }
 
   set currentOrganization(organization: Organization | null) {
-    this.currentOrganization$.next(organization);
+    this._store.setOrganization(organization);
+    if (organization) this._taken$.next(organization);
   }
 
   /** Forgets the organization; replies of requests sent before are not taken any more. */

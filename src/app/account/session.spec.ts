@@ -119,7 +119,7 @@ describe('session', () => {
       const users = TestBed.inject(UserService);
       users.currentUser = { id: 5, name: '', phone: '', email: '', isActive: true };
       const logouts = vi.fn();
-      TestBed.inject(AppEventsService).logout$.subscribe(logouts);
+      TestBed.inject(AppEventsService).sessionEnded$.subscribe(logouts);
       const done = firstValueFrom(TestBed.inject(AuthService).logout());
       const request = bed.http.expectOne(apiUrl(apiPath.logout));
       expect(request.request.body).toEqual(body);
@@ -200,7 +200,7 @@ describe('session', () => {
   it('several 401 replies at once reset the session once', async () => {
     bed = await setUpAccount({ stored: filledStorage, pipeline: true });
     const logouts = vi.fn();
-    TestBed.inject(AppEventsService).logout$.subscribe(logouts);
+    TestBed.inject(AppEventsService).sessionEnded$.subscribe(logouts);
     const http = TestBed.inject(HttpClient);
     const outcomes: string[] = [];
     for (const path of [apiPath.userMe, apiPath.products, apiPath.dictionaries]) {

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, concatMap, defer, finalize, tap } from 'rxjs';
 import { StorageService } from '../core/storage.service';
 import { CartService } from './cart/cart.service';
@@ -6,6 +6,7 @@ import { AccountContextService } from './account-context.service';
 import { Company, toCompany } from './company';
 import { DeliveryAddressService, activeAddresses } from './delivery-address.service';
 import { OrganizationService } from './organization.service';
+import { SessionStore } from './session.store';
 import { UserService } from './user.service';
 
 export const SELECTED_COMPANY_KEY = 'selected_company';
@@ -23,18 +24,19 @@ export class SwitchCompanyService {
   private readonly _addresses = inject(DeliveryAddressService);
   private readonly _context = inject(AccountContextService);
 
-  private readonly _companies = signal<readonly Company[] | null>(null);
-  private readonly _current = signal<Company | null>(null);
+  private readonly _session = inject(SessionStore);
+  private readonly _companies = this._session.companies;
+  private readonly _current = this._session.company;
 
-  /** The companies, or null before the first `setCompanies`. */
-  readonly companies = this._companies.asReadonly();
-  /** The current company, or null. */
-  readonly currentCompany = this._current.asReadonly();
+  /** The companies, or null before the first `setCompanies` (the store's `companies`). */
+  readonly companies = this._session.companies;
+  /** The current company, or null (the store's `company`). */
+  readonly currentCompany = this._session.company;
 
   constructor() {
     const stored = toCompany(this._storage.getJson<unknown>(SELECTED_COMPANY_KEY));
     if (stored) {
-      this._current.set(stored);
+      this._session.setCompany(stored);
       // The cart shown from now on is this company's own, with any lines left under the
       // plain cart key merged in.
       this._cart.adoptForCompany(stored.id);
@@ -48,7 +50,7 @@ export class SwitchCompanyService {
    * list, switches to the first enabled company.
    */
   setCompanies(list: readonly Company[]): void {
-    this._companies.set([...list]);
+    this._session.setCompanies([...list]);
     const current = this._current();
     const listed = current ? list.find(company => company.id === current.id) : undefined;
     if (listed && !listed.disabled) {
@@ -65,7 +67,7 @@ export class SwitchCompanyService {
    * switched to it on the device only: the caller tells the server.
    */
   startWith(list: readonly Company[], userCompanyId: number | undefined): Company | null {
-    this._companies.set([...list]);
+    this._session.setCompanies([...list]);
     const enabled = list.filter(company => !company.disabled);
     const current = this._current();
     const chosen =
@@ -91,8 +93,8 @@ export class SwitchCompanyService {
 
   /** Session end: no list, no current company, nothing stored. */
   reset(): void {
-    this._companies.set(null);
-    this._current.set(null);
+    this._session.setCompanies(null);
+    this._session.setCompany(null);
     this._storage.remove(SELECTED_COMPANY_KEY);
     this._context.markSynced();
   }
@@ -100,7 +102,7 @@ export class SwitchCompanyService {
   private _switchOnDevice(id: number): void {
     const current = this._current();
     if (current && this._companies() !== null) this._cart.saveForCompany(current.id);
-    this._current.set(this._companies()?.find(company => company.id === id) ?? null);
+    this._session.setCompany(this._companies()?.find(company => company.id === id) ?? null);
     this._cart.restoreForCompany(id);
     this._context.advance('company');
     this._store();
@@ -108,7 +110,7 @@ export class SwitchCompanyService {
 
   // The list's record is fresher than the stored one (minimum sum, logo).
   private _keepListed(company: Company): void {
-    this._current.set(company);
+    this._session.setCompany(company);
     this._store();
   }
 

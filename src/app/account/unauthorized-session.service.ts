@@ -1,5 +1,6 @@
 import { Injectable, Injector, Provider, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { SessionStore } from './session.store';
 import { TokenService } from './token.service';
 import { SESSION_CREDENTIALS, SessionCredentials } from '../core/http/session-credentials';
 import { ROUTES } from '../core/routes';
@@ -12,14 +13,10 @@ import { ROUTES } from '../core/routes';
 export class UnauthorizedSessionService implements SessionCredentials {
   private readonly _tokens = inject(TokenService);
   private readonly _injector = inject(Injector);
+  private readonly _store = inject(SessionStore);
   private readonly _nav = inject(NavController);
-  private _ended = false;
-
-  constructor() {
-    this._tokens.authToken$.subscribe(token => {
-      if (token) this._ended = false;
-    });
-  }
+  // The login whose session was ended; nothing more ends until the next login.
+  private _endedLogin: number | null = null;
 
   authToken(): string | null {
     return this._tokens.authToken;
@@ -28,8 +25,9 @@ export class UnauthorizedSessionService implements SessionCredentials {
   /** `sentWith` is the token the failed request carried. */
   endSession(sentWith: string | null): void {
     // A reply to a request of an earlier session must not end the current one.
-    if (this._ended || sentWith !== this._tokens.authToken) return;
-    this._ended = true;
+    const login = this._store.logins();
+    if (this._endedLogin === login || sentWith !== this._tokens.authToken) return;
+    this._endedLogin = login;
     // The reset reaches every account service; its code is fetched when first needed.
     void import('./app-reset.service')
       .then(({ AppResetService }) => this._injector.get(AppResetService).reset())

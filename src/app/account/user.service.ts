@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subscriber, defer, finalize, map, tap } from 'rxjs';
+import { Observable, Subscriber, defer, finalize, map, tap } from 'rxjs';
 import { apiPath, apiUrl } from '../core/api-paths';
 import { passUnauthorizedContext } from '../core/http';
 import { safeDeserialize } from '../core/rx-utils';
@@ -16,6 +16,7 @@ import {
 } from './account.wire';
 import { queryParams } from './query-params';
 import { FailureOptions, RequestFailureService } from './request-failure';
+import { SessionStore } from './session.store';
 import { CountedPage, NewUserData, PasswordChange, User, UserChanges } from './user';
 
 export const AWAITING_CONFIRMATION_TEXTS = {
@@ -31,15 +32,13 @@ interface PendingUpdate {
 /**
  * The logged-in user and the user requests of the profile screens. Changes of the own
  * record run one after another: while one is on its way, later changes wait and are then
- * sent together, so the last change wins on the server and in `currentUser$`.
+ * sent together, so the last change wins on the server and in the session store.
  */
 @Injectable({ providedIn: 'root' })
 export class UserService {
   private readonly _http = inject(HttpClient);
   private readonly _failures = inject(RequestFailureService);
-
-  /** The logged-in user, or null; a new subscriber gets the current value at once. */
-  readonly currentUser$ = new BehaviorSubject<User | null>(null);
+  private readonly _store = inject(SessionStore);
 
   // Bumped on every write of the current user, and on every session reset.
   private _writes = 0;
@@ -47,13 +46,14 @@ export class UserService {
   private readonly _pending: PendingUpdate[] = [];
   private _updating = false;
 
+  /** The logged-in user, or null (the store's `user`). */
   get currentUser(): User | null {
-    return this.currentUser$.value;
+    return this._store.user();
   }
 
   set currentUser(user: User | null) {
     this._writes++;
-    this.currentUser$.next(user);
+    this._store.setUser(user);
   }
 
   /** Forgets the user; replies of requests sent before are not taken any more. */

@@ -95,9 +95,9 @@ describe('one company, one address, one cart', () => {
     {
       case: 'address A then B: B is sent after A ends, the cart and the device keep B',
       run: (w: World) => {
-        w.addresses.deliveryAddressControl.setValue(12);
+        w.addresses.choose(12);
         const first = w.bed.http.expectOne(meUpdate);
-        w.addresses.deliveryAddressControl.setValue(11);
+        w.addresses.choose(11);
         first.flush(aUserWire({ current_delivery_address: null }));
         const second = w.bed.http.expectOne(meUpdate);
         expect(second.request.body).toEqual({ current_delivery_address: 11 });
@@ -111,9 +111,7 @@ describe('one company, one address, one cart', () => {
       case: 'a failed application puts the applied address back quietly; a later pick still applies',
       run: (w: World) => {
         vi.spyOn(console, 'error').mockImplementation(() => undefined);
-        const changes: unknown[] = [];
-        w.addresses.deliveryAddressControl.valueChanges.subscribe(value => changes.push(value));
-        w.addresses.deliveryAddressControl.setValue(12);
+        w.addresses.choose(12);
         w.bed.http
           .expectOne(meUpdate)
           .flush({ detail: 'Адрес недоступен' }, { status: 403, statusText: 'x' });
@@ -121,9 +119,11 @@ describe('one company, one address, one cart', () => {
           'Ошибка запроса данных',
           'Адрес недоступен',
         );
-        expect(w.addresses.deliveryAddressControl.value).toBe(11);
-        expect(changes).toEqual([12]);
-        w.addresses.deliveryAddressControl.setValue(12);
+        expect(w.addresses.choice()).toBe(11);
+        expect(w.addresses.shown()).toEqual({ id: 11 });
+        // Putting it back applies nothing.
+        w.bed.http.expectNone(meUpdate);
+        w.addresses.choose(12);
         w.bed.http.expectOne(meUpdate).flush(aUserWire());
         expect(w.cart.deliveryAddress()?.id).toBe(12);
         expect(w.applied).toEqual([12]);
@@ -133,7 +133,7 @@ describe('one company, one address, one cart', () => {
       case: 'a late reply to an earlier change does not overwrite the newer user record',
       run: (w: World) => {
         w.users.updateMe({ name: 'Старое имя' }).subscribe();
-        w.addresses.deliveryAddressControl.setValue(12);
+        w.addresses.choose(12);
         w.bed.http.expectOne(meUpdate).flush(aUserWire({ name: 'Старое имя' }));
         w.bed.http.expectOne(meUpdate).flush(aUserWire({ name: 'Новое имя' }));
         expect(w.users.currentUser?.name).toBe('Новое имя');
@@ -144,7 +144,7 @@ describe('one company, one address, one cart', () => {
       run: (w: World) => {
         w.list.firstFetch();
         const stale = w.bed.http.expectOne(r => r.url === products);
-        w.addresses.deliveryAddressControl.setValue(12);
+        w.addresses.choose(12);
         expect(stale.cancelled).toBe(true);
         expect(w.list.isLoading).toBe(false);
         w.bed.http.expectOne(meUpdate).flush(aUserWire());
@@ -153,7 +153,7 @@ describe('one company, one address, one cart', () => {
     {
       case: 'logout during an application: the late reply brings nothing back',
       run: (w: World) => {
-        w.addresses.deliveryAddressControl.setValue(12);
+        w.addresses.choose(12);
         const pending = w.bed.http.expectOne(meUpdate);
         TestBed.inject(AppResetService).reset();
         pending.flush(aUserWire());

@@ -128,6 +128,7 @@ describe('PageableHistoryService', () => {
       expect(history.isLoading).toBe(true);
 
       organizations.currentOrganization = anOrganization([anAddress(1, false)]);
+      TestBed.tick();
       expect(history.list[0]?.deliveryAddress).toEqual(anAddress(1, false));
       expect(history.isLoading).toBe(false);
     });

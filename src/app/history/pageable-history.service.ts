@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { EMPTY, Observable, defer, filter, map, merge, pairwise, switchMap, take } from 'rxjs';
+import { firstSet } from '../core/signal-streams';
 import { AccountContextService } from '../account/account-context.service';
 import { DeliveryAddress } from '../account/delivery-address';
 import { Organization } from '../account/organization';
-import { OrganizationService } from '../account/organization.service';
+import { SessionStore } from '../account/session.store';
 import { IsWeb } from '../core/platform';
 import { PAGE_SIZE_APP, PAGE_SIZE_WEB, PagedListService } from '../core/paging/paged-list.service';
 import { PageResult } from '../core/paging/page-result';
@@ -18,7 +19,8 @@ import { HistoryOrder, WireOrder, findDeliveryAddress } from './order';
 @Injectable()
 export class PageableHistoryService extends PagedListService<HistoryOrder> {
   private readonly _api = inject(HistoryApiService);
-  private readonly _organizations = inject(OrganizationService);
+  private readonly _store = inject(SessionStore);
+  private readonly _injector = inject(Injector);
 
   constructor() {
     super(IsWeb() ? PAGE_SIZE_WEB : PAGE_SIZE_APP, inject(AccountContextService));
@@ -82,9 +84,6 @@ export class PageableHistoryService extends PagedListService<HistoryOrder> {
   }
 
   private _organization$(): Observable<Organization> {
-    return this._organizations.currentOrganization$.pipe(
-      filter((organization): organization is Organization => organization !== null),
-      take(1),
-    );
+    return firstSet(this._store.organization, this._injector);
   }
 }

@@ -1,12 +1,12 @@
 import { inject } from '@angular/core';
 import { ActivatedRoute, ActivatedRouteSnapshot, CanActivateFn, Router } from '@angular/router';
-import { combineLatest, filter, map, of, switchMap, take } from 'rxjs';
+import { combineLatest, map, of, switchMap, take } from 'rxjs';
 import { Organization } from '../account/organization';
-import { OrganizationService } from '../account/organization.service';
 import { User } from '../account/user';
-import { UserService } from '../account/user.service';
+import { SessionStore } from '../account/session.store';
 import { parseRecordId } from '../core/api-paths';
 import { ROUTES } from '../core/routes';
+import { firstSet } from '../core/signal-streams';
 import { isOwnerOf } from './profile';
 import { ProfileService } from './profile.service';
 
@@ -44,10 +44,9 @@ export const userPageGuard: CanActivateFn = route => {
   const profile = inject(ProfileService);
   const idParam = route.paramMap.get('id');
   if (parseRecordId(idParam) === null) return fallback;
-  const viewer$ = inject(UserService).currentUser$.pipe(filter(user => user !== null));
-  const organization$ = inject(OrganizationService).currentOrganization$.pipe(
-    filter(organization => organization !== null),
-  );
+  const store = inject(SessionStore);
+  const viewer$ = firstSet(store.user);
+  const organization$ = firstSet(store.organization);
   return combineLatest([viewer$, organization$]).pipe(
     take(1),
     switchMap(([viewer, organization]) =>

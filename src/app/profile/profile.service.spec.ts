@@ -34,10 +34,10 @@ describe('ProfileService', () => {
     it('waits until both the user and the organization are known, then follows them', () => {
       const seen: boolean[] = [];
       service.currentUserIsOwnerOrganization$().subscribe(value => seen.push(value));
-      account.currentUser$.next(aUser({ id: 1 }));
+      account.setUser(aUser({ id: 1 }));
       expect(seen).toEqual([]);
-      account.currentOrganization$.next(anOrganization({ owner: 1 }));
-      account.currentUser$.next(aUser({ id: 3 }));
+      account.setOrganization(anOrganization({ owner: 1 }));
+      account.setUser(aUser({ id: 3 }));
       expect(seen).toEqual([true, false]);
     });
 
@@ -62,7 +62,7 @@ describe('ProfileService', () => {
       account.logIn(aUser(), anOrganization());
       const names: string[] = [];
       service.getUserProfileById$(5).subscribe(d => names.push(`${d.legalName}/${d.contactFIO}`));
-      account.currentOrganization$.next(anOrganization({ legalName: 'ООО "Новое"' }));
+      account.setOrganization(anOrganization({ legalName: 'ООО "Новое"' }));
       expect(names).toEqual(['ООО "Ромашка"/Сотрудник', 'ООО "Новое"/Сотрудник']);
       expect(account.userById).toHaveBeenCalledTimes(1);
       expect(account.userById).toHaveBeenCalledWith(5);
@@ -130,7 +130,7 @@ describe('ProfileService', () => {
     it('fetches again when the organization changes', () => {
       follow();
       account.answerList(aPage([nth(staff, 0)]));
-      account.currentOrganization$.next(anOrganization({ id: 11, owner: 1 }));
+      account.setOrganization(anOrganization({ id: 11, owner: 1 }));
       expect(account.listCalls.map(c => c.query)).toEqual([
         { organization: '10' },
         { organization: '11' },

@@ -15,11 +15,12 @@ import {
   tap,
 } from 'rxjs';
 import { Organization } from '../account/organization';
-import { OrganizationService } from '../account/organization.service';
+import { SessionStore } from '../account/session.store';
 import { FailureOptions } from '../account/request-failure';
 import { User } from '../account/user';
 import { UserService } from '../account/user.service';
 import { logError } from '../core/errors';
+import { followSignal } from '../core/signal-streams';
 import {
   NewOrganizationUser,
   OrganizationContactData,
@@ -73,16 +74,17 @@ function present<T>(value: T | null | undefined): value is T {
 @Injectable({ providedIn: 'root' })
 export class ProfileService {
   private readonly _userService = inject(UserService);
-  private readonly _organizationService = inject(OrganizationService);
   private readonly _usersReload$ = new Subject<void>();
   private readonly _deactivating = signal<ReadonlySet<number>>(new Set());
 
   /** Ids of the users whose deactivation is under way. */
   readonly deactivating = this._deactivating.asReadonly();
 
-  private readonly _user$: Observable<User> = this._userService.currentUser$.pipe(filter(present));
-  private readonly _organization$: Observable<Organization> =
-    this._organizationService.currentOrganization$.pipe(filter(present));
+  private readonly _store = inject(SessionStore);
+  private readonly _user$: Observable<User> = followSignal(this._store.user).pipe(filter(present));
+  private readonly _organization$: Observable<Organization> = followSignal(
+    this._store.organization,
+  ).pipe(filter(present));
 
   /** Whether the current user owns the current organization, following both. */
   currentUserIsOwnerOrganization$(): Observable<boolean> {

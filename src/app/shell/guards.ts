@@ -1,10 +1,11 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router, UrlTree } from '@angular/router';
-import { Observable, catchError, defaultIfEmpty, filter, map, of, switchMap, take } from 'rxjs';
+import { Observable, catchError, defaultIfEmpty, map, of, switchMap, take } from 'rxjs';
 import { isVerificationPending, OrganizationService } from '../account/organization.service';
-import { User } from '../account/user';
+import { SessionStore } from '../account/session.store';
 import { UserService } from '../account/user.service';
 import { ROUTES } from '../core/routes';
+import { firstSet } from '../core/signal-streams';
 import { NavigationFailureService } from './navigation-failure.service';
 import { isLoggedIn } from './session-guards';
 
@@ -36,13 +37,10 @@ export const activeUserGuard: CanActivateFn = (): boolean | Observable<boolean |
 export const activeOrganizationGuard: CanActivateFn = ():
   boolean | Observable<boolean | UrlTree> => {
   if (!isLoggedIn()) return true;
-  const users = inject(UserService);
   const organizations = inject(OrganizationService);
   const failures = inject(NavigationFailureService);
   const lock = inject(Router).parseUrl(ROUTES.LOCK_SUCCESS_REGISTER);
-  return users.currentUser$.pipe(
-    filter((user): user is User => user !== null),
-    take(1),
+  return firstSet(inject(SessionStore).user).pipe(
     switchMap(user => {
       // An unconfirmed user goes to the lock screen through the user guard anyway.
       if (!user.isActive) return of(true);

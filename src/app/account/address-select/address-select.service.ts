@@ -1,14 +1,18 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { followSignal } from '../../core/signal-streams';
 import { BehaviorSubject, EMPTY, Observable, catchError, defer, filter, map, of } from 'rxjs';
 import { DeliveryAddress } from '../delivery-address';
 import { Organization } from '../organization';
 import { OrganizationService } from '../organization.service';
+import { SessionStore } from '../session.store';
 
 /** The addresses one delivery-address list offers; lives as long as that list. */
 @Injectable()
 export class AddressSelectService {
   private readonly _organizations = inject(OrganizationService);
+  private readonly _store = inject(SessionStore);
+  private readonly _injector = inject(Injector);
   private readonly _destroyRef = inject(DestroyRef);
   private _started = false;
 
@@ -18,7 +22,7 @@ export class AddressSelectService {
   init(): void {
     if (this._started) return;
     this._started = true;
-    this._organizations.currentOrganization$
+    followSignal(this._store.organization, this._injector)
       .pipe(
         filter((organization): organization is Organization => !!organization),
         takeUntilDestroyed(this._destroyRef),

@@ -1,10 +1,11 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { BehaviorSubject, Observable, Subject, firstValueFrom } from 'rxjs';
+import { Observable, Subject, firstValueFrom } from 'rxjs';
 import { DeliveryAddress } from '../delivery-address';
 import { Organization } from '../organization';
 import { OrganizationService } from '../organization.service';
+import { SessionStore } from '../session.store';
 import { AddressSelectComponent } from './address-select';
 import { AddressSelectService } from './address-select.service';
 import { nth } from '../../core/testing/items';
@@ -25,12 +26,17 @@ function anOrganization(addresses: DeliveryAddress[]): Organization {
 
 /** The organization holder; `me()` answers when the test says so. */
 class FakeOrganizations {
-  readonly currentOrganization$ = new BehaviorSubject<Organization | null>(null);
   requests = 0;
   reply = new Subject<Organization>();
 
   get currentOrganization(): Organization | null {
-    return this.currentOrganization$.value;
+    return TestBed.inject(SessionStore).organization();
+  }
+
+  /** The organization becomes current; what follows it has seen it on return. */
+  set(organization: Organization | null): void {
+    TestBed.inject(SessionStore).setOrganization(organization);
+    TestBed.tick();
   }
 
   me(): Observable<Organization> {
@@ -39,7 +45,7 @@ class FakeOrganizations {
     return new Observable<Organization>(subscriber => {
       const sub = this.reply.subscribe({
         next: organization => {
-          this.currentOrganization$.next(organization);
+          this.set(organization);
           subscriber.next(organization);
           subscriber.complete();
         },
@@ -62,10 +68,10 @@ function setup() {
 describe('AddressSelectService', () => {
   it('follows the current organization once started', () => {
     const { organizations, service } = setup();
-    organizations.currentOrganization$.next(anOrganization([active]));
+    organizations.set(anOrganization([active]));
     service.init();
     expect(service.availableAddresses$.value).toEqual([active]);
-    organizations.currentOrganization$.next(anOrganization([active, pending]));
+    organizations.set(anOrganization([active, pending]));
     expect(service.availableAddresses$.value).toEqual([active, pending]);
     expect(organizations.requests).toBe(0);
   });
@@ -80,7 +86,7 @@ describe('AddressSelectService', () => {
 
   it('asks the server again on a refresh from the list, and keeps the list when that fails', async () => {
     const { organizations, service } = setup();
-    organizations.currentOrganization$.next(anOrganization([active]));
+    organizations.set(anOrganization([active]));
     service.init();
 
     const refreshed = firstValueFrom(service.refreshAvailableAddresses(true), {
@@ -111,10 +117,10 @@ class HostComponent {
 describe('AddressSelectComponent', () => {
   async function render() {
     const organizations = new FakeOrganizations();
-    organizations.currentOrganization$.next(anOrganization([active, pending]));
     TestBed.configureTestingModule({
       providers: [{ provide: OrganizationService, useValue: organizations }],
     });
+    organizations.set(anOrganization([active, pending]));
     const fixture = TestBed.createComponent(HostComponent);
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;

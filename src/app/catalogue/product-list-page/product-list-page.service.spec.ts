@@ -479,7 +479,7 @@ describe('ProductListPageService', () => {
     nth(productRequests(), 0).flush(page([1, 2], 1, 1));
     service.searchControl.setValue('сыр');
 
-    TestBed.inject(AppEventsService).logout$.next();
+    TestBed.inject(AppEventsService).endSession();
     vi.advanceTimersByTime(300);
 
     expect(productRequests()).toEqual([]);

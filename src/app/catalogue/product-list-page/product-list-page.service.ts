@@ -152,7 +152,7 @@ export class ProductListPageService {
     this._watchCompanies();
     this._watchCategories();
     inject(AppEventsService)
-      .logout$.pipe(takeUntilDestroyed())
+      .sessionEnded$.pipe(takeUntilDestroyed())
       .subscribe(() => this.resetState());
   }
 

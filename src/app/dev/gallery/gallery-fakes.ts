@@ -1,10 +1,10 @@
-import { Provider, signal } from '@angular/core';
-import { FormControl } from '@angular/forms';
-import { BehaviorSubject, Observable, delay, of, tap } from 'rxjs';
+import { Provider, inject, signal } from '@angular/core';
+import { Observable, delay, of, tap } from 'rxjs';
 import { Company } from '../../account/company';
 import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { Organization } from '../../account/organization';
 import { OrganizationService } from '../../account/organization.service';
+import { SessionStore } from '../../account/session.store';
 import { SwitchCompanyService } from '../../account/switch-company.service';
 
 // Sample account data for the component gallery; nothing here talks to a server.
@@ -30,31 +30,43 @@ const company: Company = {
   minOrderSum: 5000,
 };
 
+/** The gallery's own signed-in state: one organization, its first address chosen. */
+function galleryStore(): SessionStore {
+  const store = new SessionStore();
+  store.setOrganization(organization);
+  store.setAddress(11);
+  return store;
+}
+
 class GalleryOrganizations {
-  readonly currentOrganization$ = new BehaviorSubject<Organization | null>(organization);
+  private readonly _store = inject(SessionStore);
 
   get currentOrganization(): Organization | null {
-    return this.currentOrganization$.value;
+    return this._store.organization();
   }
 
   /** A slow reply, so the pull-to-refresh state can be seen. */
   me(): Observable<Organization> {
     return of(organization).pipe(
       delay(800),
-      tap(value => this.currentOrganization$.next(value)),
+      tap(value => this._store.setOrganization(value)),
     );
   }
 }
 
 class GalleryAddresses {
-  readonly deliveryAddressControl = new FormControl<number | null>(11);
+  private readonly _store = inject(SessionStore);
+  private readonly _shown = signal<{ id: number | null }>({ id: 11 });
+  readonly choice = this._store.address;
+  readonly shown = this._shown.asReadonly();
   readonly addresses = signal(organization.deliveryAddresses);
 
-  constructor() {
-    // The server "accepts" a pick a moment later; the field then shows it.
-    this.deliveryAddressControl.valueChanges.pipe(delay(300)).subscribe(id => {
-      this.deliveryAddressControl.setValue(id, { emitEvent: false });
-    });
+  /** The server "accepts" a pick a moment later; the field then shows it. */
+  choose(id: number | null): void {
+    this._store.setAddress(id);
+    of(id)
+      .pipe(delay(300))
+      .subscribe(accepted => this._shown.set({ id: accepted }));
   }
 }
 
@@ -64,6 +76,7 @@ class GalleryCompanies {
 }
 
 export const galleryProviders: Provider[] = [
+  { provide: SessionStore, useFactory: galleryStore },
   { provide: OrganizationService, useClass: GalleryOrganizations },
   { provide: DeliveryAddressService, useClass: GalleryAddresses },
   { provide: SwitchCompanyService, useClass: GalleryCompanies },

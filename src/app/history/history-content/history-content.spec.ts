@@ -190,7 +190,7 @@ describe('HistoryContentComponent', () => {
     it('empties the list on logout and loads again on the next appearance', async () => {
       await create();
       view.cleanLoad();
-      events.logout$.next();
+      events.endSession();
       expect(history.reset).toHaveBeenCalledTimes(1);
       view.cleanLoad();
       expect(history.firstFetch).toHaveBeenCalledTimes(2);

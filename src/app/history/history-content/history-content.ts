@@ -132,7 +132,7 @@ export class HistoryContentComponent {
   private _followEvents(): void {
     const untilDestroyed = takeUntilDestroyed<unknown>(this._destroyRef);
     this._events.orderCreated$.pipe(untilDestroyed).subscribe(() => this.resetLoaded());
-    this._events.logout$.pipe(untilDestroyed).subscribe(() => {
+    this._events.sessionEnded$.pipe(untilDestroyed).subscribe(() => {
       this.resetLoaded();
       this._hasFetched = false;
       this._history.reset();

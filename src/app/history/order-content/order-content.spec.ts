@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject } from 'rxjs';
 import { DictionaryService } from '../../account/dictionary.service';
-import { Organization } from '../../account/organization';
-import { OrganizationService } from '../../account/organization.service';
+import { SessionStore } from '../../account/session.store';
 import { mapOrder } from '../history.wire';
 import { OrderDetails } from '../order';
 import { anAddress, anOrderWire, anOrganization } from '../testing/order-fixtures';
@@ -18,17 +16,11 @@ function details(
 }
 
 describe('OrderContentComponent', () => {
-  let organization$: BehaviorSubject<Organization | null>;
-
   function render(order: OrderDetails) {
-    organization$ = new BehaviorSubject<Organization | null>(
-      anOrganization([anAddress(1), anAddress(3, false)]),
-    );
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
         { provide: NavController, useValue: { navigateBack: vi.fn() } },
-        { provide: OrganizationService, useValue: { currentOrganization$: organization$ } },
         {
           provide: DictionaryService,
           useValue: {
@@ -37,6 +29,9 @@ describe('OrderContentComponent', () => {
         },
       ],
     });
+    TestBed.inject(SessionStore).setOrganization(
+      anOrganization([anAddress(1), anAddress(3, false)]),
+    );
     const fixture = TestBed.createComponent(OrderContentComponent);
     fixture.componentRef.setInput('order', order);
     fixture.detectChanges();

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { OrganizationService } from '../../account/organization.service';
+import { SessionStore } from '../../account/session.store';
 import { StatusPipe } from '../../account/status.pipe';
 import { IsWeb } from '../../core/platform';
 import { OrderProductListComponent } from '../../ui/order-product-list/order-product-list';
@@ -27,9 +26,7 @@ import { infoBlocks, orderItems } from '../order-details';
 export class OrderContentComponent {
   readonly order = input.required<OrderDetails>();
 
-  private readonly _organization = toSignal(inject(OrganizationService).currentOrganization$, {
-    initialValue: null,
-  });
+  private readonly _organization = inject(SessionStore).organization;
 
   protected readonly isWeb = IsWeb();
   protected readonly warning = InfoBoxVariant.WARNING;

@@ -1,16 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  BehaviorSubject,
-  Observable,
-  defer,
-  filter,
-  merge,
-  switchMap,
-  tap,
-  throwError,
-} from 'rxjs';
+import { BehaviorSubject, Observable, defer, merge, switchMap, tap, throwError } from 'rxjs';
 import { UserWire, mapUser } from '../../account/account.wire';
 import { AuthData, AuthService } from '../../account/auth.service';
 import { PushService } from '../../account/push.service';
@@ -63,8 +54,7 @@ export class RegistrationPageService {
   readonly registering = signal(false);
 
   constructor() {
-    const loggedIn$ = inject(TokenService).authToken$.pipe(filter(token => !!token));
-    merge(loggedIn$, inject(AppEventsService).logout$)
+    merge(inject(TokenService).tokenSet$, inject(AppEventsService).sessionEnded$)
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(() => this.clear());
   }

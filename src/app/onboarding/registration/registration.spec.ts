@@ -195,7 +195,7 @@ describe('RegistrationPageService', () => {
 
   it.each([
     { case: 'someone logs in', end: () => TestBed.inject(TokenService).setAuthToken('other') },
-    { case: 'the session ends', end: () => TestBed.inject(AppEventsService).logout$.next() },
+    { case: 'the session ends', end: () => TestBed.inject(AppEventsService).endSession() },
   ])('forgets the entries when $case', ({ end }) => {
     end();
     expect(service.organizationData).toBeNull();

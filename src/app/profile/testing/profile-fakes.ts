@@ -1,8 +1,10 @@
 /** Account services under a test's control, and small record builders. */
-import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
+import { TestBed } from '@angular/core/testing';
+import { Observable, Subject, of } from 'rxjs';
 import { vi } from 'vitest';
 import { Organization } from '../../account/organization';
 import { OrganizationService } from '../../account/organization.service';
+import { SessionStore } from '../../account/session.store';
 import { CountedPage, User } from '../../account/user';
 import { UserService } from '../../account/user.service';
 
@@ -36,8 +38,6 @@ export function aPage(results: User[], next: string | null = null): CountedPage<
 
 /** Account services with the replies under the test's control. */
 export class FakeAccount {
-  readonly currentUser$ = new BehaviorSubject<User | null>(null);
-  readonly currentOrganization$ = new BehaviorSubject<Organization | null>(null);
   readonly listCalls: {
     query: Record<string, unknown>;
     reply: Subject<CountedPage<User>>;
@@ -72,8 +72,21 @@ export class FakeAccount {
   }
 
   logIn(user: User, organization: Organization): void {
-    this.currentUser$.next(user);
-    this.currentOrganization$.next(organization);
+    const store = TestBed.inject(SessionStore);
+    store.setUser(user);
+    store.setOrganization(organization);
+    TestBed.tick();
+  }
+
+  /** The signed-in user becomes `user`; what follows it has seen the change on return. */
+  setUser(user: User | null): void {
+    TestBed.inject(SessionStore).setUser(user);
+    TestBed.tick();
+  }
+
+  setOrganization(organization: Organization | null): void {
+    TestBed.inject(SessionStore).setOrganization(organization);
+    TestBed.tick();
   }
 }
 

@@ -2,10 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FormControl } from '@angular/forms';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject, EMPTY } from 'rxjs';
+import { EMPTY } from 'rxjs';
 import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { OrganizationService } from '../../account/organization.service';
 import { SwitchCompanyService } from '../../account/switch-company.service';
@@ -43,14 +42,14 @@ function setup(web: boolean) {
       {
         provide: DeliveryAddressService,
         useValue: {
-          deliveryAddressControl: new FormControl<number | null>(11),
+          shown: signal({ id: 11 }),
+          choose: vi.fn(),
           addresses: signal([{ id: 11, address: 'ул. Ленина, 5', isActive: true }]),
         },
       },
       {
         provide: OrganizationService,
         useValue: {
-          currentOrganization$: new BehaviorSubject(null),
           currentOrganization: null,
           me: () => EMPTY,
         },

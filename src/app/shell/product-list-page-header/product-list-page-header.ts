@@ -1,6 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  untracked,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { ReactiveFormsModule } from '@angular/forms';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { NavigationEnd, Router, RouterLink } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
@@ -35,7 +42,8 @@ export class ProductListPageHeaderComponent {
 
   protected readonly isWeb = inject(WEB_LAYOUT);
   protected readonly mainUrl = MAIN_URL;
-  protected readonly addressControl = this._addresses.deliveryAddressControl;
+  /** The address field: a pick goes to the shared choice; it shows the choice as settled. */
+  protected readonly addressControl = new FormControl<number | null>(null);
   protected readonly variants = computed(() =>
     namedEntity(this._addresses.addresses(), 'id', 'address'),
   );
@@ -46,6 +54,13 @@ export class ProductListPageHeaderComponent {
   });
 
   constructor() {
+    effect(() => {
+      const { id } = this._addresses.shown();
+      untracked(() => this.addressControl.setValue(id, { emitEvent: false }));
+    });
+    this.addressControl.valueChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe(id => this._addresses.choose(id));
     inject(Router)
       .events.pipe(
         filter((event): event is NavigationEnd => event instanceof NavigationEnd),

@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { RouterOutlet } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { map } from 'rxjs';
 import { AuthService } from '../../../account/auth.service';
-import { TokenService } from '../../../account/token.service';
+import { SessionStore } from '../../../account/session.store';
 import { EllipseButtonComponent } from '../../../ui/ellipse-button/ellipse-button';
 import { StatusBarPage } from '../../../ui/status-bar.service';
 import { AlertMessageService } from '../../../core/alert-message.service';
@@ -50,10 +48,7 @@ export class LockPageComponent extends StatusBarPage {
   private readonly _nav = inject(NavController);
   private readonly _alerts = inject(AlertMessageService);
 
-  protected readonly loggedIn = toSignal(
-    inject(TokenService).authToken$.pipe(map(token => !!token)),
-    { requireSync: true },
-  );
+  protected readonly loggedIn = inject(SessionStore).loggedIn;
   /** A check or a logout is on its way; further taps are ignored. */
   protected readonly busy = signal(false);
 
