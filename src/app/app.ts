@@ -1,7 +1,7 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IsWeb } from './core/platform';
+import { WEB_LAYOUT } from './core/platform';
 
 @Component({
   selector: 'app-root',
@@ -9,7 +9,9 @@ import { IsWeb } from './core/platform';
   template: `<ion-app><ion-router-outlet /></ion-app>`,
 })
 export class AppComponent implements OnInit {
+  private readonly _web = inject(WEB_LAYOUT);
+
   ngOnInit(): void {
-    document.body.classList.add(IsWeb() ? 'is-web' : 'is-app');
+    document.body.classList.add(this._web ? 'is-web' : 'is-app');
   }
 }

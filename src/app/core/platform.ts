@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../../environments/environment';
 
@@ -11,7 +12,7 @@ export function platformName(): PlatformName {
 
 /**
  * True inside the Android and iOS apps: native features (push, status bar, store updates)
- * follow this, while layouts follow `IsWeb`, which a demo build may preview otherwise.
+ * follow this, while layouts follow `WEB_LAYOUT`, which a demo build may preview otherwise.
  */
 export function isNativeApp(): boolean {
   return Capacitor.isNativePlatform();
@@ -31,13 +32,15 @@ export function lockNativeZoom(): void {
     );
 }
 
-let isWeb: boolean | undefined;
-
-/** True in a web browser, false inside the Android and iOS apps; computed once. */
-export function IsWeb(): boolean {
-  isWeb ??= !Capacitor.isNativePlatform() && !appLayoutPreview();
-  return isWeb;
-}
+/**
+ * Whether screens and lists use the web layout (true in a browser, false inside the
+ * Android and iOS apps); the one answer every screen and data service reads. Tests and
+ * the gallery provide their own.
+ */
+export const WEB_LAYOUT = new InjectionToken<boolean>('WEB_LAYOUT', {
+  providedIn: 'root',
+  factory: () => !Capacitor.isNativePlatform() && !appLayoutPreview(),
+});
 
 const PREVIEW_KEY = 'nivalia-layout-preview';
 

@@ -5,7 +5,7 @@ import { AccountContextService } from '../account/account-context.service';
 import { DeliveryAddress } from '../account/delivery-address';
 import { Organization } from '../account/organization';
 import { SessionStore } from '../account/session.store';
-import { IsWeb } from '../core/platform';
+import { WEB_LAYOUT } from '../core/platform';
 import { PAGE_SIZE_APP, PAGE_SIZE_WEB, PagedListService } from '../core/paging/paged-list.service';
 import { PageResult } from '../core/paging/page-result';
 import { HistoryApiService, OrderListQuery } from './history-api.service';
@@ -23,7 +23,7 @@ export class PageableHistoryService extends PagedListService<HistoryOrder> {
   private readonly _injector = inject(Injector);
 
   constructor() {
-    super(IsWeb() ? PAGE_SIZE_WEB : PAGE_SIZE_APP, inject(AccountContextService));
+    super(inject(WEB_LAYOUT) ? PAGE_SIZE_WEB : PAGE_SIZE_APP, inject(AccountContextService));
   }
 
   /** One page of orders, each with its delivery address record in place of the id. */

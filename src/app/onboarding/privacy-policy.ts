@@ -1,4 +1,4 @@
-import { IsWeb } from '../core/platform';
+import { isNativeApp } from '../core/platform';
 import { AppSettings } from '../core/settings';
 
 /**
@@ -24,7 +24,7 @@ export function privacyPolicyHref(
 export function openPrivacyPolicy(): void {
   const href = privacyPolicyHref();
   if (!href) return;
-  if (IsWeb()) {
+  if (!isNativeApp()) {
     window.open(href, '_blank', 'noopener,noreferrer');
     return;
   }

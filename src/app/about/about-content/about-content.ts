@@ -15,7 +15,7 @@ import { Subscription, finalize, switchMap, take } from 'rxjs';
 import { AccountContextService } from '../../account/account-context.service';
 import { SwitchCompanyService } from '../../account/switch-company.service';
 import { mailtoHref, telHref, webHref } from '../../core/links';
-import { IsWeb } from '../../core/platform';
+import { WEB_LAYOUT, isNativeApp } from '../../core/platform';
 import { imageUrl } from '../../ui/image-url';
 import { LoaderComponent } from '../../ui/loader/loader';
 import { AboutApiService } from '../about-api.service';
@@ -36,7 +36,7 @@ export class AboutContentComponent {
   private readonly _context = inject(AccountContextService);
   private _load: Subscription | null = null;
 
-  protected readonly isWeb = IsWeb();
+  protected readonly isWeb = inject(WEB_LAYOUT);
   readonly info = signal<AboutInfo | null>(null);
   readonly isLoading = signal(false);
   protected readonly logo = computed(() => imageUrl(this._companies.currentCompany()?.icon));
@@ -90,7 +90,7 @@ export class AboutContentComponent {
   protected openWebsite(event: Event, href: string | null): void {
     event.preventDefault();
     if (!href) return;
-    if (IsWeb()) {
+    if (!isNativeApp()) {
       window.open(href, '_blank', 'noopener,noreferrer');
       return;
     }

@@ -19,7 +19,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { Observable, concatMap, finalize, of } from 'rxjs';
 import { AlertMessageService } from '../../core/alert-message.service';
 import { getFormErrorText, maxFileSizeValidator } from '../../core/error-text';
-import { IsWeb } from '../../core/platform';
+import { isNativeApp } from '../../core/platform';
 import { ButtonComponent } from '../../ui/button/button';
 import { FeedbackService } from '../feedback.service';
 import {
@@ -82,7 +82,7 @@ export class FeedbackFormComponent {
 
   async selectFile(): Promise<void> {
     if (this.fileSelectBtnIsDisable()) return;
-    if (IsWeb()) {
+    if (!isNativeApp()) {
       const input = this._fileInput()?.nativeElement;
       if (!input) return;
       this.fileSelectBtnIsDisable.set(true);

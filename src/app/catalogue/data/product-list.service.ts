@@ -3,7 +3,7 @@ import { Observable, map } from 'rxjs';
 import { AccountContextService } from '../../account/account-context.service';
 import { CartService } from '../../account/cart/cart.service';
 import { Product } from '../../account/product';
-import { IsWeb } from '../../core/platform';
+import { WEB_LAYOUT } from '../../core/platform';
 import {
   PAGE_SIZE_APP,
   PAGE_SIZE_WEB,
@@ -27,7 +27,7 @@ export class ProductListService extends PagedListService<Product, ProductFilters
   );
 
   constructor() {
-    super(IsWeb() ? PAGE_SIZE_WEB : PAGE_SIZE_APP, inject(AccountContextService));
+    super(inject(WEB_LAYOUT) ? PAGE_SIZE_WEB : PAGE_SIZE_APP, inject(AccountContextService));
   }
 
   /** Starts a new list at page 1 with these filters (the list is kept until the reply). */

@@ -5,7 +5,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SwitchCompanyService } from '../../account/switch-company.service';
 import { formatMoney, roundHalfUp } from '../../core/money';
-import { IsWeb } from '../../core/platform';
+import { WEB_LAYOUT } from '../../core/platform';
 import { BackButtonComponent } from '../../ui/back-button/back-button';
 import { EllipseButtonToolbarComponent } from '../../ui/ellipse-button-toolbar/ellipse-button-toolbar';
 import { HeaderComponent } from '../../shell/header/header';
@@ -68,7 +68,7 @@ export class OrderingPageComponent extends StatusBarPage {
   private readonly _route = inject(ActivatedRoute);
   protected readonly service = inject(OrderingPageService);
 
-  protected readonly isWeb = IsWeb();
+  protected readonly isWeb = inject(WEB_LAYOUT);
   protected readonly warning = InfoBoxVariant.WARNING;
   protected readonly success = InfoBoxVariant.SUCCESS;
   protected readonly orderProductList = this.service.orderProductList;

@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { SwitchCompanyService } from '../../account/switch-company.service';
-import { IsWeb } from '../../core/platform';
+import { WEB_LAYOUT } from '../../core/platform';
 import { ButtonComponent } from '../../ui/button/button';
 import { ProductListPageHeaderComponent } from '../../shell/product-list-page-header/product-list-page-header';
 import { StatusBarPage } from '../../ui/status-bar.service';
@@ -76,7 +76,7 @@ export class ProductListPageComponent extends StatusBarPage implements ViewWillL
   private readonly _companies = inject(SwitchCompanyService);
   protected readonly service = inject(ProductListPageService);
 
-  protected readonly isWeb = IsWeb();
+  protected readonly isWeb = inject(WEB_LAYOUT);
   protected readonly noAddressHint = NO_ADDRESS_HINT;
   protected readonly noCompanyHint = NO_COMPANY_HINT;
   protected readonly props = this.service.pageProps;

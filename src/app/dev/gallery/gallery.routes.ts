@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { WEB_LAYOUT } from '../../ui/layout';
+import { WEB_LAYOUT } from '../../core/platform';
 import { GalleryPageComponent } from './gallery';
 import { galleryProviders } from './gallery-fakes';
 

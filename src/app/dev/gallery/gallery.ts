@@ -23,7 +23,7 @@ import { MenuHeaderComponent } from '../../ui/menu-header/menu-header';
 import { ItemsAlign, PageBodyComponent } from '../../ui/page-body/page-body';
 import { ProductListPageHeaderComponent } from '../../shell/product-list-page-header/product-list-page-header';
 import { SelectModalComponent } from '../../ui/select-modal/select-modal';
-import { WEB_LAYOUT } from '../../ui/layout';
+import { WEB_LAYOUT } from '../../core/platform';
 import { galleryOrganization } from './gallery-fakes';
 
 /** Every kit component in its states, for checking them in one place (development only). */

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { SessionStore } from '../../account/session.store';
 import { StatusPipe } from '../../account/status.pipe';
-import { IsWeb } from '../../core/platform';
+import { WEB_LAYOUT } from '../../core/platform';
 import { OrderProductListComponent } from '../../ui/order-product-list/order-product-list';
 import { BackButtonComponent } from '../../ui/back-button/back-button';
 import { BadgeComponent } from '../../ui/badge/badge';
@@ -28,7 +28,7 @@ export class OrderContentComponent {
 
   private readonly _organization = inject(SessionStore).organization;
 
-  protected readonly isWeb = IsWeb();
+  protected readonly isWeb = inject(WEB_LAYOUT);
   protected readonly warning = InfoBoxVariant.WARNING;
   protected readonly status = computed(() => {
     const entry = currentStatus(this.order());

@@ -30,7 +30,7 @@ import { SwitchCompanyService } from '../../account/switch-company.service';
 import { UserService } from '../../account/user.service';
 import { AlertMessageService } from '../../core/alert-message.service';
 import { isRecordId, parseRecordId } from '../../core/api-paths';
-import { IsWeb } from '../../core/platform';
+import { WEB_LAYOUT } from '../../core/platform';
 import { EllipseButtonToolbarComponent } from '../../ui/ellipse-button-toolbar/ellipse-button-toolbar';
 import { HeaderComponent } from '../../shell/header/header';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
@@ -76,7 +76,7 @@ export class OrderPageComponent extends StatusBarPage {
   private _load: Subscription | null = null;
   private _cancelling = false;
 
-  protected readonly isWeb = IsWeb();
+  protected readonly isWeb = inject(WEB_LAYOUT);
   /** The order on screen; null while it loads or when loading it failed. */
   readonly order = signal<OrderDetails | null>(null);
   /** The current company when the order was last loaded; null when not loaded yet. */

@@ -7,7 +7,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { DictionaryService } from '../../account/dictionary.service';
 import { orderStatusName } from '../../account/status.pipe';
-import { IsWeb } from '../../core/platform';
+import { WEB_LAYOUT } from '../../core/platform';
 import { LoaderComponent } from '../../ui/loader/loader';
 import { notificationDisplayText } from '../notification';
 import { NotificationsList } from '../notifications-list';
@@ -31,7 +31,7 @@ import { NotificationsList } from '../notifications-list';
 export class NotificationsContentComponent {
   private readonly _list = inject(NotificationsList);
   private readonly _dictionaries = inject(DictionaryService);
-  protected readonly isWeb = IsWeb();
+  protected readonly isWeb = inject(WEB_LAYOUT);
   protected readonly isLoading = this._list.isLoading;
   protected readonly disabledScroll = this._list.disabledScroll;
   protected readonly rows = computed(() =>

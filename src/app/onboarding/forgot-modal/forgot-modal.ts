@@ -12,7 +12,7 @@ import { AuthService } from '../../account/auth.service';
 import { AlertMessageService } from '../../core/alert-message.service';
 import { serverErrorOf } from '../../core/error-text';
 import { logError } from '../../core/errors';
-import { IsWeb } from '../../core/platform';
+import { WEB_LAYOUT } from '../../core/platform';
 import { ButtonComponent } from '../../ui/button/button';
 import { FormValidators } from '../../ui/form/form-validators';
 import { InputCheckboxComponent } from '../../ui/input-checkbox/input-checkbox';
@@ -59,7 +59,7 @@ export class ForgotModalComponent {
   private readonly _auth = inject(AuthService);
   private readonly _alerts = inject(AlertMessageService);
 
-  protected readonly isWeb = IsWeb();
+  protected readonly isWeb = inject(WEB_LAYOUT);
   // Phones: a sheet at 95 % that a swipe down closes; the web: a plain centred dialog.
   protected readonly breakpoints = this.isWeb ? undefined : [0, 0.95];
   protected readonly initialBreakpoint = this.isWeb ? undefined : 0.95;

@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack } from 'ionicons/icons';
-import { IsWeb } from '../../core/platform';
+import { WEB_LAYOUT } from '../../core/platform';
 import { ROUTES } from '../../core/routes';
 
 /**
@@ -50,7 +50,7 @@ import { ROUTES } from '../../core/routes';
 export class OnboardingHeaderComponent {
   readonly title = input('');
   readonly placement = input<'bar' | 'content'>('bar');
-  protected readonly isWeb = IsWeb();
+  protected readonly isWeb = inject(WEB_LAYOUT);
   private readonly _nav = inject(NavController);
 
   constructor() {

@@ -23,7 +23,7 @@ import { CompanyListComponent } from '../../account/company-list/company-list';
 import { AlertMessageService } from '../../core/alert-message.service';
 import { parseRecordId } from '../../core/api-paths';
 import { mailtoHref, telHref } from '../../core/links';
-import { IsWeb } from '../../core/platform';
+import { WEB_LAYOUT } from '../../core/platform';
 import { ROUTES } from '../../core/routes';
 import { BackButtonComponent } from '../../ui/back-button/back-button';
 import { HeaderComponent } from '../../shell/header/header';
@@ -85,7 +85,7 @@ export class ProfileInfoComponent extends StatusBarPage {
   private readonly _errors = inject(ErrorHandler);
   private readonly _destroyRef = inject(DestroyRef);
 
-  protected readonly isWeb = IsWeb();
+  protected readonly isWeb = inject(WEB_LAYOUT);
   protected readonly me = isMePage(this._route);
   protected readonly info = signal<ProfileInfo>({
     companyName: '',

@@ -21,7 +21,7 @@ import { AlertMessageService } from '../../core/alert-message.service';
 import { parseRecordId } from '../../core/api-paths';
 import { REQUEST_FAILED_MESSAGE } from '../../core/error-handling.service';
 import { LoadService } from '../../core/load.service';
-import { IsWeb } from '../../core/platform';
+import { WEB_LAYOUT } from '../../core/platform';
 import { BackButtonComponent } from '../../ui/back-button/back-button';
 import { HeaderComponent } from '../../shell/header/header';
 import { InputTextComponent } from '../../ui/input-text/input-text';
@@ -119,7 +119,7 @@ export class ProfileSettingsComponent extends StatusBarPage {
   private readonly _destroyRef = inject(DestroyRef);
   private readonly _document = inject(DOCUMENT);
 
-  protected readonly isWeb = IsWeb();
+  protected readonly isWeb = inject(WEB_LAYOUT);
   protected readonly me = isMePage(this._route);
   private readonly _pageUserId = parseRecordId(this._route.snapshot.paramMap.get('id'));
 

@@ -7,7 +7,7 @@ import { ProductListPageHeaderComponent } from '../product-list-page-header/prod
  * The page header of inner screens: on phones the menu bar with the title and back
  * button; on the web the main header instead.
  */
-import { WEB_LAYOUT } from '../../ui/layout';
+import { WEB_LAYOUT } from '../../core/platform';
 
 @Component({
   selector: 'app-header',

@@ -10,7 +10,7 @@ import { OrganizationService } from '../../account/organization.service';
 import { SwitchCompanyService } from '../../account/switch-company.service';
 import { AlertMessageService } from '../../core/alert-message.service';
 import { HeaderComponent } from '../header/header';
-import { WEB_LAYOUT } from '../../ui/layout';
+import { WEB_LAYOUT } from '../../core/platform';
 import { ProductListPageHeaderService } from './product-list-page-header.service';
 import { exactly } from '../../core/testing/items';
 

@@ -24,7 +24,7 @@ const MAIN_URL = `/${ROUTES.MAIN}`;
  * The main header: company logo, delivery address field and notification button. It asks
  * for the new-notification flag each time navigation reaches the main catalogue.
  */
-import { WEB_LAYOUT } from '../../ui/layout';
+import { WEB_LAYOUT } from '../../core/platform';
 
 @Component({
   selector: 'app-product-list-page-header',

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { WEB_LAYOUT } from '../layout';
+import { WEB_LAYOUT } from '../../core/platform';
 
 /** Web layout: "Назад" one route level up (an order goes back to the history list). */
 @Component({

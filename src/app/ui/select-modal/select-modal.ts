@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
  * dragged down; on the web it is a plain modal window. `willDismiss` is raised whenever
  * it closes, however that happens; the owner then records it as closed.
  */
-import { WEB_LAYOUT } from '../layout';
+import { WEB_LAYOUT } from '../../core/platform';
 
 @Component({
   selector: 'app-select-modal',

@@ -4,7 +4,7 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IsWeb } from '../../../core/platform';
+import { WEB_LAYOUT } from '../../../core/platform';
 import { EllipseButtonToolbarComponent } from '../../../ui/ellipse-button-toolbar/ellipse-button-toolbar';
 import { FormValidators } from '../../../ui/form/form-validators';
 import { innMask } from '../../../ui/form/masks';
@@ -41,7 +41,7 @@ export class RegistrationFirstStepComponent {
   private readonly _registration = inject(RegistrationPageService);
   private readonly _steps = inject(RegistrationSteps);
 
-  protected readonly isWeb = IsWeb();
+  protected readonly isWeb = inject(WEB_LAYOUT);
   protected readonly innMask = innMask;
 
   readonly form = new FormGroup({

@@ -8,7 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { map, startWith } from 'rxjs';
 import { DictionaryName, DictionaryService } from '../../../account/dictionary.service';
 import { AlertMessageService } from '../../../core/alert-message.service';
-import { IsWeb } from '../../../core/platform';
+import { WEB_LAYOUT } from '../../../core/platform';
 import { ROUTES } from '../../../core/routes';
 import { EllipseButtonComponent } from '../../../ui/ellipse-button/ellipse-button';
 import { FormValidators } from '../../../ui/form/form-validators';
@@ -73,7 +73,7 @@ export class RegistrationSecondStepComponent {
   private readonly _nav = inject(NavController);
   private readonly _alerts = inject(AlertMessageService);
 
-  protected readonly isWeb = IsWeb();
+  protected readonly isWeb = inject(WEB_LAYOUT);
   protected readonly phoneMask = phoneMask;
   protected readonly hint = passwordHint(inject(DictionaryService));
 
