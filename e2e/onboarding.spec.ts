@@ -215,18 +215,32 @@ test.describe('reminder', () => {
 });
 
 test.describe('lock screen', () => {
-  test('the pending organization owner waits there until logging out', async ({ page }) => {
+  test('the pending organization owner waits there until logging out', async ({
+    page,
+    backend,
+  }) => {
     await logIn(page, DEMO.pendingOwner);
     await expect(page).toHaveURL(/\/lock\/success-registration$/);
     await expect(page.getByText('Учетная запись проходит верификацию')).toBeVisible();
     await shot(page, 'lock');
 
     const checks = countRequests(page, 'GET', '/api/core/user/me/');
-    await page.getByRole('button', { name: 'Обновить' }).dblclick();
+    // The loading overlay hides the page from assistive technology while the check runs.
+    const refresh = page.getByRole('button', { name: 'Обновить', includeHidden: true });
+    await backend.faults([{ path: '/api/core/user/me/', delayMs: 800, times: 1 }]);
+    await refresh.dblclick();
+    // Busy while the check runs, then the screen says what it found and when.
+    await expect(refresh).toHaveAttribute('aria-busy', 'true');
+    await expect(
+      page.getByText(/^Учетная запись пока не подтверждена\. Проверено в\s\d{2}:\d{2}$/),
+    ).toBeVisible();
+    await expect(refresh).not.toHaveAttribute('aria-busy', 'true');
     await expect(page.getByText('Загрузка...')).toHaveCount(0);
     await expect(page).toHaveURL(/\/lock\/success-registration$/);
     // One check; an unconfirmed user starts no navigation.
     expect(checks()).toBe(1);
+    await backend.clearFaults();
+    await shot(page, 'lock-checked');
 
     await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
     await expect(page).toHaveURL(/\/welcome$/);

@@ -91,4 +91,36 @@ test.describe('ordering screen', () => {
     if (shots)
       await page.screenshot({ path: `${shots}/ordering-minimum-${info.project.name}.png` });
   });
+
+  test('a reply lost after the order was stored: it says so, shows the order and empties the cart', async ({
+    page,
+    backend,
+  }, info) => {
+    await openCatalogue(page, backend);
+    await addQuantity(page, MILK, 60);
+    await openOrdering(page);
+    const posts: string[] = [];
+    page.on('request', request => {
+      if (request.method() === 'POST' && request.url().includes('/api/orders/'))
+        posts.push(request.url());
+    });
+    await backend.faults([{ method: 'POST', path: '/api/orders/', dropReply: true, times: 1 }]);
+    await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText(
+      'Связь с сервером прервалась после отправки заказа, но, вероятно, заказ оформлен: заказ №10026 на сумму 5 394 ₽ с этими товарами уже есть в истории заказов.',
+    );
+    if (shots)
+      await page.screenshot({ path: `${shots}/ordering-lost-reply-${info.project.name}.png` });
+    await dialog.getByRole('button', { name: 'Открыть заказ' }).click();
+    await expect(page).toHaveURL(/\/tabs\/history\/26$/);
+    await expect(page.getByText('Не принят').first()).toBeVisible();
+    expect(posts).toHaveLength(1);
+
+    await page.goto('/tabs/main');
+    await expect(
+      card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: /Оформить/ })).toBeHidden();
+  });
 });

@@ -1,4 +1,5 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import type { AppContext } from './context.ts';
@@ -17,6 +18,7 @@ const ruleSchema = {
     body: {},
     delayMs: { type: 'integer', minimum: 0, maximum: 300_000 },
     drop: { const: true },
+    dropReply: { const: true },
     html: { const: true },
     truncatedJson: { const: true },
     brokenProductPage: { const: true },
@@ -82,6 +84,8 @@ const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
 export class FaultSwitches {
   private _rules: ActiveRule[] = [];
+  /** Requests whose reply is to be dropped once they have been carried out. */
+  private readonly _dropReply = new WeakSet<FastifyRequest>();
 
   set(rules: FaultRule[]): void {
     this._rules = rules.map(rule => ({
@@ -100,6 +104,11 @@ export class FaultSwitches {
       ...rule,
       remaining: Number.isFinite(remaining) ? remaining : null,
     }));
+  }
+
+  /** True when the request's reply is to be dropped (a `dropReply` rule took it). */
+  dropsReplyOf(request: FastifyRequest): boolean {
+    return this._dropReply.has(request);
   }
 
   /** Takes the first rule that matches the request and counts one use of it. */
@@ -129,6 +138,10 @@ export class FaultSwitches {
       reply.raw.destroy();
       return reply;
     }
+    if (rule.dropReply) {
+      this._dropReply.add(request);
+      return undefined;
+    }
     const status = rule.status ?? 200;
     if (rule.html) return reply.code(status).type('text/html; charset=utf-8').send(FAULT_HTML);
     if (rule.truncatedJson) {
@@ -142,6 +155,32 @@ export class FaultSwitches {
     }
     // A rule with only a delay lets the request go on as usual.
     return undefined;
+  };
+}
+
+/**
+ * `onSend` hook: the reply of a request marked by a `dropReply` rule breaks off once its
+ * head and a part of its body are out, after the route has done its work. (A connection
+ * closed before any byte of the reply would make browsers send the request again on
+ * their own.)
+ */
+export function dropReplyHook(faults: FaultSwitches) {
+  return async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (!faults.dropsReplyOf(request)) return payload;
+    const text = typeof payload === 'string' ? payload : '';
+    const part = text.slice(0, Math.ceil(text.length / 2));
+    let started = false;
+    reply.removeHeader('content-length');
+    return new Readable({
+      read() {
+        if (!started) {
+          started = true;
+          this.push(part);
+          return;
+        }
+        setImmediate(() => this.destroy(new Error('reply dropped by a fault switch')));
+      },
+    });
   };
 }
 

@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from './context.ts';
-import { controlRoutes, FaultSwitches } from './control.ts';
+import { controlRoutes, dropReplyHook, FaultSwitches } from './control.ts';
 import type { SchemaIssue } from './http.ts';
 import { ApiError, TEXT, findCaller, requireMember, schemaIssuesToFields } from './http.ts';
 import { mediaRoutes } from './media.ts';
@@ -172,6 +172,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   await app.register(helmet, { global: false });
   app.addHook('onRequest', faults.hook);
+  app.addHook('onSend', dropReplyHook(faults));
   app.addHook('onRequest', async request => {
     const access = request.routeOptions.config.access;
     if (!access || access === 'public') return;

@@ -179,6 +179,42 @@ describe('dropped connection', () => {
   });
 });
 
+describe('dropped reply', () => {
+  it('places the order, then breaks the reply off after its head', async () => {
+    const app = await buildServer({ control: true, www: '/nonexistent-client-folder' });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const address = app.server.address();
+      const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      const json = { 'content-type': 'application/json' };
+      const owner = await login(app, OWNER);
+      const auth = { ...json, authorization: `Token ${owner}` };
+      const listed = async () => {
+        const reply = await fetch(`${base}/api/orders/?page=1&page_size=5`, { headers: auth });
+        return ((await reply.json()) as { results: { number: string }[] }).results;
+      };
+      const before = await listed();
+      await fetch(`${base}/__control/faults`, {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify([{ method: 'POST', path: '/api/orders/', dropReply: true, times: 1 }]),
+      });
+      const body = JSON.stringify({ items: [{ product: 101, quantity: 60 }] });
+      const cut = await fetch(`${base}/api/orders/`, { method: 'POST', headers: auth, body });
+      expect(cut.status).toBe(201);
+      await expect(cut.text()).rejects.toThrow();
+      const after = await listed();
+      expect(after[0]?.number).toBe('10026');
+      expect(after[1]?.number).toBe(before[0]?.number);
+      // The rule was used up: the next order gets its reply.
+      const next = await fetch(`${base}/api/orders/`, { method: 'POST', headers: auth, body });
+      expect(next.status).toBe(201);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('without demo mode', () => {
   it('has no control paths', async () => {
     const app = await buildServer({ www: '/nonexistent-client-folder' });

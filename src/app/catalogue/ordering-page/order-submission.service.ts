@@ -2,23 +2,42 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { finalize } from 'rxjs';
+import { catchError, firstValueFrom, of } from 'rxjs';
 import { AppEventsService } from '../../core/app-events.service';
 import { apiPath, apiUrl } from '../../core/api-paths';
 import { serverErrorOf } from '../../core/error-text';
 import { logError } from '../../core/errors';
 import { LoadService } from '../../core/load.service';
-import { readAmount } from '../../core/money';
+import { formatMoney, readAmount } from '../../core/money';
 import { ROUTES } from '../../core/routes';
 import { CartItem, CartService } from '../../account/cart/cart.service';
 import { DialogButton, ModalDialogComponent, OK_BUTTON } from '../dialogs/modal-dialog';
 import { SuccessOrderComponent } from '../dialogs/success-order';
 import { OrderTakingService } from '../order-taking/order-taking.service';
+import { MatchingOrder, findPlacedOrder } from './placed-order';
 
 export const ORDER_FAILED_TEXT =
   'Произошла непредвиденная ошибка, пожалуйста, повторите попытку или обратитесь к менеджеру';
 export const ORDER_TAKING_CLOSED_TEXT =
   'Приём заказов на сегодня завершен, по всем вопросам обращайтесь к менеджеру';
+/** History rows looked at after an order request that got no reply. */
+export const PLACED_LOOKUP_PAGE_SIZE = 10;
+const OPEN_ORDER_BUTTON: DialogButton = { text: 'Открыть заказ', primary: true, role: 'open' };
+const CLOSE_BUTTON: DialogButton = { text: 'Ok', primary: false, role: 'ok' };
+
+/**
+ * The connection was lost after sending, and the history holds an order with exactly the
+ * lines sent: "… заказ №10026 на сумму 13 447,8 ₽ …".
+ */
+export function probablyPlacedText(order: MatchingOrder): string {
+  const number = order.number ? ` №${order.number}` : '';
+  const total = order.total === null ? '' : ` на сумму ${formatMoney(order.total)}`;
+  return (
+    'Связь с сервером прервалась после отправки заказа, но, вероятно, заказ оформлен: ' +
+    `заказ${number}${total} с этими товарами уже есть в истории заказов.`
+  );
+}
+
 const BACK_TO_ORDER_BUTTON: DialogButton = {
   text: 'Вернуться к заказу',
   primary: true,
@@ -112,20 +131,57 @@ export class OrderSubmissionService {
     const lines = this._cart.cartContent;
     if (this._inFlight() || lines.length === 0) return false;
     this._inFlight.set(true);
+    const sentAt = Date.now();
     // Only a delivered reply is an accepted order; a request that ends without one (an
     // unauthorized reply ends the session that way) is not.
     let delivered: PlacedOrder | null = null;
     this._loader
       .wrapWithLoader(this._http.post<unknown>(apiUrl(apiPath.orders), orderBody(lines)))
-      .pipe(finalize(() => this._inFlight.set(false)))
       .subscribe({
         next: reply => (delivered = placedOrder(reply)),
-        error: (error: unknown) => void this._failed(error, lines),
+        error: (error: unknown) => void this._failed(error, lines, sentAt),
         complete: () => {
+          this._inFlight.set(false);
           if (delivered) void this._accepted(lines, delivered);
         },
       });
     return true;
+  }
+
+  /**
+   * After a request that got no reply at all: the order may have been stored before the
+   * connection was lost. The first history page tells; the order stays under way (no
+   * second sending) until it has answered. Null when no such order is there or the page
+   * cannot be read.
+   */
+  private async _placedMeanwhile(
+    sent: readonly CartItem[],
+    sentAt: number,
+  ): Promise<MatchingOrder | null> {
+    const page$ = this._http.get<unknown>(apiUrl(apiPath.orders), {
+      params: { page: 1, page_size: PLACED_LOOKUP_PAGE_SIZE },
+    });
+    const page = await firstValueFrom(
+      this._loader.wrapWithLoader(page$).pipe(catchError(() => of(null))),
+      { defaultValue: null },
+    );
+    return findPlacedOrder(page, sent, sentAt);
+  }
+
+  private async _probablyPlaced(sent: readonly CartItem[], order: MatchingOrder): Promise<void> {
+    this._removeOrdered(sent);
+    this._orderTaking.reopen();
+    this._events.orderCreated$.next();
+    const dialog = await this._openDialog(
+      probablyPlacedText(order),
+      [OPEN_ORDER_BUTTON, CLOSE_BUTTON],
+      true,
+    );
+    const role = dialog ? (await dialog.onDidDismiss()).role : undefined;
+    await this._nav.navigateBack(`/${ROUTES.MAIN}`);
+    if (role === OPEN_ORDER_BUTTON.role) {
+      await this._nav.navigateForward(`/${ROUTES.HISTORY}/${String(order.id)}`);
+    }
   }
 
   private async _accepted(sent: readonly CartItem[], order: PlacedOrder): Promise<void> {
@@ -166,9 +222,15 @@ export class OrderSubmissionService {
     void this._nav.navigateBack(`/${ROUTES.MAIN}`);
   }
 
-  private async _failed(error: unknown, sent: readonly CartItem[]): Promise<void> {
+  private async _failed(error: unknown, sent: readonly CartItem[], sentAt: number): Promise<void> {
     logError(error);
     const reply = serverErrorOf(error);
+    const placed = reply?.status === 0 ? await this._placedMeanwhile(sent, sentAt) : null;
+    this._inFlight.set(false);
+    if (placed) {
+      await this._probablyPlaced(sent, placed);
+      return;
+    }
     const closed = reply?.status === 403;
     if (closed) this._orderTaking.markClosed();
     const refused = reply?.status === 400 ? refusedProducts(reply.body, sent) : [];
@@ -178,7 +240,7 @@ export class OrderSubmissionService {
         : refused.length > 0
           ? refusedText(refused)
           : ORDER_FAILED_TEXT,
-      closed ? BACK_TO_ORDER_BUTTON : OK_BUTTON,
+      [closed ? BACK_TO_ORDER_BUTTON : OK_BUTTON],
       !closed,
     );
     if (closed && dialog) {
@@ -189,13 +251,13 @@ export class OrderSubmissionService {
 
   private async _openDialog(
     text: string,
-    button: DialogButton,
+    buttons: DialogButton[],
     backdropDismiss: boolean,
   ): Promise<HTMLIonModalElement | null> {
     try {
       const dialog = await this._modals.create({
         component: ModalDialogComponent,
-        componentProps: { dialogText: text, dialogButtons: [button] },
+        componentProps: { dialogText: text, dialogButtons: buttons },
         cssClass: 'dialog',
         backdropDismiss,
       });

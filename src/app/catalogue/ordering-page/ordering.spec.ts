@@ -56,13 +56,18 @@ describe('placing an order', () => {
   let bed: AccountTestBed;
   let cart: CartService;
   let modals: FakeModals;
-  let nav: { navigateBack: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+  let nav: {
+    navigateBack: ReturnType<typeof vi.fn>;
+    navigateForward: ReturnType<typeof vi.fn>;
+    navigateRoot: ReturnType<typeof vi.fn>;
+  };
   let created: number;
 
   beforeEach(async () => {
     modals = new FakeModals();
     nav = {
       navigateBack: vi.fn(() => Promise.resolve(true)),
+      navigateForward: vi.fn(() => Promise.resolve(true)),
       navigateRoot: vi.fn(() => Promise.resolve(true)),
     };
     bed = await setUpAccount({
@@ -220,16 +225,64 @@ describe('placing an order', () => {
     expect(TestBed.inject(OrderTakingService).closedToday()).toBe(false);
   });
 
+  function historyPage(items: { product: number; quantity: number }[], date = new Date()) {
+    return {
+      results: [
+        {
+          id: 26,
+          number: '10026',
+          date: date.toISOString(),
+          total_price: 302.5,
+          items: items.map((item, index) => ({
+            id: index + 1,
+            quantity: item.quantity,
+            total_price: '1.00',
+            product: { id: item.product, price: 1 },
+          })),
+        },
+      ],
+      current_page: 1,
+      pages_count: 1,
+    };
+  }
+
+  function answerLookup(page: object | string): void {
+    const lookup = bed.http.expectOne(
+      request => request.url === ordersUrl && request.method === 'GET',
+    );
+    expect(lookup.request.params.get('page')).toBe('1');
+    lookup.flush(page);
+  }
+
   it.each([
-    { case: 'a server error', status: 500 },
-    { case: 'no connection', status: 0 },
+    { case: 'a server error', status: 500, lookup: null },
+    {
+      case: 'no connection and no such order in the history',
+      status: 0,
+      lookup: historyPage([
+        { product: 12, quantity: 2 },
+        { product: 40, quantity: 1 },
+      ]),
+    },
+    {
+      case: 'no connection and the history cannot be read',
+      status: 0,
+      lookup: '<html>',
+    },
   ])(
     '$case shows the general dialog, keeps the cart and lets the user send again',
-    async ({ status }) => {
+    async ({ status, lookup }) => {
       fillCart();
       submission().send();
       bed.http.expectOne(ordersUrl).flush(null, { status, statusText: 'Failed' });
       await settle();
+      if (lookup !== null) {
+        // The order is still under way while the history is asked.
+        expect(submission().inFlight()).toBe(true);
+        expect(submission().send()).toBe(false);
+        answerLookup(lookup);
+        await settle();
+      }
 
       const dialog = nth(modals.visible(), 0);
       expect(dialog.options).toMatchObject({
@@ -253,6 +306,41 @@ describe('placing an order', () => {
       await settle();
     },
   );
+
+  it('no connection, but the order is in the history: says so, clears those lines, opens it', async () => {
+    fillCart();
+    submission().send();
+    cart.add({ product: aProduct(77, 5), count: 1 });
+    bed.http.expectOne(ordersUrl).flush(null, { status: 0, statusText: 'Failed' });
+    await settle();
+    answerLookup(
+      historyPage([
+        { product: 40, quantity: 1 },
+        { product: 12, quantity: 3 },
+      ]),
+    );
+    await settle();
+
+    const dialog = nth(modals.visible(), 0);
+    expect(dialog.options).toMatchObject({
+      component: ModalDialogComponent,
+      componentProps: {
+        dialogText: `Связь с сервером прервалась после отправки заказа, но, вероятно, заказ оформлен: заказ №10026 на сумму 302,5${NBSP}₽ с этими товарами уже есть в истории заказов.`,
+        dialogButtons: [
+          { text: 'Открыть заказ', primary: true, role: 'open' },
+          { text: 'Ok', primary: false, role: 'ok' },
+        ],
+      },
+    });
+    // The lines sent are gone; one added meanwhile stays.
+    expect(cart.cartContent.map(line => line.product.id)).toEqual([77]);
+    expect(submission().inFlight()).toBe(false);
+    expect(created).toBe(1);
+    await dialog.dismiss(true, 'open');
+    await settle();
+    expect(nav.navigateBack).toHaveBeenCalledWith(`/${ROUTES.MAIN}`);
+    expect(nav.navigateForward).toHaveBeenCalledWith(`/${ROUTES.HISTORY}/26`);
+  });
 
   it('an unauthorized reply is no accepted order', async () => {
     fillCart();

@@ -11,7 +11,7 @@ import {
 import { TokenService } from '../../account/token.service';
 import { apiPath, apiUrl } from '../../core/api-paths';
 import { httpFailure } from '../../core/testing/http-errors';
-import { lockFailureTexts } from './lock-page/lock-page';
+import { lockFailureTexts, stillPendingText } from './lock-page/lock-page';
 import { LockPageService } from './lock-page.service';
 
 describe('lock screen access check', () => {
@@ -87,5 +87,13 @@ describe('lock screen failure texts', () => {
     },
   ])('$case', ({ failure, texts }) => {
     expect(lockFailureTexts(failure)).toEqual(texts);
+  });
+});
+
+describe('lock screen check result', () => {
+  it('names the local time of the check, hours and minutes', () => {
+    expect(stillPendingText(new Date(2026, 0, 5, 9, 7, 59))).toBe(
+      'Учетная запись пока не подтверждена. Проверено в\u00A009:07',
+    );
   });
 });

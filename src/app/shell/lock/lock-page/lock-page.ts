@@ -1,3 +1,4 @@
+import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,6 +13,11 @@ import { ROUTES } from '../../../core/routes';
 import { LockPageService } from '../lock-page.service';
 
 export const LOCK_FAILURE_TITLE = 'Ошибка при входе';
+
+/** "Учетная запись пока не подтверждена. Проверено в 11:42": a check that changed nothing. */
+export function stillPendingText(checkedAt: Date): string {
+  return `Учетная запись пока не подтверждена. Проверено в\u00A0${formatDate(checkedAt, 'HH:mm', 'ru')}`;
+}
 
 /**
  * The title and message of a failed access check: those of the failure's body when it
@@ -51,13 +57,17 @@ export class LockPageComponent extends StatusBarPage {
   protected readonly loggedIn = inject(SessionStore).loggedIn;
   /** A check or a logout is on its way; further taps are ignored. */
   protected readonly busy = signal(false);
+  /** What the last check that changed nothing says; empty before one. */
+  protected readonly checkResult = signal('');
 
   protected refresh(): void {
     if (this.busy()) return;
     this.busy.set(true);
+    this.checkResult.set('');
     this._lock.checkIfUserHaveAccess().subscribe({
       next: active => {
         if (active) void this._nav.navigateRoot(ROUTES.MAIN).catch(() => false);
+        else this.checkResult.set(stillPendingText(new Date()));
       },
       error: (failure: unknown) => {
         this.busy.set(false);
