@@ -38,7 +38,10 @@ function resolve(resolver: typeof companyResolver): Promise<unknown> {
   return firstValueFrom(result as Observable<unknown>, { defaultValue: 'no result' });
 }
 
-/** Logs in and runs both resolvers the way the tabs route does; answers the requests. */
+/**
+ * Logs in and runs both resolvers the way the tabs route does; answers the requests.
+ * Gives the body of the user update, or null when none was needed.
+ */
 async function enterTabs(
   bed: AccountTestBed,
   options: { user?: Parameters<typeof aUserWire>[0]; organization?: OrganizationWire } = {},
@@ -50,7 +53,12 @@ async function enterTabs(
   const company = resolve(companyResolver);
   await resolve(defaultDeliveryAddressResolver);
   bed.http.expectOne(dicts).flush({ companies });
-  const update = bed.http.expectOne(meUpdate);
+  const [update, ...more] = bed.http.match(meUpdate);
+  expect(more).toEqual([]);
+  if (!update) {
+    await company;
+    return null;
+  }
   const body = update.request.body as Record<string, number>;
   update.flush(aUserWire({ current_company: body['current_company'] }));
   await company;
@@ -74,6 +82,7 @@ describe('companies and delivery addresses', () => {
         user: 3,
         expected: 1,
       },
+      // The server already holds that company: nothing to tell it.
       { case: 'nothing stored: the user company', stored: null, user: 2, expected: 2 },
     ])('$case', async ({ stored: company, user, expected }) => {
       bed = await setUpAccount({
@@ -82,7 +91,7 @@ describe('companies and delivery addresses', () => {
           : {},
       });
       const body = await enterTabs(bed, { user: { current_company: user } });
-      expect(body['current_company']).toBe(expected);
+      expect(body).toEqual(expected === user ? null : { current_company: expected });
       expect(TestBed.inject(SwitchCompanyService).currentCompany()?.id).toBe(expected);
       expect(JSON.parse(bed.backend.data.get('selected_company') ?? 'null').id).toBe(expected);
     });
@@ -129,10 +138,50 @@ describe('companies and delivery addresses', () => {
       { case: 'not a whole number', stored: '12abc' },
       { case: 'not an address of the organization', stored: '99' },
     ])('a stored address that is $case is never sent', async ({ stored: value }) => {
-      bed = await setUpAccount({ stored: { delivery_address: value } });
-      const body = await enterTabs(bed, { user: { current_delivery_address: null } });
+      bed = await setUpAccount({
+        stored: {
+          delivery_address: value,
+          selected_company: JSON.stringify({ id: 1, displayName: 'Нивалия' }),
+        },
+      });
+      const body = await enterTabs(bed, {
+        user: { current_delivery_address: null, current_company: 2 },
+      });
       expect(body).toEqual({ current_company: 1 });
     });
+
+    it.each([
+      {
+        case: 'the same company and address',
+        user: { current_delivery_address: anAddressWire({ id: 12 }) },
+        sent: null,
+      },
+      { case: 'the same company, no address chosen', user: {}, sent: null, stored: null },
+      {
+        case: 'another address',
+        user: { current_delivery_address: anAddressWire({ id: 11 }) },
+        sent: { current_company: 1, current_delivery_address: 12 },
+      },
+      {
+        case: 'another company',
+        user: { current_company: 2, current_delivery_address: anAddressWire({ id: 12 }) },
+        sent: { current_company: 1, current_delivery_address: 12 },
+      },
+    ])(
+      'the server is told the company and address only when its record differs: $case',
+      async ({ user, sent, stored: address = '12' }) => {
+        bed = await setUpAccount({
+          stored: {
+            selected_company: JSON.stringify({ id: 1, displayName: 'Нивалия' }),
+            ...(address !== null && { delivery_address: address }),
+          },
+        });
+        const body = await enterTabs(bed, { user });
+        expect(body).toEqual(sent);
+        if (address !== null)
+          expect(TestBed.inject(DeliveryAddressService).addressApplied).toBe(12);
+      },
+    );
 
     it('an organization with one confirmed address gets it chosen and stored', async () => {
       bed = await setUpAccount();

@@ -13,8 +13,8 @@ import { UserService } from './user.service';
 /**
  * On the way into the tabs: chooses the supplier company, switches the device to it (so
  * its cart comes up) and tells the server the same company together with the chosen
- * delivery address. Ends without a value when the server refuses, which stops the
- * navigation.
+ * delivery address, in one request and only when the user record holds something else.
+ * Ends without a value when the server refuses, which stops the navigation.
  */
 export const companyResolver: ResolveFn<boolean> = () => {
   const users = inject(UserService);
@@ -28,12 +28,23 @@ export const companyResolver: ResolveFn<boolean> = () => {
       dictionaries.getDictionariesAction().pipe(
         take(1),
         map(() => dictionaries.getDictionaryByName(DictionaryName.companies)),
-        map(records => companies.startWith(toCompanies(records), user.currentCompany)),
+        map(records => ({
+          user,
+          chosen: companies.startWith(toCompanies(records), user.currentCompany),
+        })),
       ),
     ),
-    switchMap((chosen): Observable<boolean> => {
+    switchMap(({ user, chosen }): Observable<boolean> => {
       if (!chosen) return of(true);
       const address = addresses.applicableChoice();
+      const held =
+        chosen.id === user.currentCompany &&
+        (address === null || address === user.currentDeliveryAddress?.id);
+      if (held) {
+        context.markSynced();
+        addresses.markInitialized(address);
+        return of(true);
+      }
       return context
         .track(
           users.updateMe({

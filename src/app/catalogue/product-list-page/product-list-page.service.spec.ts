@@ -445,7 +445,7 @@ describe('ProductListPageService', () => {
       expect(service.companySheetOpen()).toBe(open);
     });
 
-    it('once closed stays closed, refetching the list when there is a company', async () => {
+    it('once closed stays closed; the list already shown for the company is not asked again', async () => {
       companies.currentCompany.set(company(1));
       companies.companies.set([company(1), company(2)]);
       TestBed.tick();
@@ -453,6 +453,18 @@ describe('ProductListPageService', () => {
       service.companySheetClosed();
       expect(service.companySheetOpen()).toBe(false);
       expect(bed.storage.get(MODAL_SHOWN_KEY)).toBe('true');
+      expect(productRequests()).toEqual([]);
+    });
+
+    it('refetches the list on closing when it was listed under another company', async () => {
+      companies.currentCompany.set(company(1));
+      companies.companies.set([company(1), company(2)]);
+      TestBed.tick();
+      nextQuery();
+      companies.currentCompany.set(company(2));
+      TestBed.tick();
+      expect(productRequests()).toEqual([]);
+      service.companySheetClosed();
       nextQuery();
     });
 

@@ -105,6 +105,8 @@ export class ProductListPageService {
   private readonly _reset$ = new Subject<void>();
   // Search changes seen so far; a load only ends the searching state of the text it was for.
   private _searchEdits = 0;
+  /** The company the list was last asked for under. */
+  private _listedCompany: number | null = null;
 
   /** The applied assortment. */
   readonly currentSorting = this._currentSorting.asReadonly();
@@ -167,6 +169,7 @@ export class ProductListPageService {
    * before come back rather than an empty list that would claim nothing was found.
    */
   refreshProductList(): void {
+    this._listedCompany = this._companies.currentCompany()?.id ?? null;
     this._refresh$.next();
   }
 
@@ -208,11 +211,15 @@ export class ProductListPageService {
     this._categoriesRefresh$.next(this._categoriesRefresh$.value + 1);
   }
 
-  /** The company sheet has closed: never offered again here, and the list is refetched. */
+  /**
+   * The company sheet has closed: never offered again here, and the list is refetched when
+   * it was listed under another company than the one chosen now.
+   */
   companySheetClosed(): void {
     this._storage.set(MODAL_SHOWN_KEY, 'true');
     this._sheetClosed.set(true);
-    if (this._companies.currentCompany()) this.refreshProductList();
+    const current = this._companies.currentCompany();
+    if (current && current.id !== this._listedCompany) this.refreshProductList();
   }
 
   /** Back to the start: no list, no search, no filters (the ticked assortment stays). */
