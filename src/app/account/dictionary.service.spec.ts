@@ -77,22 +77,6 @@ describe('DictionaryService', () => {
     expect(names).toEqual(['Принят', '']);
   });
 
-  it('the stream gives every later load, and a reset starts a new stream', () => {
-    const seen: number[] = [];
-    dictionaries
-      .getDictionaryByName$(DictionaryName.companies)
-      .subscribe(list => seen.push(list.length));
-    dictionaries.getDictionariesAction().subscribe();
-    bed.http.expectOne(url).flush(reply);
-    vi.advanceTimersByTime(DICTIONARIES_TTL_MS);
-    dictionaries.getDictionariesAction().subscribe();
-    bed.http.expectOne(url).flush({ companies: [] });
-    dictionaries.reset();
-    dictionaries.getDictionariesAction().subscribe();
-    bed.http.expectOne(url).flush(reply);
-    expect(seen).toEqual([1, 0]);
-  });
-
   it('a reply that lands after a reset is not kept', () => {
     dictionaries.getDictionariesAction().subscribe();
     dictionaries.reset();

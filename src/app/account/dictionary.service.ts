@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, catchError, filter, map, tap, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, catchError, map, tap, throwError } from 'rxjs';
 import { apiPath, apiUrl } from '../core/api-paths';
 import { CommonError, HttpError } from '../core/errors';
 import { LoadService } from '../core/load.service';
@@ -59,17 +59,6 @@ export class DictionaryService {
     convert?: (record: DictionaryRecord) => T,
   ): T[] {
     return pick(this.dictionaries, name, convert);
-  }
-
-  /** The same for the map loaded last (at once when there is one) and for every later load. */
-  getDictionaryByName$<T = DictionaryRecord>(
-    name: DictionaryName | string,
-    convert?: (record: DictionaryRecord) => T,
-  ): Observable<T[]> {
-    return this._loads$.pipe(
-      filter((loaded): loaded is DictionaryMap => loaded !== null),
-      map(loaded => pick(loaded, name, convert)),
-    );
   }
 
   /** Forgets the loaded map; the next use loads from the server. */

@@ -132,7 +132,6 @@ export class ProductListPageService {
     isLoading: this._listLoading() || this._searching(),
     hasFilters: this.hasFilters(),
   }));
-  readonly pageProps$: Observable<ProductListPageProps> = toObservable(this.pageProps);
 
   /**
    * The company sheet is offered while there is a choice to make (two or more companies

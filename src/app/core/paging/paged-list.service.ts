@@ -78,14 +78,6 @@ export abstract class PagedListService<T, F extends object = object> {
   readonly isLoading$: Observable<boolean> = this._isLoading$.pipe(distinctUntilChanged());
   /** The items gathered so far. */
   readonly list$: Observable<readonly T[]> = this._list$.asObservable();
-  readonly totalPage$ = this._pages$.pipe(
-    map(pages => pages.total),
-    distinctUntilChanged(),
-  );
-  readonly currentPage$ = this._pages$.pipe(
-    map(pages => pages.current),
-    distinctUntilChanged(),
-  );
   readonly hasNextPage$ = this._pages$.pipe(
     map(pages => pages.current < pages.total),
     distinctUntilChanged(),
