@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { Backend, DEMO, expect } from './fixtures';
+import { Backend, DEMO, animationsDone, expect } from './fixtures';
 
 export const SEARCHABLE = 'Сырок глазированный «Полярная метелица» 45 г';
 export const MILK = 'Молоко пастеризованное 2,5% 930 мл';
@@ -35,6 +35,8 @@ export async function search(page: Page, text: string): Promise<void> {
 export async function openOrdering(page: Page): Promise<void> {
   await page.getByRole('button', { name: /Оформить/ }).click();
   await expect(page.getByText('Номер телефона грузополучателя')).toBeVisible();
+  // The screen slides in; its buttons stay where they are only once it has arrived.
+  await animationsDone(page);
 }
 
 export async function addQuantity(page: Page, name: string, quantity: number): Promise<void> {

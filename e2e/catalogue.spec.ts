@@ -106,9 +106,14 @@ test.describe('catalogue', () => {
     const area = await page
       .locator('app-product-list-page ion-content')
       .evaluateHandle(content => (content as HTMLIonContentElement).getScrollElement());
-    for (let step = 0; step < 80 && !requests.some(query => query.startsWith('?page=4&')); step++) {
-      await area.evaluate(element => element.scrollBy(0, 1500));
-      await page.waitForTimeout(150);
+    // Scrolls to the end until the next page is asked for, as a reader keeps scrolling.
+    for (const next of [2, 3, 4]) {
+      await expect
+        .poll(async () => {
+          await area.evaluate(element => element.scrollTo(0, element.scrollHeight));
+          return requests.some(query => query.startsWith(`?page=${next}&`));
+        })
+        .toBe(true);
     }
     expect(requests.filter(query => query.startsWith('?page=2&'))).toHaveLength(1);
     expect(requests.filter(query => query.startsWith('?page=3&'))).toHaveLength(1);
@@ -198,8 +203,10 @@ test.describe('catalogue', () => {
     });
     // The dimmed button still takes the tap; it just sends nothing.
     await page.getByRole('button', { name: 'Подтвердить заказ (89,9 ₽)' }).click({ force: true });
-    await page.waitForTimeout(500);
+    // The tap has been handled once the page is idle; an order would be on its way by then.
+    await page.evaluate(() => new Promise(resolve => requestIdleCallback(resolve)));
     expect(posts).toEqual([]);
+    await expect(page.getByText('Минимальная сумма заказа 5 000 ₽')).toBeVisible();
   });
 
   test('a valid order shows the bonus, the success sheet, empties the cart and reaches the history', async ({

@@ -168,6 +168,29 @@ export async function openLoggedIn(
   await page.goto(path);
 }
 
+/**
+ * Waits until the page's finite animations have ended (a page transition, a sheet rising,
+ * a scroll's aftermath): what a user waits for before tapping or looking. Endless ones,
+ * such as spinners, are left running.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const running = () =>
+      document
+        .getAnimations()
+        .filter(
+          animation =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().iterations !== Infinity,
+        );
+    // Two frames let a change just made start its animations.
+    await new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    for (let list = running(); list.length > 0; list = running()) {
+      await Promise.all(list.map(animation => animation.finished.catch(() => undefined)));
+    }
+  });
+}
+
 /** True when the running project is the phone layout. */
 export function isPhone(page: Page): boolean {
   return (page.viewportSize()?.width ?? 0) < 768;

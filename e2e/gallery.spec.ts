@@ -1,10 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, isPhone, test } from './fixtures';
-
-const SHOTS = '/tmp/shots-ui';
-mkdirSync(SHOTS, { recursive: true });
+import { animationsDone, expect, isPhone, test } from './fixtures';
 
 async function openGallery(page: Page, path = '/dev/ui'): Promise<void> {
   await page.goto(path);
@@ -26,8 +22,8 @@ async function shootAll(page: Page, name: string): Promise<string[]> {
       const content = document.querySelector('ion-content') as HTMLIonContentElement;
       (await content.getScrollElement()).scrollTop = y;
     }, top);
-    await page.waitForTimeout(150);
-    const file = `${SHOTS}/${name}-${i}.png`;
+    await animationsDone(page);
+    const file = test.info().outputPath(`${name}-${i}.png`);
     await page.screenshot({ path: file });
     files.push(file);
   }
@@ -96,8 +92,8 @@ test.describe('component gallery', () => {
       .click();
     const sheet = page.locator('ion-modal.show-modal');
     await expect(sheet.getByRole('radio')).toHaveCount(3);
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: `${SHOTS}/address-sheet-app-${info.project.name}.png` });
+    await animationsDone(page);
+    await page.screenshot({ path: info.outputPath(`address-sheet-app-${info.project.name}.png`) });
     await sheet.getByRole('button', { name: 'Закрыть' }).click();
     await expect(sheet).toBeHidden();
     expect(consoleErrors).toEqual([]);
@@ -175,8 +171,8 @@ test.describe('component gallery', () => {
     await expect(sheet.getByText('Ожидает подтверждения')).toBeVisible();
     await expect(sheet.getByRole('radio')).toHaveCount(3);
     await expect(sheet.getByRole('radio').nth(2)).toBeDisabled();
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `${SHOTS}/address-sheet-${info.project.name}.png` });
+    await animationsDone(page);
+    await page.screenshot({ path: info.outputPath(`address-sheet-${info.project.name}.png`) });
     expect(await axeFigures(page, `address sheet ${info.project.name}`)).toEqual([]);
 
     await sheet.getByRole('radio', { name: /Садовая-Черногрязская/ }).click();

@@ -1,11 +1,10 @@
 import type { Page, Request } from '@playwright/test';
 import { DEMO, type DemoUser, expect, isPhone, openLoggedIn, test } from './fixtures';
 
-const shots = '/tmp/shots-onboarding';
-
+/** A screenshot for review, in the test's output folder. */
 async function shot(page: Page, name: string): Promise<void> {
   const project = isPhone(page) ? 'phone' : 'desktop';
-  await page.screenshot({ path: `${shots}/e2e-${project}-${name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`e2e-${project}-${name}.png`) });
 }
 
 /** The ten digits after "+7", typed into the masked field. */
@@ -173,6 +172,59 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/\/tabs\/main$/);
     await page.goto('/lock/error');
     await expect(page).toHaveURL(/\/tabs\/main$/);
+  });
+});
+
+/**
+ * The page is given back to screen readers and may scroll: the tabs are found by their
+ * role (which skips what is hidden), and once no loading overlay is left neither the
+ * outlet nor the body keeps the marks of an overlay.
+ */
+async function expectPageGivenBack(page: Page): Promise<void> {
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden');
+  await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
+}
+
+test.describe('the way into the tabs gives the page back', () => {
+  // A device that has seen the company sheet before: nothing covers the tabs on arrival.
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/assets/images/nivalia-logo.png');
+    await page.evaluate(() => localStorage.setItem('switch_company_modal_show', 'true'));
+  });
+
+  test('after a login whose reply comes at once', async ({ page }) => {
+    await logIn(page, DEMO.staff);
+    await expect(page).toHaveURL(/\/tabs\/main$/);
+    await expectPageGivenBack(page);
+  });
+
+  test('after "Обновить" on the lock screen of an owner confirmed meanwhile', async ({
+    page,
+    backend,
+    request,
+  }) => {
+    // The login answers with the account still waiting for confirmation; the server
+    // holds it confirmed by the time "Обновить" asks again.
+    const login = await request.post(`${backend.url}/auth/login/`, {
+      data: { phone: DEMO.staff.phone, password: DEMO.staff.password },
+    });
+    const reply = (await login.json()) as { token: string; user: object };
+    await backend.faults([
+      {
+        method: 'POST',
+        path: '/auth/login/',
+        times: 1,
+        status: 200,
+        body: { ...reply, user: { ...reply.user, is_active: false } },
+      },
+    ]);
+    await logIn(page, DEMO.staff);
+    await expect(page).toHaveURL(/\/lock\/success-registration$/);
+    await page.getByRole('button', { name: 'Обновить' }).click();
+    await expect(page).toHaveURL(/\/tabs\/main$/);
+    await expectPageGivenBack(page);
   });
 });
 

@@ -219,7 +219,10 @@ describe('request pipeline', () => {
       tokens.setAuthToken('new');
       backend.expectOne('late/').flush(null, { status: 401, statusText: 'Unauthorized' });
       expect(await late).toEqual([]);
+      // A reset would have been under way by now: wait for what it would do.
+      await sessionEnded();
       expect(reset).not.toHaveBeenCalled();
+      expect(loginNavigations()).toBe(0);
       expect(tokens.authToken).toBe('new');
     });
   });

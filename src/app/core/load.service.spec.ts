@@ -100,4 +100,41 @@ describe('LoadService.wrapWithLoader', () => {
     await settle();
     expect(loading.created.map(o => o.visible)).toEqual([false, false]);
   });
+
+  it.each([
+    {
+      case: 'at once',
+      end: (a: Subject<never>, b: Subject<never>) => (a.complete(), b.complete()),
+    },
+    {
+      case: 'the later first',
+      end: (a: Subject<never>, b: Subject<never>) => (b.complete(), a.complete()),
+    },
+  ])('two overlays closing $case give the page back when both are gone', async ({ end }) => {
+    loading.leaveMs = 150;
+    const a = new Subject<never>();
+    const b = new Subject<never>();
+    service.wrapWithLoader(a).subscribe();
+    service.wrapWithLoader(b).subscribe();
+    await settle();
+    expect(loading.pageHidden).toBe(true);
+    end(a, b);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(loading.created.map(o => o.visible)).toEqual([false, false]);
+    expect(loading.pageHidden).toBe(false);
+  });
+
+  it('an overlay still opening when its request ends closes after the one opened since', async () => {
+    loading.leaveMs = 150;
+    const first = new Subject<never>();
+    service.wrapWithLoader(first).subscribe();
+    first.complete();
+    const second = new Subject<never>();
+    service.wrapWithLoader(second).subscribe();
+    await settle();
+    second.complete();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(loading.created.map(o => o.visible)).toEqual([false, false]);
+    expect(loading.pageHidden).toBe(false);
+  });
 });

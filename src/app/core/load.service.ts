@@ -23,6 +23,8 @@ export interface LoaderOptions {
 export class LoadService {
   private readonly _loading = inject(LoadingController);
   private readonly _errors = inject(ErrorHandler);
+  /** The closings under way, one after another. */
+  private _closings: Promise<void> = Promise.resolve();
 
   /**
    * Yields exactly what `request` yields while a loading overlay is shown. The overlay
@@ -71,11 +73,20 @@ export class LoadService {
     else run.overlay = overlay;
   }
 
-  private async _close(overlay: HTMLIonLoadingElement): Promise<void> {
-    try {
-      await overlay.dismiss(undefined, FINALIZE_ROLE);
-    } catch (error) {
-      console.error(jsonText({ overlay: 'loading', error }));
-    }
+  /**
+   * Closes `overlay` once the closings before it have ended. The toolkit gives the page
+   * back to screen readers (and lets it scroll) only when the overlay being closed finds
+   * no other overlay on screen; two closings at once each find the other, and the page
+   * would stay hidden although nothing covers it.
+   */
+  private _close(overlay: HTMLIonLoadingElement): Promise<void> {
+    this._closings = this._closings.then(async () => {
+      try {
+        await overlay.dismiss(undefined, FINALIZE_ROLE);
+      } catch (error) {
+        console.error(jsonText({ overlay: 'loading', error }));
+      }
+    });
+    return this._closings;
   }
 }

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { EMPTY, MonoTypeOperatorFunction, Observable, catchError, defer, tap } from 'rxjs';
 import { AlertMessageService } from '../core/alert-message.service';
 import { REQUEST_FAILED_TITLE } from '../core/error-handling.service';
@@ -29,7 +30,10 @@ export const STAGE_REASONS: Readonly<Record<NavigationStage, string>> = {
 @Injectable({ providedIn: 'root' })
 export class NavigationFailureService {
   private readonly _alerts = inject(AlertMessageService);
+  private readonly _router = inject(Router);
   private _last: NavigationFailure | null = null;
+  /** The navigation given up last. */
+  private _givenUp: number | null = null;
 
   note(stage: NavigationStage, cause?: unknown): void {
     const detail = cause instanceof AppError ? detailOf(cause) : '';
@@ -46,20 +50,28 @@ export class NavigationFailureService {
   /**
    * A guard's or resolver's request that fails or ends without a value gives up the
    * navigation: the failure is logged, shown (unless its own handler already did), and
-   * noted; the result then ends empty.
+   * noted; the result then ends empty. The router still runs the resolvers of the routes
+   * below one that ended empty; in a navigation already given up they end empty at once,
+   * without asking the server or showing the failure again.
    */
   giveUpOnFailure<T>(stage: NavigationStage): MonoTypeOperatorFunction<T> {
     return source =>
       defer(() => {
+        const navigation = this._router.currentNavigation()?.id ?? null;
+        if (navigation !== null && navigation === this._givenUp) return EMPTY;
+        const giveUp = () => (this._givenUp = navigation);
         let delivered = false;
         return source.pipe(
           tap({
             next: () => (delivered = true),
             complete: () => {
-              if (!delivered) this.note(stage);
+              if (delivered) return;
+              giveUp();
+              this.note(stage);
             },
           }),
           catchError((failure: unknown): Observable<T> => {
+            giveUp();
             logError(failure);
             this.note(stage, failure);
             const message = failure instanceof AppError ? failure.message : STAGE_REASONS[stage];

@@ -72,6 +72,21 @@ describe('app-company-list', () => {
     expect(switchCompany).toHaveBeenCalledExactlyOnceWith(2);
   });
 
+  it.each([
+    { case: 'the current company', current: company(1), tapped: 1 },
+    { case: 'a disabled company', current: company(1), tapped: 3 },
+    { case: 'the current company, now disabled', current: company(3, true), tapped: 3 },
+    { case: 'a company no longer listed', current: company(1), tapped: 9 },
+  ])('a tap on $case changes nothing', async ({ current, tapped }) => {
+    companies.set([company(1), company(2), company(3, true)]);
+    currentCompany.set(current);
+    summaries.set(new Map([[tapped, { companyId: tapped, lines: 1, sum: 10 }]]));
+    const element = await render();
+    choose(element, tapped);
+    expect(switchCompany).not.toHaveBeenCalled();
+    expect(show).not.toHaveBeenCalled();
+  });
+
   it('shows what each company’s cart holds and says so when a parked cart comes back', async () => {
     companies.set([company(1), company(2), company(3)]);
     currentCompany.set(company(1));

@@ -15,11 +15,15 @@ export class FakeOverlay<O> {
   private readonly _willDone: Promise<Dismissal>;
   private readonly _didDone: Promise<Dismissal>;
   private _timer?: ReturnType<typeof setTimeout>;
+  private _leaving = false;
 
   constructor(
     readonly options: O,
     private readonly _onPresent: (overlay: FakeOverlay<O>) => void,
     private readonly _duration = 0,
+    /** How long the leave animation takes; the overlay stays on screen meanwhile. */
+    private readonly _leaveMs = 0,
+    private readonly _onDismissStart: (overlay: FakeOverlay<O>) => void = () => undefined,
   ) {
     this._willDone = new Promise(resolve => this._will.push(resolve));
     this._didDone = new Promise(resolve => this._did.push(resolve));
@@ -34,9 +38,13 @@ export class FakeOverlay<O> {
   }
 
   async dismiss(data?: unknown, role?: string): Promise<boolean> {
-    if (!this.presented || this.dismissed) return false;
+    if (!this.presented || this.dismissed || this._leaving) return false;
     clearTimeout(this._timer);
+    this._onDismissStart(this);
+    this._leaving = true;
     this._will.forEach(hook => hook({ data, role }));
+    if (this._leaveMs > 0) await new Promise(resolve => setTimeout(resolve, this._leaveMs));
+    this._leaving = false;
     this.dismissed = true;
     this._did.forEach(hook => hook({ data, role }));
     return true;
@@ -78,8 +86,27 @@ export class FakeAlertController {
 export class FakeLoadingController {
   readonly created: FakeLoading[] = [];
 
+  /** How long each overlay's leave animation takes. */
+  leaveMs = 0;
+  /**
+   * Whether the page under the overlays is hidden from screen readers, tracked as the
+   * toolkit does: every overlay hides it when presented, and a closing gives it back only
+   * when no other overlay is on screen (shown, or still leaving) as the closing starts.
+   */
+  pageHidden = false;
+
   async create(options: LoadingOptions): Promise<FakeLoading> {
-    const loading = new FakeOverlay(options, () => undefined, options.duration ?? 0);
+    const loading = new FakeOverlay(
+      options,
+      () => (this.pageHidden = true),
+      options.duration ?? 0,
+      this.leaveMs,
+      closing => {
+        if (this.created.every(other => other === closing || !other.visible)) {
+          this.pageHidden = false;
+        }
+      },
+    );
     this.created.push(loading);
     return loading;
   }

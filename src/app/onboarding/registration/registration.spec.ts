@@ -4,6 +4,7 @@ import { PushDevice, PushService } from '../../account/push.service';
 import { AccountTestBed, aUserWire, setUpAccount } from '../../account/testing/account-test-bed';
 import { TokenService } from '../../account/token.service';
 import { UserService } from '../../account/user.service';
+import { ROUTES } from '../../core/routes';
 import { apiPath, apiUrl } from '../../core/api-paths';
 import { refusalBody } from '../../core/error-text';
 import { httpFailure } from '../../core/testing/http-errors';
@@ -191,6 +192,8 @@ describe('RegistrationPageService', () => {
     // The pipeline ends a 401 empty after resetting the session.
     bed.http.expectOne(url).flush({ detail: 'Нет' }, { status: 401, statusText: 'Unauthorized' });
     expect(await values).toEqual([]);
+    // The reset runs to its end, the login screen, within the test.
+    await vi.waitFor(() => expect(bed.nav.navigateRoot).toHaveBeenCalledWith(ROUTES.LOGIN));
   });
 
   it.each([

@@ -1,0 +1,64 @@
+import { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import {
+  AccountTestBed,
+  anOrganizationWire,
+  aUserWire,
+  setUpAccount,
+} from './account/testing/account-test-bed';
+import { TokenService } from './account/token.service';
+import { routes } from './app.routes';
+import { apiPath, apiUrl } from './core/api-paths';
+
+const userUrl = apiUrl(apiPath.userMe);
+const organizationUrl = apiUrl(apiPath.organization(1));
+const dictionariesUrl = apiUrl(apiPath.dictionaries);
+
+describe('the way into the tabs', () => {
+  let bed: AccountTestBed;
+
+  beforeEach(async () => {
+    bed = await setUpAccount({
+      pipeline: true,
+      providers: [provideRouter(routes) as unknown as Provider],
+    });
+    TestBed.inject(TokenService).setAuthToken('tok-1');
+  });
+
+  afterEach(() => bed.http.verify());
+
+  async function answer(url: string, reply: object): Promise<void> {
+    const request = await vi.waitFor(() => bed.http.expectOne(url));
+    request.flush(reply);
+  }
+
+  /** Fails every request for the dictionaries until `done` settles; gives their number. */
+  async function failDictionariesUntil(done: Promise<unknown>): Promise<number> {
+    let settled = false;
+    void done.finally(() => (settled = true));
+    let asked = 0;
+    await vi.waitFor(() => {
+      for (const request of bed.http.match(dictionariesUrl)) {
+        asked++;
+        request.flush({ detail: 'Сбой' }, { status: 500, statusText: 'Failed' });
+      }
+      if (!settled || asked === 0) throw new Error('the navigation is still under way');
+    });
+    return asked;
+  }
+
+  it('asks for failing dictionaries once and shows one alert per attempt', async () => {
+    const router = TestBed.inject(Router);
+    for (const attempt of [1, 2, 3]) {
+      const opened = router.navigateByUrl('/tabs/main');
+      if (attempt === 1) {
+        await answer(userUrl, aUserWire());
+        await answer(organizationUrl, anOrganizationWire());
+      }
+      expect(await failDictionariesUntil(opened)).toBe(1);
+      expect(await opened).toBe(false);
+      expect(bed.alerts.openAlert).toHaveBeenCalledTimes(attempt);
+    }
+  });
+});
