@@ -187,4 +187,68 @@ test.describe('order history', () => {
     await expect(rows(page).first()).toContainText('Заказ №10026');
     await expect(rows(page).first()).toContainText('Не принят');
   });
+
+  test('an order that cannot be read is left out; the rest of the page and the order screen show', async ({
+    page,
+    backend,
+  }) => {
+    const order = (id: number, extra: Record<string, unknown> = {}) => ({
+      id,
+      number: String(10000 + id),
+      date: '2025-12-14T11:00:00+03:00',
+      total_price: 5073.12,
+      status_history: [
+        { status: 'NOT_ACCEPTED', comment: '', created_at: '2025-12-14T11:00:00+03:00' },
+      ],
+      recipient: 1,
+      delivery_address: 1,
+      items: [
+        {
+          id: 1,
+          quantity: 2,
+          total_price: '179.80',
+          product: { id: 101, price: 89.9, name: 'Молоко' },
+        },
+        {
+          id: 2,
+          quantity: 'два',
+          total_price: '1.00',
+          product: { id: 102, price: 1, name: 'Сметана' },
+        },
+      ],
+      bonus_points: 0,
+      ...extra,
+    });
+    await backend.faults([
+      {
+        method: 'GET',
+        path: '/api/orders/',
+        status: 200,
+        body: {
+          results: [order(13), order(12, { total_price: 'много' }), order(11)],
+          current_page: 1,
+          pages_count: 1,
+        },
+      },
+      {
+        method: 'GET',
+        path: '/api/orders/13/',
+        status: 200,
+        body: order(13, { total_price: '—' }),
+      },
+    ]);
+    await logIn(page, DEMO.owner);
+    await openHistory(page);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(row(page, '10013')).toBeVisible();
+    await expect(row(page, '10011')).toBeVisible();
+    await expect(row(page, '10012')).toHaveCount(0);
+
+    await row(page, '10013').click();
+    const details = page.locator('app-order-page');
+    await expect(details.getByText('Молоко')).toBeVisible();
+    await expect(details.getByText('179,8 руб.').first()).toBeVisible();
+    await expect(details.getByText('Сметана')).toHaveCount(0);
+    await backend.clearFaults();
+  });
 });

@@ -58,9 +58,27 @@ describe('HistoryApiService', () => {
       api.getOrderList({ page: 1, pageSize: 10 }).subscribe();
       bed.http
         .expectOne(r => r.url === ordersUrl)
-        .flush({ results: [anOrderWire({ id: 'x' })], current_page: 1, pages_count: 1 });
+        .flush({ orders: [anOrderWire()], current_page: 1, pages_count: 1 });
       expect(bed.alerts.openAlert).toHaveBeenCalledWith(expect.any(String), expect.any(String));
       expect(String(errors.mock.calls[0]?.[0])).toContain(DESERIALIZATION_TEXT);
+    });
+
+    it('shows the readable orders of a page that holds one it cannot read', () => {
+      const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const pages: unknown[] = [];
+      api.getOrderList({ page: 1, pageSize: 10 }).subscribe(page => pages.push(page));
+      bed.http
+        .expectOne(r => r.url === ordersUrl)
+        .flush({
+          results: [anOrderWire({ id: 'x' }), anOrderWire({ id: 8 })],
+          current_page: 1,
+          pages_count: 1,
+        });
+      expect(pages).toEqual([
+        expect.objectContaining({ results: [expect.objectContaining({ id: 8 })] }),
+      ]);
+      expect(bed.alerts.openAlert).not.toHaveBeenCalled();
+      expect(warnings).toHaveBeenCalledOnce();
     });
   });
 
@@ -70,6 +88,19 @@ describe('HistoryApiService', () => {
       api.getOrder(7).subscribe(order => orders.push(order));
       bed.http.expectOne(apiUrl('api/orders/7/')).flush(anOrderWire());
       expect(orders).toEqual([expect.objectContaining({ id: 7, number: '10007' })]);
+    });
+
+    it('shows what it can of an order whose total and one line cannot be read', () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const orders: { totalPrice: number; items: unknown[] }[] = [];
+      api.getOrder(7).subscribe(order => orders.push(order));
+      const wire = anOrderWire();
+      bed.http
+        .expectOne(apiUrl('api/orders/7/'))
+        .flush({ ...wire, total_price: '—', items: [...wire.items, { id: 71, quantity: 'x' }] });
+      expect(orders).toEqual([expect.objectContaining({ totalPrice: 1250.5 })]);
+      expect(orders[0]?.items).toHaveLength(1);
+      expect(bed.alerts.openAlert).not.toHaveBeenCalled();
     });
   });
 

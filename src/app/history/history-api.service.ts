@@ -6,9 +6,9 @@ import { apiPath, apiUrl } from '../core/api-paths';
 import { ErrorHandlingService } from '../core/error-handling.service';
 import { LoadService } from '../core/load.service';
 import { safeDeserialize } from '../core/rx-utils';
-import { PageResultWire, mapPageQuery, mapPageResult } from '../core/paging/page.wire';
+import { PageResultWire, mapPageQuery } from '../core/paging/page.wire';
 import { PageResult } from '../core/paging/page-result';
-import { OrderWire, mapOrder } from './history.wire';
+import { OrderWire, mapOrder, mapOrderPage } from './history.wire';
 import { WireOrder } from './order';
 
 /** Page number (from 1) and page size of one history page. */
@@ -35,16 +35,13 @@ export class HistoryApiService {
       this._http.get<PageResultWire<OrderWire>>(apiUrl(apiPath.orders), {
         params: mapPageQuery(query),
       }),
-    ).pipe(
-      safeDeserialize(page => mapPageResult(mapOrder, page)),
-      this._failures.report(),
-    );
+    ).pipe(safeDeserialize(mapOrderPage), this._failures.report());
   }
 
   /** One order; a failure is reported with an alert and the request ends empty. */
   getOrder(id: number): Observable<WireOrder> {
     return defer(() => this._http.get<OrderWire>(apiUrl(apiPath.order(id)))).pipe(
-      safeDeserialize(mapOrder),
+      safeDeserialize(order => mapOrder(order, { totalOptional: true })),
       this._failures.report(),
     );
   }

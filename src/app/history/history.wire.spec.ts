@@ -1,4 +1,6 @@
-import { mapOrder, parseOrderDate } from './history.wire';
+import { vi } from 'vitest';
+import { nth } from '../core/testing/items';
+import { OrderWire, mapOrder, mapOrderPage, parseOrderDate } from './history.wire';
 import { OrderStatus, currentStatus, isCancellable, statusColor } from './order';
 import { CANCEL_RULE, anOrderWire } from './testing/order-fixtures';
 
@@ -97,9 +99,63 @@ describe('mapOrder', () => {
     { case: 'no id', wire: anOrderWire({ id: undefined }) },
     { case: 'a text id', wire: anOrderWire({ id: '7' }) },
     { case: 'a total that is no number', wire: anOrderWire({ total_price: 'много' }) },
-    { case: 'a line without a product', wire: anOrderWire({ items: [{ id: 1, quantity: 1 }] }) },
   ])('throws for an order with $case', ({ wire }) => {
     expect(() => mapOrder(wire)).toThrow(TypeError);
+  });
+});
+
+describe('reading orders row by row', () => {
+  const good = (id: number) => anOrderWire({ id, number: String(10000 + id) });
+  const line = (overrides: Record<string, unknown>) => ({
+    id: 71,
+    quantity: 2,
+    total_price: '20.00',
+    product: { id: 301, price: 10, name: 'Хлеб' },
+    ...overrides,
+  });
+  const goodLine = nth(good(1).items, 0);
+
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { case: 'a total as words', bad: anOrderWire({ id: 2, total_price: 'много' }) },
+    { case: 'a text id', bad: anOrderWire({ id: '2' }) },
+    { case: 'no object at all', bad: 'заказ' },
+    { case: 'null', bad: null },
+  ])('a history page keeps the other orders of one with $case', ({ bad }) => {
+    const page = mapOrderPage({
+      results: [good(1), bad, good(3)] as OrderWire[],
+      current_page: 1,
+      pages_count: 2,
+    });
+    expect(page.results.map(order => order.id)).toEqual([1, 3]);
+    expect(page).toMatchObject({ currentPage: 1, pagesCount: 2 });
+    expect(console.warn).toHaveBeenCalledOnce();
+  });
+
+  it('a page whose envelope cannot be read still fails as a whole', () => {
+    expect(() => mapOrderPage({ current_page: 1 } as never)).toThrow(TypeError);
+  });
+
+  it.each([
+    { case: 'a price as words', bad: line({ product: { id: 301, price: 'дёшево' } }) },
+    { case: 'a quantity as words', bad: line({ quantity: 'пять' }) },
+    { case: 'a line sum as words', bad: line({ total_price: 'n/a' }) },
+    { case: 'no product', bad: { id: 1, quantity: 1, total_price: '1.00' } },
+    { case: 'no object at all', bad: 5 },
+  ])('an order leaves out a line with $case and keeps the others', ({ bad }) => {
+    const order = mapOrder(anOrderWire({ items: [goodLine, bad, line({})] }));
+    expect(order.items.map(item => item.product.id)).toEqual([300, 301]);
+    expect(console.warn).toHaveBeenCalledOnce();
+  });
+
+  it('the order screen reads an order whose total is no number, summing its lines', () => {
+    const order = mapOrder(anOrderWire({ total_price: 'много', items: [goodLine, line({})] }), {
+      totalOptional: true,
+    });
+    expect(order.totalPrice).toBe(1270.5);
+    expect(order.items).toHaveLength(2);
   });
 });
 

@@ -1,4 +1,6 @@
 import { roundHalfUp } from '../core/money';
+import { PageResultWire, mapPageRows, readEach } from '../core/paging/page.wire';
+import { PageResult } from '../core/paging/page-result';
 import { OrderItem, OrderProduct, StatusHistoryEntry, WireOrder } from './order';
 
 export interface StatusHistoryEntryWire {
@@ -39,10 +41,6 @@ function record(value: unknown, what: string): Record<string, unknown> {
     throw new TypeError(`${what}: not an object`);
   }
   return value as Record<string, unknown>;
-}
-
-function list(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
 }
 
 function text(value: unknown): string {
@@ -125,20 +123,22 @@ export function mapOrderProduct(wire: OrderProductWire): OrderProduct {
   return {
     id: id(raw['id'], 'order product'),
     code: text(raw['code']),
-    price: roundHalfUp(numberOr(raw['price'], 0)),
+    price: roundHalfUp(requiredNumber(raw['price'], 'order product price')),
     priceZone: text(raw['price_zone']),
     name: text(raw['name']),
   };
 }
 
+/** A wire order line; throws for a line without a numeric quantity, sum or product price. */
 export function mapOrderItem(wire: OrderItemWire): OrderItem {
   const raw = record(wire, 'order item');
   const total = raw['total_price'];
+  requiredNumber(total, 'order item total');
   return {
     id: id(raw['id'], 'order item'),
-    quantity: numberOr(raw['quantity'], 0),
+    quantity: requiredNumber(raw['quantity'], 'order item quantity'),
     // Kept as received: line sums travel as numbers or as decimal text.
-    totalPrice: typeof total === 'number' || typeof total === 'string' ? total : 0,
+    totalPrice: total as number | string,
     product: mapOrderProduct(raw['product'] as OrderProductWire),
   };
 }
@@ -146,24 +146,44 @@ export function mapOrderItem(wire: OrderItemWire): OrderItem {
 /**
  * A wire order as the client's `Order`, with the delivery address and the recipient still
  * as ids (a recipient the server does not name is null). Throws for a record without a
- * whole-number id or a numeric total; an unknown status, an empty status history or a bad
- * date are kept as they are.
+ * whole-number id or, unless `totalOptional` (the order screen, which shows the lines'
+ * sums), without a numeric total; a line or a status entry that cannot be read is left out
+ * with a warning; an unknown status, an empty status history or a bad date are kept.
  */
-export function mapOrder(wire: OrderWire): WireOrder {
+export function mapOrder(wire: OrderWire, options: { totalOptional?: boolean } = {}): WireOrder {
   const raw = record(wire, 'order');
   const recipient = raw['recipient'];
   const address = raw['delivery_address'];
+  const orderId = id(raw['id'], 'order');
+  const total = options.totalOptional
+    ? numberOr(raw['total_price'], Number.NaN)
+    : requiredNumber(raw['total_price'], 'order total');
+  const items = readEach(raw['items'], `order ${String(orderId)}: line`, item =>
+    mapOrderItem(item as OrderItemWire),
+  );
   return {
-    id: id(raw['id'], 'order'),
+    id: orderId,
     date: parseOrderDate(raw['date']),
-    totalPrice: roundHalfUp(requiredNumber(raw['total_price'], 'order total')),
+    totalPrice: Number.isFinite(total) ? roundHalfUp(total) : sumOfLines(items),
     number: text(raw['number']),
-    statusHistory: list(raw['status_history']).map(entry =>
+    statusHistory: readEach(raw['status_history'], `order ${String(orderId)}: status`, entry =>
       mapStatusHistoryEntry(entry as StatusHistoryEntryWire),
     ),
     recipient: typeof recipient === 'number' && Number.isSafeInteger(recipient) ? recipient : null,
     deliveryAddress: typeof address === 'number' && Number.isSafeInteger(address) ? address : null,
-    items: list(raw['items']).map(item => mapOrderItem(item as OrderItemWire)),
+    items,
     bonusPoints: numberOr(raw['bonus_points'], 0),
   };
+}
+
+function sumOfLines(items: readonly OrderItem[]): number {
+  return roundHalfUp(items.reduce((sum, item) => sum + numeric(item.totalPrice), 0));
+}
+
+/**
+ * A history page: the envelope must be readable; an order in it that cannot be read is
+ * left out with a warning and the rest of the page is kept.
+ */
+export function mapOrderPage(wire: PageResultWire<OrderWire>): PageResult<WireOrder> {
+  return mapPageRows(order => mapOrder(order as OrderWire), wire, 'history order');
 }

@@ -37,6 +37,40 @@ export function mapPageResult<W, T>(
   };
 }
 
+/**
+ * Each entry of `values` (none when it is no list) through `map`; an entry that cannot be
+ * read is left out with a warning in the log, so one bad row does not hide the rest.
+ */
+export function readEach<T>(values: unknown, what: string, map: (value: unknown) => T): T[] {
+  const read: T[] = [];
+  (Array.isArray(values) ? values : []).forEach((value: unknown, index) => {
+    try {
+      read.push(map(value));
+    } catch (error) {
+      console.warn(`${what} ${String(index + 1)} left out:`, (error as Error).message);
+    }
+  });
+  return read;
+}
+
+/**
+ * The paged envelope read row by row: the envelope must be readable (as `mapPageResult`),
+ * a row that cannot be read is left out with a warning.
+ */
+export function mapPageRows<T>(
+  mapItem: (wire: unknown) => T,
+  wire: unknown,
+  what: string,
+): PageResult<T> {
+  const raw = wireRecord(wire, 'page');
+  if (!Array.isArray(raw['results'])) throw new TypeError('page: results is not a list');
+  return {
+    results: readEach(raw['results'], what, mapItem),
+    currentPage: wireNumber(raw['current_page'], 'current_page'),
+    pagesCount: wireNumber(raw['pages_count'], 'pages_count'),
+  };
+}
+
 /** Page counters as query parameters. */
 export function mapPageQuery(query: PageQuery): {
   page: number;
