@@ -2,6 +2,7 @@ import { Component, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { WEB_LAYOUT } from './core/platform';
+import { StatusBarService } from './ui/status-bar.service';
 
 @Component({
   selector: 'app-root',
@@ -10,6 +11,11 @@ import { WEB_LAYOUT } from './core/platform';
 })
 export class AppComponent implements OnInit {
   private readonly _web = inject(WEB_LAYOUT);
+
+  constructor() {
+    // Each screen's status bar style comes from its route data.
+    inject(StatusBarService).followNavigation();
+  }
 
   ngOnInit(): void {
     document.body.classList.add(this._web ? 'is-web' : 'is-app');

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { PARTIAL_ROUTES } from '../core/routes';
+import { STATUS_BAR_DATA } from '../ui/status-bar.service';
 
 /** The main tab: the product list, and the ordering screen above it. */
 export const mainPageRoutes: Routes = [
@@ -8,7 +9,7 @@ export const mainPageRoutes: Routes = [
     children: [
       {
         path: '',
-        data: { title: 'Главная' },
+        data: { title: 'Главная', [STATUS_BAR_DATA]: 'dark' },
         loadComponent: () =>
           import('./product-list-page/product-list-page').then(m => m.ProductListPageComponent),
       },

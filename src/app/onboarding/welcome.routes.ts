@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { PARTIAL_ROUTES } from '../core/routes';
+import { STATUS_BAR_DATA } from '../ui/status-bar.service';
 
 const P = PARTIAL_ROUTES;
 
@@ -7,6 +8,7 @@ const P = PARTIAL_ROUTES;
 export const welcomeRoutes: Routes = [
   {
     path: '',
+    data: { [STATUS_BAR_DATA]: 'dark' },
     loadComponent: () => import('./welcome-page/welcome-page').then(m => m.WelcomePageComponent),
   },
   {

@@ -1,31 +1,62 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { StatusBarPage, StatusBarService, StatusBarStyle } from './status-bar.service';
+import { Router, provideRouter } from '@angular/router';
+import { STATUS_BAR_DATA, StatusBarService, StatusBarStyle } from './status-bar.service';
 
 @Component({ template: '' })
-class ScreenComponent extends StatusBarPage {}
+class ScreenComponent {}
 
-describe('StatusBarPage', () => {
-  it.each<{ style: StatusBarStyle | undefined; call: 'setDark' | 'setLight' | 'setDefault' }>([
-    { style: undefined, call: 'setLight' },
+describe('StatusBarService following the navigation', () => {
+  function setup() {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: 'plain', component: ScreenComponent },
+          { path: 'dark', component: ScreenComponent, data: { [STATUS_BAR_DATA]: 'dark' } },
+          {
+            path: 'area',
+            data: { [STATUS_BAR_DATA]: 'default' },
+            children: [
+              { path: 'inner', component: ScreenComponent },
+              { path: 'own', component: ScreenComponent, data: { [STATUS_BAR_DATA]: 'dark' } },
+            ],
+          },
+        ]),
+      ],
+    });
+    const service = TestBed.inject(StatusBarService);
+    const applied: StatusBarStyle[] = [];
+    vi.spyOn(service, 'apply').mockImplementation(style => {
+      applied.push(style);
+      return Promise.resolve();
+    });
+    service.followNavigation();
+    return { router: TestBed.inject(Router), applied };
+  }
+
+  it('applies the style of every screen reached, going back too', async () => {
+    const { router, applied } = setup();
+    for (const url of ['/plain', '/dark', '/area/inner', '/area/own', '/plain', '/dark']) {
+      await router.navigateByUrl(url);
+    }
+    expect(applied).toEqual(['light', 'dark', 'default', 'dark', 'light', 'dark']);
+  });
+
+  it.each<{ style: StatusBarStyle; call: 'setDark' | 'setLight' | 'setDefault' }>([
     { style: 'dark', call: 'setDark' },
     { style: 'light', call: 'setLight' },
     { style: 'default', call: 'setDefault' },
-  ])('applies $style as $call on every showing', ({ style, call }) => {
-    const service = {
-      setDark: vi.fn(() => Promise.resolve()),
-      setLight: vi.fn(() => Promise.resolve()),
-      setDefault: vi.fn(() => Promise.resolve()),
+  ])('applies $style as $call', async ({ style, call }) => {
+    TestBed.configureTestingModule({ providers: [provideRouter([])] });
+    const service = TestBed.inject(StatusBarService);
+    const spies = {
+      setDark: vi.spyOn(service, 'setDark'),
+      setLight: vi.spyOn(service, 'setLight'),
+      setDefault: vi.spyOn(service, 'setDefault'),
     };
-    TestBed.configureTestingModule({
-      providers: [{ provide: StatusBarService, useValue: service }],
-    });
-    const screen = TestBed.createComponent(ScreenComponent).componentInstance;
-    if (style) screen.statusBarStyle = style;
-    screen.ionViewWillEnter();
-    screen.ionViewWillEnter();
-    expect(service[call]).toHaveBeenCalledTimes(2);
+    await service.apply(style);
+    expect(spies[call]).toHaveBeenCalledTimes(1);
     const others = (['setDark', 'setLight', 'setDefault'] as const).filter(name => name !== call);
-    for (const name of others) expect(service[name]).not.toHaveBeenCalled();
+    for (const name of others) expect(spies[name]).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,38 @@
 import { Injectable, inject } from '@angular/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { ViewWillEnter } from '@ionic/angular';
+import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
+import { filter } from 'rxjs';
 import { isNativeApp } from '../core/platform';
 
-/** Native status bar text colours; nothing happens in the web build. */
+/**
+ * Native status bar text colours; nothing happens in the web build. Once following the
+ * navigation, every screen reached gets the style its route data asks for.
+ */
 @Injectable({ providedIn: 'root' })
 export class StatusBarService {
+  private readonly _router = inject(Router);
+  private _following = false;
+
+  /** From now on, applies the style of each screen a navigation reaches (also going back). */
+  followNavigation(): void {
+    if (this._following) return;
+    this._following = true;
+    this._router.events
+      .pipe(filter(event => event instanceof NavigationEnd))
+      .subscribe(() => void this.apply(statusBarStyleOf(this._router.routerState.snapshot.root)));
+  }
+
+  apply(style: StatusBarStyle): Promise<void> {
+    switch (style) {
+      case 'dark':
+        return this.setDark();
+      case 'default':
+        return this.setDefault();
+      default:
+        return this.setLight();
+    }
+  }
+
   /** Light text, for dark screen tops. */
   setDark(): Promise<void> {
     return this._apply(Style.Dark);
@@ -33,28 +60,18 @@ export class StatusBarService {
 
 export type StatusBarStyle = 'dark' | 'light' | 'default';
 
-/**
- * Base of full screens: applies the screen's status bar style each time it is about to be
- * shown. Screens that override `ionViewWillEnter` call `super.ionViewWillEnter()`.
- */
-export abstract class StatusBarPage implements ViewWillEnter {
-  statusBarStyle: StatusBarStyle = 'light';
-  private readonly _statusBar = inject(StatusBarService);
+/** The route data key of a screen's status bar style; a screen without it is 'light'. */
+export const STATUS_BAR_DATA = 'statusBar';
 
-  ionViewWillEnter(): void {
-    this.applyStatusBarStyle();
+/** The style asked for by the deepest route that asks for one, else 'light'. */
+export function statusBarStyleOf(root: ActivatedRouteSnapshot): StatusBarStyle {
+  const chain: ActivatedRouteSnapshot[] = [];
+  for (let route: ActivatedRouteSnapshot | null = root; route; route = route.firstChild) {
+    chain.push(route);
   }
-
-  protected applyStatusBarStyle(): void {
-    switch (this.statusBarStyle) {
-      case 'dark':
-        void this._statusBar.setDark();
-        break;
-      case 'default':
-        void this._statusBar.setDefault();
-        break;
-      default:
-        void this._statusBar.setLight();
-    }
+  for (const route of chain.reverse()) {
+    const style: unknown = route.data[STATUS_BAR_DATA];
+    if (style === 'dark' || style === 'light' || style === 'default') return style;
   }
+  return 'light';
 }

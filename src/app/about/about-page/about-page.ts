@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderComponent } from '../../shell/header/header';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
-import { StatusBarPage } from '../../ui/status-bar.service';
 import { AboutContentComponent } from '../about-content/about-content';
 
 /** The about tab: the current supplier company's contacts and conditions. */
@@ -19,11 +18,10 @@ import { AboutContentComponent } from '../about-content/about-content';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AboutPageComponent extends StatusBarPage {
+export class AboutPageComponent {
   private readonly _content = viewChild.required(IonContent);
 
-  override ionViewWillEnter(): void {
-    super.ionViewWillEnter();
+  ionViewWillEnter(): void {
     void this._content().scrollToTop();
   }
 }

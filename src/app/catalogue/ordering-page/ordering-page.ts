@@ -12,7 +12,6 @@ import { HeaderComponent } from '../../shell/header/header';
 import { InfoBoxComponent, InfoBoxVariant } from '../../ui/info-box/info-box';
 import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
-import { StatusBarPage } from '../../ui/status-bar.service';
 import { BonusScaleComponent } from '../bonus-scale/bonus-scale';
 import { orderBonus } from '../bonus-scale/bonus';
 import { OrderProductListComponent } from '../../ui/order-product-list/order-product-list';
@@ -62,7 +61,7 @@ export function missingSumText(minOrderSum: number, cartSum: number): string {
   styleUrl: './ordering-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrderingPageComponent extends StatusBarPage {
+export class OrderingPageComponent {
   private readonly _companies = inject(SwitchCompanyService);
   private readonly _nav = inject(NavController);
   private readonly _route = inject(ActivatedRoute);
@@ -105,7 +104,7 @@ export class OrderingPageComponent extends StatusBarPage {
 
   private _enteredWith: number | null | undefined = undefined;
 
-  override ionViewWillEnter(): void {
+  ionViewWillEnter(): void {
     const companyId = this._companies.currentCompany()?.id ?? null;
     if (this._enteredWith !== undefined && this._enteredWith !== companyId) {
       // The company changed elsewhere: this order belongs to the one before.
@@ -114,7 +113,6 @@ export class OrderingPageComponent extends StatusBarPage {
       return;
     }
     this._enteredWith = companyId;
-    super.ionViewWillEnter();
     this.service.refreshStalePrices();
   }
 

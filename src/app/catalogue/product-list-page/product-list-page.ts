@@ -19,7 +19,6 @@ import { SwitchCompanyService } from '../../account/switch-company.service';
 import { WEB_LAYOUT } from '../../core/platform';
 import { ButtonComponent } from '../../ui/button/button';
 import { ProductListPageHeaderComponent } from '../../shell/product-list-page-header/product-list-page-header';
-import { StatusBarPage } from '../../ui/status-bar.service';
 import { CategoryTreeComponent } from '../category-tree/category-tree';
 import { CategorySelection } from '../category';
 import { CompanyListComponent } from '../../account/company-list/company-list';
@@ -71,7 +70,7 @@ export const NO_COMPANY_HINT =
   styleUrl: './product-list-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProductListPageComponent extends StatusBarPage implements ViewWillLeave {
+export class ProductListPageComponent implements ViewWillLeave {
   private readonly _addresses = inject(DeliveryAddressService);
   private readonly _companies = inject(SwitchCompanyService);
   protected readonly service = inject(ProductListPageService);
@@ -91,14 +90,8 @@ export class ProductListPageComponent extends StatusBarPage implements ViewWillL
   protected readonly sheetBreakpoints = this.isWeb ? undefined : [0, 1];
   protected readonly sheetStart = this.isWeb ? undefined : 1;
 
-  constructor() {
-    super();
-    this.statusBarStyle = 'dark';
-  }
-
-  override ionViewWillEnter(): void {
+  ionViewWillEnter(): void {
     this.service.setActive(true);
-    super.ionViewWillEnter();
   }
 
   ionViewWillLeave(): void {

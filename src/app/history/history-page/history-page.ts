@@ -8,7 +8,6 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { HeaderComponent } from '../../shell/header/header';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
-import { StatusBarPage } from '../../ui/status-bar.service';
 import { CompletableEvent, HistoryContentComponent } from '../history-content/history-content';
 import { REFRESH_HISTORY_PAGE } from '../history-navigation';
 import { PageableHistoryService } from '../pageable-history.service';
@@ -31,7 +30,7 @@ import { PageableHistoryService } from '../pageable-history.service';
   styleUrl: './history-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HistoryPageComponent extends StatusBarPage {
+export class HistoryPageComponent {
   private readonly _router = inject(Router);
   private readonly _history = inject(PageableHistoryService);
   private readonly _content = viewChild.required(HistoryContentComponent);
@@ -39,8 +38,7 @@ export class HistoryPageComponent extends StatusBarPage {
   protected readonly hasNextPage = toSignal(this._history.hasNextPage$, { initialValue: false });
   protected readonly isLoading = toSignal(this._history.isLoading$, { initialValue: false });
 
-  override ionViewWillEnter(): void {
-    super.ionViewWillEnter();
+  ionViewWillEnter(): void {
     if (this._refreshRequested()) this._content().forceLoad();
     else this._content().cleanLoad();
   }

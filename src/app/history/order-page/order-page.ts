@@ -34,7 +34,6 @@ import { WEB_LAYOUT } from '../../core/platform';
 import { EllipseButtonToolbarComponent } from '../../ui/ellipse-button-toolbar/ellipse-button-toolbar';
 import { HeaderComponent } from '../../shell/header/header';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
-import { StatusBarPage } from '../../ui/status-bar.service';
 import { HistoryApiService } from '../history-api.service';
 import { REFRESH_HISTORY_PAGE } from '../history-navigation';
 import { OrderDetails, OrderRecipient, WireOrder, isCancellable } from '../order';
@@ -64,7 +63,7 @@ export const CANCEL_FAILED_TEXT = 'Не удалось отменить зака
   styleUrl: './order-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrderPageComponent extends StatusBarPage {
+export class OrderPageComponent {
   private readonly _route = inject(ActivatedRoute);
   private readonly _nav = inject(NavController);
   private readonly _api = inject(HistoryApiService);
@@ -92,13 +91,11 @@ export class OrderPageComponent extends StatusBarPage {
   });
 
   constructor() {
-    super();
     addIcons({ repeatOutline });
     inject(DestroyRef).onDestroy(() => this._load?.unsubscribe());
   }
 
-  override ionViewWillEnter(): void {
-    super.ionViewWillEnter();
+  ionViewWillEnter(): void {
     this._enter();
   }
 

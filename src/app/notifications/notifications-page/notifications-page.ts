@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import type { ViewDidLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
-import { StatusBarPage } from '../../ui/status-bar.service';
 import { HeaderComponent } from '../../shell/header/header';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
 import { ProductListPageHeaderService } from '../../shell/product-list-page-header/product-list-page-header.service';
@@ -21,12 +20,11 @@ import { NotificationsContentComponent } from '../notifications-content/notifica
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotificationsPageComponent extends StatusBarPage implements ViewDidLeave {
+export class NotificationsPageComponent implements ViewDidLeave {
   private readonly _header = inject(ProductListPageHeaderService);
   private readonly _content = viewChild.required(NotificationsContentComponent);
 
-  override ionViewWillEnter(): void {
-    super.ionViewWillEnter();
+  ionViewWillEnter(): void {
     this._content().cleanLoad();
   }
 

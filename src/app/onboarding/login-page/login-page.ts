@@ -23,7 +23,6 @@ import { phoneMask } from '../../ui/form/masks';
 import { InputPasswordComponent } from '../../ui/input-password/input-password';
 import { InputTextComponent } from '../../ui/input-text/input-text';
 import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
-import { StatusBarPage } from '../../ui/status-bar.service';
 import { ForgotModalComponent } from '../forgot-modal/forgot-modal';
 import { OnboardingHeaderComponent } from '../onboarding-header/onboarding-header';
 import { OutlineButtonComponent } from '../outline-button/outline-button';
@@ -52,7 +51,7 @@ export const REDIRECTED_KEY = 'redirected';
   providers: [LoginPageService],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPageComponent extends StatusBarPage {
+export class LoginPageComponent {
   private readonly _login = inject(LoginPageService);
   private readonly _nav = inject(NavController);
   private readonly _alerts = inject(AlertMessageService);
@@ -77,8 +76,7 @@ export class LoginPageComponent extends StatusBarPage {
   /** A login request is on its way; further taps are ignored. */
   protected readonly busy = signal(false);
 
-  override ionViewWillEnter(): void {
-    super.ionViewWillEnter();
+  ionViewWillEnter(): void {
     this._storage.remove(REDIRECTED_KEY);
   }
 

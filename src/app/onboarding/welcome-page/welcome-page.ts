@@ -3,7 +3,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ROUTES } from '../../core/routes';
 import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
-import { StatusBarPage } from '../../ui/status-bar.service';
 import { OutlineButtonComponent } from '../outline-button/outline-button';
 
 /** The first screen of a visitor without a session: register or log in. */
@@ -14,8 +13,7 @@ import { OutlineButtonComponent } from '../outline-button/outline-button';
   styleUrl: './welcome-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WelcomePageComponent extends StatusBarPage {
-  override statusBarStyle = 'dark' as const;
+export class WelcomePageComponent {
   private readonly _nav = inject(NavController);
 
   protected toRegistration(): void {

@@ -28,7 +28,6 @@ import { ROUTES } from '../../core/routes';
 import { BackButtonComponent } from '../../ui/back-button/back-button';
 import { HeaderComponent } from '../../shell/header/header';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
-import { StatusBarPage } from '../../ui/status-bar.service';
 import { OrganizationProfileData, displayPhone } from '../profile';
 import { isMePage } from '../profile-access';
 import { ProfileService } from '../profile.service';
@@ -74,7 +73,7 @@ function infoOf(data: OrganizationProfileData): ProfileInfo {
   styleUrls: ['../profile-page.scss', './profile-info.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProfileInfoComponent extends StatusBarPage {
+export class ProfileInfoComponent {
   private readonly _route = inject(ActivatedRoute);
   private readonly _nav = inject(NavController);
   private readonly _profile = inject(ProfileService);
@@ -104,7 +103,6 @@ export class ProfileInfoComponent extends StatusBarPage {
   protected readonly busy = signal(false);
 
   constructor() {
-    super();
     addIcons({ checkmarkCircle, settingsOutline });
     this._route.paramMap
       .pipe(
@@ -118,8 +116,7 @@ export class ProfileInfoComponent extends StatusBarPage {
       .subscribe(data => this.info.set(infoOf(data)));
   }
 
-  override ionViewWillEnter(): void {
-    super.ionViewWillEnter();
+  ionViewWillEnter(): void {
     this._handCompaniesOver();
   }
 

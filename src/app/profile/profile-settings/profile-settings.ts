@@ -27,7 +27,6 @@ import { HeaderComponent } from '../../shell/header/header';
 import { InputTextComponent } from '../../ui/input-text/input-text';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
 import { SelectModalComponent } from '../../ui/select-modal/select-modal';
-import { StatusBarPage } from '../../ui/status-bar.service';
 import { ADD_USER_FIELDS, AddUserFormComponent } from '../add-user-form/add-user-form';
 import { ChangePasswordFormComponent } from '../change-password-form/change-password-form';
 import {
@@ -110,7 +109,7 @@ export function sortUsers(users: readonly User[]): User[] {
   styleUrls: ['../profile-page.scss', './profile-settings.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProfileSettingsComponent extends StatusBarPage {
+export class ProfileSettingsComponent {
   private readonly _route = inject(ActivatedRoute);
   private readonly _profile = inject(ProfileService);
   private readonly _users = inject(UserService);
@@ -162,12 +161,10 @@ export class ProfileSettingsComponent extends StatusBarPage {
   protected readonly sending = signal(false);
 
   constructor() {
-    super();
     addIcons({ createOutline, addOutline });
   }
 
-  override ionViewWillEnter(): void {
-    super.ionViewWillEnter();
+  ionViewWillEnter(): void {
     // The own record may have changed elsewhere; the read-only forms follow it.
     if (this.me) this._users.me().pipe(takeUntilDestroyed(this._destroyRef)).subscribe();
   }

@@ -7,7 +7,6 @@ import {
   inject,
 } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { StatusBarPage } from '../../../ui/status-bar.service';
 import { RegistrationFirstStepComponent } from '../first-step/first-step';
 import { RegistrationSteps } from '../registration-steps';
 import { RegistrationSecondStepComponent } from '../second-step/second-step';
@@ -28,7 +27,7 @@ import { RegistrationSecondStepComponent } from '../second-step/second-step';
   providers: [RegistrationSteps],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RegistrationPageComponent extends StatusBarPage implements AfterViewInit {
+export class RegistrationPageComponent implements AfterViewInit {
   protected readonly firstStep = RegistrationFirstStepComponent;
   private readonly _steps = inject(RegistrationSteps);
   private readonly _nav = viewChild.required('nav', { read: ElementRef });

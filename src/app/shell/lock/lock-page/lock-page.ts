@@ -6,7 +6,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../../account/auth.service';
 import { SessionStore } from '../../../account/session.store';
 import { EllipseButtonComponent } from '../../../ui/ellipse-button/ellipse-button';
-import { StatusBarPage } from '../../../ui/status-bar.service';
 import { AlertMessageService } from '../../../core/alert-message.service';
 import { serverErrorOf } from '../../../core/error-text';
 import { ROUTES } from '../../../core/routes';
@@ -48,7 +47,7 @@ export function lockFailureTexts(failure: unknown): { title: string; message: st
   providers: [LockPageService],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LockPageComponent extends StatusBarPage {
+export class LockPageComponent {
   private readonly _lock = inject(LockPageService);
   private readonly _auth = inject(AuthService);
   private readonly _nav = inject(NavController);
