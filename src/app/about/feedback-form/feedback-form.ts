@@ -15,12 +15,12 @@ import {
   ValidationErrors,
   Validators,
 } from '@angular/forms';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { Observable, concatMap, finalize, of } from 'rxjs';
 import { AlertMessageService } from '../../core/alert-message.service';
 import { getFormErrorText, maxFileSizeValidator } from '../../core/error-text';
 import { isNativeApp } from '../../core/platform';
 import { ButtonComponent } from '../../ui/button/button';
+import { InputTextareaComponent } from '../../ui/input-textarea/input-textarea';
 import { FeedbackService } from '../feedback.service';
 import {
   FEEDBACK_ACCEPT,
@@ -41,7 +41,7 @@ function allowedFileType(control: AbstractControl<File | null>): ValidationError
 /** The question form at the foot of the about screen, with one optional file. */
 @Component({
   selector: 'app-feedback-form',
-  imports: [ReactiveFormsModule, IonTextarea, ButtonComponent],
+  imports: [ReactiveFormsModule, InputTextareaComponent, ButtonComponent],
   providers: [FeedbackService],
   templateUrl: './feedback-form.html',
   styleUrl: './feedback-form.scss',
@@ -74,9 +74,9 @@ export class FeedbackFormComponent {
   protected readonly file = () => this._value().file ?? null;
   protected readonly sendDisabled = () => this._status() !== 'VALID' || this.sending();
 
-  protected errorText(name: 'message' | 'file'): string {
+  protected fileErrorText(): string {
     this._status();
-    const control = this.form.controls[name];
+    const control = this.form.controls.file;
     return control.invalid && (control.touched || control.dirty) ? getFormErrorText(control) : '';
   }
 

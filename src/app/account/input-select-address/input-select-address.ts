@@ -10,18 +10,16 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  ControlValueAccessor,
-  FormControl,
-  NG_VALUE_ACCESSOR,
-  ReactiveFormsModule,
-} from '@angular/forms';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { AddressSelectComponent, NO_ADDRESS } from '../address-select/address-select';
 import type { Variant } from '../../ui/image-url';
+import { FormFieldBase, LABELLED_FIELD } from '../../ui/form/form-field';
 import { SelectModalComponent } from '../../ui/select-modal/select-modal';
+
+let nextId = 0;
 
 export const NO_ADDRESS_TEXT = 'Укажите адрес доставки';
 
@@ -39,16 +37,13 @@ function isNoAddress(value: unknown): boolean {
   selector: 'app-input-select-address',
   imports: [ReactiveFormsModule, IonIcon, SelectModalComponent, AddressSelectComponent],
   providers: [
-    {
-      provide: NG_VALUE_ACCESSOR,
-      useExisting: forwardRef(() => InputSelectAddressComponent),
-      multi: true,
-    },
+    { provide: LABELLED_FIELD, useExisting: forwardRef(() => InputSelectAddressComponent) },
   ],
   template: `
     <button
       type="button"
       class="line"
+      [id]="inputId"
       [disabled]="disabled()"
       [attr.aria-label]="(label() ? label() + ': ' : '') + displayName()"
       aria-haspopup="dialog"
@@ -64,7 +59,7 @@ function isNoAddress(value: unknown): boolean {
   styleUrl: './input-select-address.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class InputSelectAddressComponent implements ControlValueAccessor {
+export class InputSelectAddressComponent extends FormFieldBase<number> {
   readonly variants = input.required<readonly Variant[]>();
   readonly label = input('');
   readonly oneTapClose = input(false, { transform: booleanAttribute });
@@ -72,7 +67,8 @@ export class InputSelectAddressComponent implements ControlValueAccessor {
   /** The sheet's own list value: what the user picked, or what the owner wrote. */
   protected readonly inner = new FormControl<number>(NO_ADDRESS, { nonNullable: true });
   protected readonly isOpen = signal(false);
-  protected readonly disabled = signal(false);
+  protected readonly inputId = `app-address-${nextId++}`;
+  readonly labelTarget = signal(this.inputId).asReadonly();
   private readonly _written = signal<unknown>(NO_ADDRESS);
   // The last name found for a written value; shown while the variants are not known.
   private _remembered: { id: unknown; name: string } | null = null;
@@ -93,14 +89,12 @@ export class InputSelectAddressComponent implements ControlValueAccessor {
   });
   protected readonly hasName = computed(() => this.displayName() !== NO_ADDRESS_TEXT);
 
-  private _onChange: (value: number) => void = () => undefined;
-  private _onTouched: () => void = () => undefined;
-
   constructor() {
+    super();
     addIcons({ chevronDown });
     this.inner.valueChanges.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(id => {
-      this._onChange(id);
-      this._onTouched();
+      this.onChange(id);
+      this.onTouched();
       if (this.oneTapClose()) this.isOpen.set(false);
     });
   }
@@ -110,16 +104,8 @@ export class InputSelectAddressComponent implements ControlValueAccessor {
     this.inner.setValue(typeof value === 'number' ? value : NO_ADDRESS, { emitEvent: false });
   }
 
-  registerOnChange(fn: (value: number) => void): void {
-    this._onChange = fn;
-  }
-
-  registerOnTouched(fn: () => void): void {
-    this._onTouched = fn;
-  }
-
-  setDisabledState(disabled: boolean): void {
-    this.disabled.set(disabled);
+  override setDisabledState(disabled: boolean): void {
+    super.setDisabledState(disabled);
     if (disabled) this.inner.disable({ emitEvent: false });
     else this.inner.enable({ emitEvent: false });
   }

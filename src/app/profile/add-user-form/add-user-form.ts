@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { FormGroup } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
 import { FormValidators } from '../../ui/form/form-validators';
 import { normalizePhone, phoneMask } from '../../ui/form/masks';
@@ -28,6 +28,7 @@ export const ADD_USER_FIELDS: FieldKeyMap = {
 @Component({
   selector: 'app-add-user-form',
   imports: [
+    ReactiveFormsModule,
     LabelWrapperComponent,
     InputTextComponent,
     InputPasswordComponent,

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
-import { FormGroup } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
 import { FormValidators } from '../../ui/form/form-validators';
 import { InputPasswordComponent } from '../../ui/input-password/input-password';
@@ -16,6 +16,7 @@ import { touchAndValidate } from '../../ui/form/touch-and-validate';
 @Component({
   selector: 'app-change-password-form',
   imports: [
+    ReactiveFormsModule,
     LabelWrapperComponent,
     InputPasswordComponent,
     EllipseButtonComponent,

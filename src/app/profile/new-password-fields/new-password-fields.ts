@@ -1,16 +1,16 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { FormControl } from '@angular/forms';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { InputPasswordComponent } from '../../ui/input-password/input-password';
 import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
 
 /** A new password and its repetition, as the password changes ask for them. */
 @Component({
   selector: 'app-new-password-fields',
-  imports: [LabelWrapperComponent, InputPasswordComponent],
+  imports: [ReactiveFormsModule, LabelWrapperComponent, InputPasswordComponent],
   template: `
     <app-label-wrapper label="Новый пароль">
       <app-input-password
-        [control]="newPassword()"
+        [formControl]="newPassword()"
         autocomplete="new-password"
         placeholder="Введите новый пароль"
         ariaLabel="Новый пароль"
@@ -18,7 +18,7 @@ import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
     </app-label-wrapper>
     <app-label-wrapper label="Повторите пароль">
       <app-input-password
-        [control]="confirmPassword()"
+        [formControl]="confirmPassword()"
         autocomplete="new-password"
         placeholder="Повторите новый пароль"
         ariaLabel="Повторите пароль"

@@ -7,7 +7,7 @@ import {
   output,
   untracked,
 } from '@angular/core';
-import { FormControl, FormGroup } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { DeliveryAddress } from '../../account/delivery-address';
 import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
 import { FormValidators } from '../../ui/form/form-validators';
@@ -34,7 +34,7 @@ const ALWAYS_DISABLED = ['legalName', 'inn', 'ogrnip', 'deliveryAddresses'] as c
  */
 @Component({
   selector: 'app-organization-profile-form',
-  imports: [LabelWrapperComponent, InputTextComponent, EllipseButtonComponent],
+  imports: [ReactiveFormsModule, LabelWrapperComponent, InputTextComponent, EllipseButtonComponent],
   templateUrl: './organization-profile-form.html',
   styleUrl: '../profile-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { FormControl } from '@angular/forms';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -91,6 +91,7 @@ export function sortUsers(users: readonly User[]): User[] {
 @Component({
   selector: 'app-profile-settings',
   imports: [
+    ReactiveFormsModule,
     CartReminderSettingsComponent,
     IonContent,
     IonIcon,

@@ -7,7 +7,7 @@ import {
   output,
   untracked,
 } from '@angular/core';
-import { FormControl, FormGroup } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { User } from '../../account/user';
 import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
 import { FormValidators } from '../../ui/form/form-validators';
@@ -23,6 +23,7 @@ import { EMAIL_PLACEHOLDER, requiredPasswordField } from '../profile-forms';
 @Component({
   selector: 'app-user-form',
   imports: [
+    ReactiveFormsModule,
     LabelWrapperComponent,
     InputTextComponent,
     EllipseButtonComponent,

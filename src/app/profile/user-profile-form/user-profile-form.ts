@@ -7,7 +7,7 @@ import {
   output,
   untracked,
 } from '@angular/core';
-import { FormGroup } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
 import { FormValidators } from '../../ui/form/form-validators';
 import { normalizePhone, phoneMask } from '../../ui/form/masks';
@@ -24,7 +24,7 @@ export const USER_PROFILE_FIELDS: FieldKeyMap = { name: 'name', phone: 'phone', 
 /** A user's own contact data, read-only or, when `editable`, to be changed and saved. */
 @Component({
   selector: 'app-user-profile-form',
-  imports: [LabelWrapperComponent, InputTextComponent, EllipseButtonComponent],
+  imports: [ReactiveFormsModule, LabelWrapperComponent, InputTextComponent, EllipseButtonComponent],
   templateUrl: './user-profile-form.html',
   styleUrl: '../profile-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

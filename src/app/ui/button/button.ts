@@ -4,8 +4,8 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@an
 @Component({
   selector: 'app-button',
   template: `<button
-    type="button"
     class="button"
+    [type]="type()"
     [disabled]="disabled()"
     [attr.aria-label]="ariaLabel() || null"
   >
@@ -20,4 +20,6 @@ export class ButtonComponent {
   /** Accessible name for a button whose text does not say what it does. */
   readonly ariaLabel = input('');
   readonly disabled = input(false, { transform: booleanAttribute });
+  /** "submit" for the button that sends its form (`<form (ngSubmit)>`). */
+  readonly type = input<'button' | 'submit'>('button');
 }

@@ -7,8 +7,9 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@an
 @Component({
   selector: 'app-ellipse-button-toolbar',
   template: `<button
-    type="button"
     class="pill"
+    [type]="type()"
+    [attr.form]="form()"
     [attr.aria-disabled]="disabled() || null"
     [attr.aria-label]="ariaLabel() || null"
   >
@@ -23,4 +24,8 @@ export class EllipseButtonToolbarComponent {
   /** Accessible name for a button whose text does not say what it does. */
   readonly ariaLabel = input('');
   readonly disabled = input(false, { transform: booleanAttribute });
+  /** "submit" for the button that sends its form (`<form (ngSubmit)>`). */
+  readonly type = input<'button' | 'submit'>('button');
+  /** The id of the form a submit button outside that form sends. */
+  readonly form = input<string | null>(null);
 }

@@ -2,13 +2,14 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@an
 
 /**
  * The primary call to action: a pill with a centred label. It emits nothing itself; the
- * parent listens to clicks on the element.
+ * parent listens to clicks on the element, or to the submission of the form it sends.
  */
 @Component({
   selector: 'app-ellipse-button',
   template: `<button
-    type="button"
     class="pill"
+    [type]="type()"
+    [attr.form]="form()"
     [class.busy]="busy()"
     [attr.aria-label]="ariaLabel() || null"
     [attr.aria-busy]="busy() || null"
@@ -25,4 +26,8 @@ export class EllipseButtonComponent {
   readonly ariaLabel = input('');
   /** Its action is under way: the pill is dimmed and says so to assistive technology. */
   readonly busy = input(false, { transform: booleanAttribute });
+  /** "submit" for the button that sends its form (`<form (ngSubmit)>`). */
+  readonly type = input<'button' | 'submit'>('button');
+  /** The id of the form a submit button outside that form sends. */
+  readonly form = input<string | null>(null);
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, forwardRef, signal } from '@angular/core';
-import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+import { FormFieldBase, LABELLED_FIELD } from '../form/form-field';
 
 let nextId = 0;
 
@@ -15,6 +15,7 @@ let nextId = 0;
         type="button"
         role="checkbox"
         class="box"
+        [id]="boxId"
         [class.checked]="checked()"
         [attr.aria-checked]="checked()"
         [attr.aria-labelledby]="labelId"
@@ -31,44 +32,25 @@ let nextId = 0;
     </div>
   `,
   styleUrl: './input-checkbox.scss',
-  providers: [
-    {
-      provide: NG_VALUE_ACCESSOR,
-      useExisting: forwardRef(() => InputCheckboxComponent),
-      multi: true,
-    },
-  ],
+  providers: [{ provide: LABELLED_FIELD, useExisting: forwardRef(() => InputCheckboxComponent) }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class InputCheckboxComponent implements ControlValueAccessor {
+export class InputCheckboxComponent extends FormFieldBase<boolean> {
   protected readonly labelId = `app-checkbox-label-${nextId++}`;
+  protected readonly boxId = `app-checkbox-${nextId++}`;
+  readonly labelTarget = signal(this.boxId).asReadonly();
   protected readonly checked = signal(false);
-  protected readonly disabled = signal(false);
-  private _onChange: (value: boolean) => void = () => undefined;
-  private _onTouched: () => void = () => undefined;
 
   writeValue(value: unknown): void {
     this.checked.set(value === true);
-  }
-
-  registerOnChange(fn: (value: boolean) => void): void {
-    this._onChange = fn;
-  }
-
-  registerOnTouched(fn: () => void): void {
-    this._onTouched = fn;
-  }
-
-  setDisabledState(disabled: boolean): void {
-    this.disabled.set(disabled);
   }
 
   protected toggle(): void {
     if (this.disabled()) return;
     const value = !this.checked();
     this.checked.set(value);
-    this._onChange(value);
-    this._onTouched();
+    this.onChange(value);
+    this.onTouched();
   }
 
   protected labelTap(event: MouseEvent): void {

@@ -1,12 +1,19 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FormControl } from '@angular/forms';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { InputPasswordComponent } from './input-password';
+
+@Component({
+  imports: [ReactiveFormsModule, InputPasswordComponent],
+  template: `<app-input-password [formControl]="control" autocomplete="new-password" />`,
+})
+class HostComponent {
+  readonly control = new FormControl('secret12');
+}
 
 describe('InputPasswordComponent', () => {
   it('starts hidden and switches between hidden and shown on each tap of the eye', async () => {
-    const fixture = TestBed.createComponent(InputPasswordComponent);
-    fixture.componentRef.setInput('control', new FormControl('secret12'));
-    fixture.componentRef.setInput('autocomplete', 'new-password');
+    const fixture = TestBed.createComponent(HostComponent);
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
     const input = element.querySelector('input')!;

@@ -1,13 +1,13 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FormControl, Validators } from '@angular/forms';
+import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { FormValidators } from '../form/form-validators';
 import { phoneMask } from '../form/masks';
 import { InputTextComponent } from './input-text';
 
 @Component({
-  imports: [InputTextComponent],
-  template: `<app-input-text [control]="control()" [type]="type()" [maskOptions]="mask" />`,
+  imports: [ReactiveFormsModule, InputTextComponent],
+  template: `<app-input-text [formControl]="control()" [type]="type()" [maskOptions]="mask" />`,
 })
 class HostComponent {
   readonly control = signal(

@@ -1,37 +1,38 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   ElementRef,
-  effect,
-  inject,
+  computed,
+  forwardRef,
   input,
-  untracked,
   viewChild,
 } from '@angular/core';
-import { FormControl } from '@angular/forms';
-import { Maskito, MaskitoOptions, maskitoTransform } from '@maskito/core';
-import { Subscription } from 'rxjs';
-import { controlView } from '../form/control-state';
+import { AbstractControl } from '@angular/forms';
+import { MaskitoDirective } from '@maskito/angular';
+import { MaskitoOptions, maskitoTransform } from '@maskito/core';
+import { FormFieldBase, LABELLED_FIELD } from '../form/form-field';
 import { isMaskPrefixOnly, permissiveMask } from '../form/masks';
 
 let nextId = 0;
 
 /**
- * A text field bound to a form field, with an optional input mask and its error text.
- * Values written by the screen pass through the mask, so a stored "+79001234567" shows
- * (and is held) as "+7 (900) 123 45-67".
+ * A text field for a form field (`[formControl]`, `formControlName`), with an optional
+ * input mask and its error text. Values written by the screen pass through the mask, so a
+ * stored "+79001234567" shows (and is held) as "+7 (900) 123 45-67".
  */
 @Component({
   selector: 'app-input-text',
+  imports: [MaskitoDirective],
+  providers: [{ provide: LABELLED_FIELD, useExisting: forwardRef(() => InputTextComponent) }],
   template: `
     <input
       #field
       class="app-field"
       [id]="inputId()"
       [type]="type()"
+      [maskito]="activeMask()"
       [placeholder]="placeholder()"
-      [disabled]="view().disabled"
+      [disabled]="disabled()"
       [attr.inputmode]="keyboard()"
       [attr.autocomplete]="autocomplete() || null"
       [attr.aria-label]="ariaLabel() || null"
@@ -39,7 +40,7 @@ let nextId = 0;
       [attr.aria-describedby]="view().errorText ? errorId : null"
       [class.invalid]="!!view().errorText"
       (input)="readInput()"
-      (blur)="markTouched()"
+      (blur)="onTouched()"
     />
     @if (view().errorText) {
       <div class="app-field-error" [id]="errorId" role="alert">{{ view().errorText }}</div>
@@ -48,8 +49,7 @@ let nextId = 0;
   styleUrl: '../form/field.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class InputTextComponent {
-  readonly control = input.required<FormControl>();
+export class InputTextComponent extends FormFieldBase<string> {
   readonly placeholder = input('');
   readonly type = input('text');
   readonly maskOptions = input<MaskitoOptions>(permissiveMask);
@@ -61,43 +61,16 @@ export class InputTextComponent {
   /** The on-screen keyboard ("numeric" for digits); by default the one of `type`. */
   readonly inputMode = input('');
 
+  readonly labelTarget = computed(() => this.inputId());
   protected readonly errorId = `app-input-error-${nextId++}`;
-  protected readonly view = controlView(this.control);
+  /** The mask of the field; e-mail fields take none. */
+  protected readonly activeMask = computed(() =>
+    this.type() === 'email' ? null : this.maskOptions(),
+  );
   private readonly _input = viewChild.required<ElementRef<HTMLInputElement>>('field');
-  private _mask: Maskito | null = null;
-  /** The last value this field passed to the form field. */
-  private _sent: unknown = undefined;
-
-  constructor() {
-    // (Re)attach the mask; e-mail fields take none.
-    effect(onCleanup => {
-      const options = this._activeMask();
-      const element = this._input().nativeElement;
-      untracked(() => {
-        this._mask?.destroy();
-        this._mask = options ? new Maskito(element, options) : null;
-        this._show(this.control().value);
-      });
-      onCleanup(() => {
-        this._mask?.destroy();
-        this._mask = null;
-      });
-    });
-    // Follow values the screen writes into the form field.
-    let subscription: Subscription | null = null;
-    effect(() => {
-      const field = this.control();
-      untracked(() => {
-        subscription?.unsubscribe();
-        this._sent = undefined;
-        this._show(field.value);
-        subscription = field.valueChanges.subscribe(value => {
-          if (value !== this._sent) this._show(value);
-        });
-      });
-    });
-    inject(DestroyRef).onDestroy(() => subscription?.unsubscribe());
-  }
+  /** The value the form field holds, as far as this field knows. */
+  private _value: unknown = undefined;
+  private _formatted: { written: unknown; shown: string } | null = null;
 
   protected keyboard(): string | null {
     if (this.inputMode()) return this.inputMode();
@@ -113,31 +86,17 @@ export class InputTextComponent {
     }
   }
 
-  protected readInput(): void {
-    const text = this._input().nativeElement.value;
-    const options = this._activeMask();
-    const value = options && isMaskPrefixOnly(text, options) ? '' : text;
-    const field = this.control();
-    if (value === field.value) return;
-    this._sent = value;
-    field.setValue(value);
-    field.markAsDirty();
-  }
-
-  protected markTouched(): void {
-    this.control().markAsTouched();
-  }
-
-  private _activeMask(): MaskitoOptions | null {
-    return this.type() === 'email' ? null : this.maskOptions();
-  }
-
-  /** Puts a value of the form field into the text box, formatted by the mask. */
-  private _show(value: unknown): void {
+  /**
+   * Puts a value of the form field into the text box, formatted by the mask (the mask
+   * only sees what is typed, so a written value is transformed here).
+   */
+  writeValue(value: unknown): void {
+    this._value = value;
     const element = this._input().nativeElement;
     const text = value === null || value === undefined ? '' : String(value);
-    const options = this._activeMask();
+    const options = this.activeMask();
     const shown = options && text ? maskitoTransform(text, options) : text;
+    // An emptied field keeps the "+7 (" the user is typing after.
     const focusedPrefix =
       shown === '' &&
       options &&
@@ -145,11 +104,30 @@ export class InputTextComponent {
       element.value !== '' &&
       isMaskPrefixOnly(element.value, options);
     if (element.value !== shown && !focusedPrefix) element.value = shown;
-    const field = this.control();
-    if (shown !== text && field.value === value) {
+    if (shown !== text) {
       // The form field holds the formatted value, as if it had been typed.
-      this._sent = shown;
-      field.setValue(shown);
+      this._value = shown;
+      this._formatted = { written: value, shown };
+      const control = this.control();
+      if (control) this.controlFound(control);
     }
+  }
+
+  // A value formatted before the form field was known is handed to it once it is.
+  protected override controlFound(control: AbstractControl): void {
+    const formatted = this._formatted;
+    this._formatted = null;
+    if (formatted && control.value === formatted.written) {
+      control.setValue(formatted.shown, { emitModelToViewChange: false });
+    }
+  }
+
+  protected readInput(): void {
+    const text = this._input().nativeElement.value;
+    const options = this.activeMask();
+    const value = options && isMaskPrefixOnly(text, options) ? '' : text;
+    if (value === this._value) return;
+    this._value = value;
+    this.onChange(value);
   }
 }

@@ -1,17 +1,10 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  afterEveryRender,
-  booleanAttribute,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, contentChild, input } from '@angular/core';
+import { LABELLED_FIELD } from '../form/form-field';
 
-let nextId = 0;
-
-/** A field's caption, with a star for mandatory fields, above the field placed inside. */
+/**
+ * A field's caption above the field placed inside. The caption names that field and
+ * carries a star when the field's rules make it mandatory.
+ */
 @Component({
   selector: 'app-label-wrapper',
   template: `
@@ -28,18 +21,9 @@ let nextId = 0;
 })
 export class LabelWrapperComponent {
   readonly label = input('');
-  readonly required = input(false, { transform: booleanAttribute });
 
-  /** The id of the control placed inside, which the caption names. */
-  protected readonly fieldId = signal<string | null>(null);
-
-  constructor() {
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    afterEveryRender(() => {
-      const field = host.querySelector<HTMLElement>('.field input, .field textarea, .field button');
-      if (!field) return this.fieldId.set(null);
-      field.id ||= `app-labelled-${nextId++}`;
-      this.fieldId.set(field.id);
-    });
-  }
+  private readonly _field = contentChild(LABELLED_FIELD, { descendants: true });
+  /** The id of the field placed inside, which the caption names. */
+  protected readonly fieldId = computed(() => this._field()?.labelTarget() ?? null);
+  protected readonly required = computed(() => this._field()?.required() ?? false);
 }
