@@ -62,6 +62,11 @@ describe('passwordChangeErrorText', () => {
       text: PASSWORD_CHANGE_FAILED_TEXT,
     },
     {
+      case: 'a reply cut off inside its JSON',
+      failure: httpFailure(400, '{"old_password": ["Неверн'),
+      text: 'Сервер вернул ответ в неожиданном формате',
+    },
+    {
       case: 'markup stays text',
       failure: httpFailure(400, ['<img src=x onerror=alert(1)>']),
       text: '<img src=x onerror=alert(1)>',

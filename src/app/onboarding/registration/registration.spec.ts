@@ -109,6 +109,11 @@ describe('server field errors', () => {
       text: 'Сервер вернул ответ в неожиданном формате',
     },
     {
+      case: 'a 400 cut off inside its JSON',
+      failure: httpFailure(400, '{"inn": ["Неверн'),
+      text: 'Сервер вернул ответ в неожиданном формате',
+    },
+    {
       case: 'a refusal of the client itself',
       failure: new CommonError(CONSENT_MISSING_TEXT),
       text: CONSENT_MISSING_TEXT,
