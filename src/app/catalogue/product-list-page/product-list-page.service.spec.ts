@@ -93,6 +93,9 @@ describe('ProductListPageService', () => {
       ],
     });
     service = TestBed.inject(ProductListPageService);
+    // The category tree waits for the filter sheet; most cases start with it opened once.
+    expect(bed.http.match(categoriesUrl)).toEqual([]);
+    service.refreshCategories();
     if (applied !== null) bed.http.expectOne(categoriesUrl).flush(categoriesWire);
   }
 

@@ -205,7 +205,7 @@ export class ProductListPageService {
     this._categoryIds.set(categoryIdsOf(selection));
   }
 
-  /** Fetches the category tree afresh. */
+  /** The filter sheet opens: fetches the category tree afresh. */
   refreshCategories(): void {
     this._categoriesRefresh$.next(this._categoriesRefresh$.value + 1);
   }
@@ -360,6 +360,9 @@ export class ProductListPageService {
     );
     combineLatest([applied$, this._categoriesRefresh$])
       .pipe(
+        // Nothing is asked for until the filter sheet first opens; from then on the tree
+        // follows each opening and each newly applied address.
+        filter(([, openings]) => openings > 0),
         switchMap(([addressId]) =>
           addressId === null
             ? of([])
