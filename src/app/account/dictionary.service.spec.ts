@@ -52,6 +52,18 @@ describe('DictionaryService', () => {
     bed.http.expectOne(url).flush(reply);
   });
 
+  it('a preloaded load hands its outcome, a failure too, to the next use without asking again', async () => {
+    dictionaries.preload();
+    bed.http.expectOne(url).flush(null, { status: 500, statusText: 'Server Error' });
+    const failed = firstValueFrom(dictionaries.getDictionariesAction()).catch(error => error);
+    expect(await failed).toBeInstanceOf(HttpErrorResponse);
+    bed.http.expectNone(url);
+    // Only once: the use after that asks again.
+    const next = firstValueFrom(dictionaries.getDictionariesAction());
+    bed.http.expectOne(url).flush(reply);
+    expect((await next)['companies']).toHaveLength(1);
+  });
+
   it('a failed load is not cached, leaves an empty map and says so', async () => {
     const failed = firstValueFrom(dictionaries.getDictionariesAction()).catch(error => error);
     bed.http.expectOne(url).flush(null, { status: 0, statusText: '' });

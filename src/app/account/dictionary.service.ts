@@ -1,6 +1,16 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, catchError, map, tap, throwError } from 'rxjs';
+import {
+  BehaviorSubject,
+  Observable,
+  ReplaySubject,
+  catchError,
+  defer,
+  map,
+  take,
+  tap,
+  throwError,
+} from 'rxjs';
 import { apiPath, apiUrl } from '../core/api-paths';
 import { CommonError, HttpError } from '../core/errors';
 import { LoadService } from '../core/load.service';
@@ -41,10 +51,25 @@ export class DictionaryService {
   private _loaded: DictionaryMap | null = null;
   private _loads$ = new BehaviorSubject<DictionaryMap | null>(null);
   private _action$ = this._makeAction();
+  private _preloaded$: Observable<DictionaryMap> | null = null;
 
-  /** The cached load request; its one value is the dictionary map. */
+  /**
+   * The cached load request; its one value is the dictionary map. The first use after
+   * `preload` gets that load's outcome, a failure included, rather than a second request.
+   */
   getDictionariesAction(): Observable<DictionaryMap> {
-    return this._action$;
+    return defer(() => {
+      const preloaded = this._preloaded$;
+      this._preloaded$ = null;
+      return preloaded ?? this._action$;
+    });
+  }
+
+  /** Starts the load now, for a use that follows shortly (the way into the tabs). */
+  preload(): void {
+    const outcome$ = new ReplaySubject<DictionaryMap>(1);
+    this._action$.pipe(take(1)).subscribe(outcome$);
+    this._preloaded$ = outcome$;
   }
 
   /** The map loaded last; fails when none is loaded. */
@@ -65,6 +90,7 @@ export class DictionaryService {
   reset(): void {
     this._store.setDictionariesReady(false);
     this._loaded = null;
+    this._preloaded$ = null;
     this._loads$.complete();
     this._loads$ = new BehaviorSubject<DictionaryMap | null>(null);
     this._action$ = this._makeAction();

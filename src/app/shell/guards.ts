@@ -1,9 +1,11 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router, UrlTree } from '@angular/router';
 import { Observable, catchError, defaultIfEmpty, map, of, switchMap, take } from 'rxjs';
+import { DictionaryService } from '../account/dictionary.service';
 import { isVerificationPending, OrganizationService } from '../account/organization.service';
 import { SessionStore } from '../account/session.store';
 import { UserService } from '../account/user.service';
+import { isRecordId } from '../core/api-paths';
 import { ROUTES } from '../core/routes';
 import { firstSet } from '../core/signal-streams';
 import { NavigationFailureService } from './navigation-failure.service';
@@ -38,12 +40,15 @@ export const activeOrganizationGuard: CanActivateFn = ():
   boolean | Observable<boolean | UrlTree> => {
   if (!isLoggedIn()) return true;
   const organizations = inject(OrganizationService);
+  const dictionaries = inject(DictionaryService);
   const failures = inject(NavigationFailureService);
   const lock = inject(Router).parseUrl(ROUTES.LOCK_SUCCESS_REGISTER);
   return firstSet(inject(SessionStore).user).pipe(
     switchMap(user => {
       // An unconfirmed user goes to the lock screen through the user guard anyway.
       if (!user.isActive) return of(true);
+      // The tabs need the dictionaries next: asked for beside the organization.
+      if (isRecordId(user.organization)) dictionaries.preload();
       const current = organizations.currentOrganization;
       const organization$ = current ? of(current) : organizations.me();
       return organization$.pipe(

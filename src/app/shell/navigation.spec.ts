@@ -58,6 +58,8 @@ interface Situation {
   url?: string;
   replies: [string, Reply][];
   ends: string;
+  /** The dictionaries, asked for beside the organization, are answered once it has ended. */
+  dictionariesAfter?: true;
 }
 
 describe('start-up navigation', () => {
@@ -121,6 +123,7 @@ describe('start-up navigation', () => {
         [organizationUrl, { body: anOrganizationWire({ is_active: false }) }],
       ],
       ends: '/lock/success-registration',
+      dictionariesAfter: true,
     },
     {
       case: 'active user without an organization: the lock screen, nothing more is asked',
@@ -155,11 +158,13 @@ describe('start-up navigation', () => {
         [organizationUrl, { body: anOrganizationWire() }],
       ],
       ends: '/tabs/about',
+      dictionariesAfter: true,
     },
-  ])('$case', async ({ token, url = '/', replies, ends }) => {
+  ])('$case', async ({ token, url = '/', replies, ends, dictionariesAfter }) => {
     if (token) logIn();
     await navigate(url, replies);
     expect(router.url).toBe(ends);
+    if (dictionariesAfter) await answer(dictionariesUrl, { body: dictionaries });
   });
 
   it.each<{ case: string; replies: [string, Reply][]; reason: string }>([
@@ -173,6 +178,8 @@ describe('start-up navigation', () => {
       replies: [
         [userUrl, { body: aUserWire() }],
         [organizationUrl, 'drop'],
+        // Asked for beside the organization; its reply changes nothing.
+        [dictionariesUrl, { body: dictionaries }],
       ],
       reason: 'Не удалось получить данные организации',
     },
@@ -196,6 +203,18 @@ describe('start-up navigation', () => {
       expect(TestBed.inject(NavigationFailureService).take()?.reason).toBe(reason);
     },
   );
+
+  it('asks for the dictionaries beside the organization, and once', async () => {
+    logIn();
+    const done = router.navigateByUrl('/tabs/main');
+    await answer(userUrl, { body: aUserWire() });
+    const organization = await vi.waitFor(() => bed.http.expectOne(organizationUrl));
+    // Both are under way before either has answered.
+    bed.http.expectOne(dictionariesUrl).flush(dictionaries);
+    organization.flush(anOrganizationWire());
+    expect(await done).toBe(true);
+    expect(router.url).toBe('/tabs/main');
+  });
 
   it('keeps a logged-in user away from the welcome screens', async () => {
     logIn();
