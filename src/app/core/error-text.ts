@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
-import { AppError, HttpError, ServerError } from './errors';
+import { HttpError, ServerError } from './errors';
 import { pluralRu } from './plural';
 
 export const NO_CONNECTION_TEXT = 'Нет соединения с сервером';
@@ -47,7 +47,7 @@ export const GENERAL_FAILURE_TEXT =
   'Произошла непредвиденная ошибка, пожалуйста, повторите попытку или обратитесь к менеджеру';
 
 /** Text for a failed reply whose body says nothing. */
-export function emptyReplyText(status: number): string {
+function emptyReplyText(status: number): string {
   return `Сервер ответил ошибкой ${status}`;
 }
 
@@ -195,11 +195,6 @@ export function jsonText(value: unknown): string {
   } catch {
     return String(value);
   }
-}
-
-/** The message of an app error, or "" for any other failure. */
-export function appErrorText(failure: unknown): string {
-  return failure instanceof AppError ? failure.message.trim() : '';
 }
 
 /** "символ", "символа" or "символов": the word after a count ("Вы ввели 3 символа"). */
