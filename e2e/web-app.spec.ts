@@ -2,14 +2,18 @@ import type { Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { MILK, addQuantity, openCatalogue } from './catalogue-steps';
 import { DEMO, expect, openLoggedIn, startOwnBackend, test, www } from './fixtures';
 // The build step that keeps the worker's hashes true to the finished files.
 import { refreshServiceWorkerHashes } from '../scripts/service-worker-hashes.mjs';
 
+const OFFLINE_BANNER = 'Нет подключения к интернету — показаны сохранённые данные';
+const ORDER_NEEDS_CONNECTION = 'Для оформления заказа нужно подключение к интернету';
+
 // The web app's service worker is what these tests are about.
 test.use({ serviceWorkers: 'allow' });
 
-/** Waits until the worker controls the page and holds every file of the app shell. */
+/** Waits until the worker controls the page and holds every file it fetches ahead. */
 async function waitForOfflineCopy(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect
@@ -22,17 +26,20 @@ async function waitForOfflineCopy(page: Page): Promise<void> {
       () =>
         page.evaluate(async () => {
           const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
-            assetGroups: { name: string; urls: string[] }[];
+            assetGroups: { name: string; installMode: string; urls: string[] }[];
           };
-          const shell = manifest.assetGroups.find(group => group.name === 'app')?.urls ?? [];
-          const name = (await caches.keys()).find(key => key.endsWith(':assets:app:cache'));
-          if (!name) return shell.length;
-          const cached = new Set(
-            (await (await caches.open(name)).keys()).map(request => new URL(request.url).pathname),
-          );
-          return shell.filter(url => !cached.has(url)).length;
+          const names = await caches.keys();
+          let missing = 0;
+          for (const group of manifest.assetGroups.filter(g => g.installMode === 'prefetch')) {
+            const name = names.find(key => key.endsWith(`:assets:${group.name}:cache`));
+            const cached = name
+              ? new Set((await (await caches.open(name)).keys()).map(r => new URL(r.url).pathname))
+              : new Set<string>();
+            missing += group.urls.filter(url => !cached.has(url)).length;
+          }
+          return missing;
         }),
-      { timeout: 30_000, message: 'files of the app shell not yet cached' },
+      { timeout: 30_000, message: 'files fetched ahead not yet cached' },
     )
     .toBe(0);
 }
@@ -125,6 +132,90 @@ test.describe('installable web app', () => {
     await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
     await expect(page).toHaveURL(/\/welcome$/);
     await expect.poll(() => cachedApiReplies(page)).toBe(0);
+  });
+});
+
+/** A product of the catalogue list (the ordering screen lists the cart's lines too). */
+function card(page: Page, name: string) {
+  return page.locator('app-product-list-item').filter({ hasText: name });
+}
+
+function tab(page: Page, name: string) {
+  return page.locator('ion-tab-button', { hasText: name });
+}
+
+test.describe('offline', () => {
+  test.beforeEach(async ({ backend }) => {
+    await backend.reset();
+  });
+
+  test('after a first visit the app opens offline, keeps the cart and orders only online', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await openCatalogue(page, backend);
+    await waitForOfflineCopy(page);
+    // The first visit through the worker: it keeps what the user browses.
+    await page.reload();
+    await expect(card(page, MILK)).toBeVisible();
+    await tab(page, 'История').click();
+    await expect(page.getByRole('link', { name: /Заказ №/ }).first()).toBeVisible();
+    await tab(page, 'Главная').click();
+    await expect(card(page, MILK)).toBeVisible();
+
+    await context.setOffline(true);
+    const banner = page.getByText(OFFLINE_BANNER);
+    await expect(banner).toBeVisible();
+    await page.reload();
+    await expect(card(page, MILK)).toBeVisible();
+    await expect(banner).toBeVisible();
+
+    // The cart is the device's own.
+    await addQuantity(page, MILK, 60);
+
+    await tab(page, 'История').click();
+    await expect(page.getByRole('link', { name: /Заказ №/ }).first()).toBeVisible();
+    await tab(page, 'Главная').click();
+
+    await page.getByRole('button', { name: /Оформить/ }).click();
+    const confirm = page.getByRole('button', { name: /Подтвердить заказ/ });
+    await expect(confirm).toBeVisible();
+    await expect(confirm).toBeDisabled();
+    await expect(page.getByText(ORDER_NEEDS_CONNECTION)).toBeVisible();
+    await expect(page.getByText('г. Москва, ул. Лесная, д. 12, стр. 1').last()).toBeVisible();
+    // Its pictures come from what the worker fetched ahead.
+    await expect(page.locator('app-product-list-page')).toBeHidden();
+    const broken = await page.evaluate(() =>
+      [...document.images]
+        .filter(image => image.complete && image.naturalWidth === 0)
+        .map(image => image.src),
+    );
+    expect(broken).toEqual([]);
+    // No request failure of this offline visit was shown as an alert.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // Back online, the screen on view loads afresh, once.
+    await page.goBack();
+    await expect(card(page, MILK)).toBeVisible();
+    const productReads: string[] = [];
+    page.on('request', request => {
+      if (new URL(request.url()).pathname === '/api/products/') productReads.push(request.url());
+    });
+    const reloaded = page.waitForResponse(
+      response => new URL(response.url()).pathname === '/api/products/' && response.ok(),
+    );
+    await context.setOffline(false);
+    await expect(banner).toBeHidden();
+    await reloaded;
+    await expect(card(page, MILK).getByRole('button', { name: /Количество: 60/ })).toBeVisible();
+    expect(productReads).toHaveLength(1);
+
+    await page.getByRole('button', { name: /Оформить/ }).click();
+    await expect(confirm).toBeEnabled();
+    await expect(page.getByText(ORDER_NEEDS_CONNECTION)).toBeHidden();
+    await confirm.click();
+    await expect(page.getByText('Ваш заказ успешно оформлен')).toBeVisible();
   });
 });
 

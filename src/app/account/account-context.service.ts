@@ -13,6 +13,7 @@ import {
   switchMap,
   take,
 } from 'rxjs';
+import { NetworkStatusService } from '../core/network-status';
 
 /** What moved the account context on. */
 export type ContextChange = 'company' | 'address' | 'reset';
@@ -29,6 +30,7 @@ export class AccountContextService {
   private readonly _changes$ = new Subject<ContextChange>();
   private readonly _updating$ = new BehaviorSubject(0);
   private _resync: (() => Observable<unknown>) | null = null;
+  private readonly _network = inject(NetworkStatusService);
 
   /** One event per change of company, address or session. */
   readonly changes$: Observable<ContextChange> = this._changes$.asObservable();
@@ -69,7 +71,7 @@ export class AccountContextService {
   /**
    * Gives one value once no context update is under way and the server holds the client's
    * company (telling it again first when an earlier attempt failed); ends empty when that
-   * fails.
+   * fails. Offline the server cannot be told: lists go on with what the web app kept.
    */
   settled(): Observable<void> {
     const idle$ = this._updating$.pipe(
@@ -79,7 +81,7 @@ export class AccountContextService {
     return idle$.pipe(
       switchMap(() => {
         const resync = this._resync;
-        if (!resync) return of(undefined);
+        if (!resync || !this._network.online()) return of(undefined);
         return resync().pipe(
           take(1),
           switchMap(() => (this._resync ? EMPTY : idle$)),

@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { ResolveFn } from '@angular/router';
 import { Observable, map, of, switchMap, take, tap } from 'rxjs';
+import { NetworkStatusService } from '../core/network-status';
 import { firstSet } from '../core/signal-streams';
 import { AccountContextService } from './account-context.service';
 import { toCompanies } from './company';
@@ -14,7 +15,8 @@ import { UserService } from './user.service';
  * On the way into the tabs: chooses the supplier company, switches the device to it (so
  * its cart comes up) and tells the server the same company together with the chosen
  * delivery address, in one request and only when the user record holds something else.
- * Ends without a value when the server refuses, which stops the navigation.
+ * Ends without a value when the server refuses, which stops the navigation. Offline, the
+ * server is told later.
  */
 export const companyResolver: ResolveFn<boolean> = () => {
   const users = inject(UserService);
@@ -22,6 +24,7 @@ export const companyResolver: ResolveFn<boolean> = () => {
   const companies = inject(SwitchCompanyService);
   const addresses = inject(DeliveryAddressService);
   const context = inject(AccountContextService);
+  const network = inject(NetworkStatusService);
 
   return firstSet(inject(SessionStore).user).pipe(
     switchMap(user =>
@@ -45,21 +48,27 @@ export const companyResolver: ResolveFn<boolean> = () => {
         addresses.markInitialized(address);
         return of(true);
       }
-      return context
-        .track(
-          users.updateMe({
-            currentCompany: chosen.id,
-            ...(address !== null && { currentDeliveryAddress: address }),
-          }),
-        )
-        .pipe(
-          take(1),
-          tap(() => {
-            context.markSynced();
-            addresses.markInitialized(address);
-          }),
-          map(() => true),
-        );
+      const tellServer = () =>
+        context
+          .track(
+            users.updateMe({
+              currentCompany: chosen.id,
+              ...(address !== null && { currentDeliveryAddress: address }),
+            }),
+          )
+          .pipe(
+            take(1),
+            tap(() => {
+              context.markSynced();
+              addresses.markInitialized(address);
+            }),
+            map(() => true),
+          );
+      if (network.online()) return tellServer();
+      // Offline the app opens on the device's choice; lists tell the server once online.
+      context.markUnsynced(tellServer);
+      addresses.markInitialized(address);
+      return of(true);
     }),
   );
 };

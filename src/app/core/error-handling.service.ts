@@ -3,6 +3,7 @@ import { EMPTY, Observable, of, throwError } from 'rxjs';
 import { AlertMessageService } from './alert-message.service';
 import { extractErrorText, serverErrorOf } from './error-text';
 import { logError } from './errors';
+import { isOfflineFailure } from './network-status';
 
 export const REQUEST_FAILED_TITLE = 'Ошибка запроса данных';
 export const REQUEST_FAILED_MESSAGE = 'Не удалось получить данные с сервера';
@@ -27,13 +28,15 @@ export class ErrorHandlingService {
    * and the unexpected-server text for a 500. The request then goes on with `fallback` as
    * its one value, or ends empty. A 400 whose body is an object (or absent) is not shown:
    * the request fails again with the body itself, for the caller to show at its fields.
+   * A request that got no reply while offline is not shown.
    */
   observerHandler<T = never>(
     fallback?: T,
     texts?: FailureTexts,
   ): (failure: unknown) => Observable<T> {
     return failure => {
-      if (hasName(failure)) {
+      // Offline, the banner already says why: no alert per request.
+      if (hasName(failure) && !isOfflineFailure(failure)) {
         logError(failure);
         const title = texts?.title ?? REQUEST_FAILED_TITLE;
         let message = texts?.message ?? REQUEST_FAILED_MESSAGE;

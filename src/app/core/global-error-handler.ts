@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AlertMessageService } from './alert-message.service';
 import { reportError } from './error-reporting';
 import { AppError, CommonError, logError } from './errors';
+import { isOfflineFailure } from './network-status';
 import { ROUTES } from './routes';
 
 export const UNKNOWN_ERROR_TEXT = 'Неизвестная ошибка';
@@ -21,6 +22,8 @@ export class GlobalErrorHandler implements ErrorHandler {
       reportError(error);
       const appError = toAppError(unwrapRejection(error));
       logError(appError);
+      // A request that got no reply while offline: the offline banner already says it.
+      if (isOfflineFailure(appError)) return;
       // Also when called from outside the app's own callbacks: the alert lives outside the
       // component tree and the navigation schedules its own change detection.
       queueMicrotask(() => this._show(appError));

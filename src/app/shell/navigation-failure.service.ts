@@ -4,6 +4,7 @@ import { EMPTY, MonoTypeOperatorFunction, Observable, catchError, defer, tap } f
 import { AlertMessageService } from '../core/alert-message.service';
 import { REQUEST_FAILED_TITLE } from '../core/error-handling.service';
 import { AppError, logError } from '../core/errors';
+import { isOfflineFailure } from '../core/network-status';
 
 /** The step of a navigation whose data could not be had. */
 export type NavigationStage = 'user' | 'organization' | 'dictionaries' | 'company' | 'address';
@@ -75,7 +76,10 @@ export class NavigationFailureService {
             logError(failure);
             this.note(stage, failure);
             const message = failure instanceof AppError ? failure.message : STAGE_REASONS[stage];
-            this._alerts.openAlert(REQUEST_FAILED_TITLE, message || STAGE_REASONS[stage]);
+            // Offline, the banner already says why.
+            if (!isOfflineFailure(failure)) {
+              this._alerts.openAlert(REQUEST_FAILED_TITLE, message || STAGE_REASONS[stage]);
+            }
             return EMPTY;
           }),
         );

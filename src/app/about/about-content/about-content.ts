@@ -14,6 +14,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { Subscription, finalize, switchMap, take } from 'rxjs';
 import { AccountContextService } from '../../account/account-context.service';
 import { SwitchCompanyService } from '../../account/switch-company.service';
+import { reloadOnReconnect } from '../../core/network-status';
 import { mailtoHref, telHref, webHref } from '../../core/links';
 import { WEB_LAYOUT, isNativeApp } from '../../core/platform';
 import { imageUrl } from '../../ui/image-url';
@@ -51,6 +52,7 @@ export class AboutContentComponent {
   });
 
   constructor() {
+    reloadOnReconnect(() => this.load());
     // Each present company, when the view is created and on every change: start afresh.
     effect(() => {
       const company = this._companies.currentCompany();

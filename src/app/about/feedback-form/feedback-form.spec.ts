@@ -1,6 +1,8 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
 import { AlertMessageService } from '../../core/alert-message.service';
+import { NetworkStatusService } from '../../core/network-status';
 import { FeedbackService } from '../feedback.service';
 import { FeedbackFormComponent } from './feedback-form';
 import { isAllowedFeedbackFile } from './feedback-file';
@@ -14,13 +16,17 @@ describe('FeedbackFormComponent', () => {
   let sends: Array<{ message: string; file: File | null }>;
   let reply$: Subject<true>;
   let alerts: string[];
+  let online: ReturnType<typeof signal<boolean>>;
 
   function create() {
+    online = signal(true);
     confirm$ = new Subject<boolean>();
     reply$ = new Subject<true>();
     sends = [];
     alerts = [];
-    TestBed.configureTestingModule({});
+    TestBed.configureTestingModule({
+      providers: [{ provide: NetworkStatusService, useValue: { online } }],
+    });
     TestBed.overrideComponent(FeedbackFormComponent, {
       set: {
         template: '',
@@ -103,6 +109,21 @@ describe('FeedbackFormComponent', () => {
     expect(alerts).toEqual([]);
     expect(component.form.getRawValue()).toEqual({ message: 'Вопрос', file });
     expect(component.form.enabled).toBe(true);
+  });
+
+  it('offline, "Отправить" asks nothing and sends nothing; online again it sends', () => {
+    const component = create();
+    component.form.setValue({ message: 'Вопрос', file: null });
+    online.set(false);
+    component.onSend();
+    confirm$.next(true);
+    expect(sends).toEqual([]);
+    expect(component.sending()).toBe(false);
+
+    online.set(true);
+    component.onSend();
+    confirm$.next(true);
+    expect(sends).toEqual([{ message: 'Вопрос', file: null }]);
   });
 
   it('"Нет" sends nothing and enables the form again', () => {

@@ -16,6 +16,7 @@ import {
   Validators,
 } from '@angular/forms';
 import { Observable, concatMap, finalize, of } from 'rxjs';
+import { MESSAGE_NEEDS_CONNECTION_TEXT, NetworkStatusService } from '../../core/network-status';
 import { AlertMessageService } from '../../core/alert-message.service';
 import { getFormErrorText, maxFileSizeValidator } from '../../core/error-text';
 import { isNativeApp } from '../../core/platform';
@@ -50,6 +51,7 @@ function allowedFileType(control: AbstractControl<File | null>): ValidationError
 export class FeedbackFormComponent {
   private readonly _feedback = inject(FeedbackService);
   private readonly _alerts = inject(AlertMessageService);
+  private readonly _network = inject(NetworkStatusService);
   private readonly _fileInput = viewChild<ElementRef<HTMLInputElement>>('fileInput');
 
   protected readonly accept = FEEDBACK_ACCEPT;
@@ -72,7 +74,11 @@ export class FeedbackFormComponent {
   private readonly _value = toSignal(this.form.valueChanges, { initialValue: this.form.value });
 
   protected readonly file = () => this._value().file ?? null;
-  protected readonly sendDisabled = () => this._status() !== 'VALID' || this.sending();
+  /** Messages are only sent online; the reason stands beside "Отправить". */
+  protected readonly offline = () => !this._network.online();
+  protected readonly offlineReason = MESSAGE_NEEDS_CONNECTION_TEXT;
+  protected readonly sendDisabled = () =>
+    this._status() !== 'VALID' || this.sending() || this.offline();
 
   protected fileErrorText(): string {
     this._status();
@@ -122,7 +128,7 @@ export class FeedbackFormComponent {
 
   onSend(): void {
     const { message, file } = this.form.getRawValue();
-    if (!message || this.sending() || this.form.invalid) return;
+    if (!message || this.sending() || this.form.invalid || this.offline()) return;
     this.sending.set(true);
     this.form.disable({ emitEvent: false });
     this._alerts

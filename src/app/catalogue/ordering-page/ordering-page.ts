@@ -5,6 +5,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SwitchCompanyService } from '../../account/switch-company.service';
 import { formatMoney, roundHalfUp } from '../../core/money';
+import { NetworkStatusService, ORDER_NEEDS_CONNECTION_TEXT } from '../../core/network-status';
 import { WEB_LAYOUT } from '../../core/platform';
 import { BackButtonComponent } from '../../ui/back-button/back-button';
 import { EllipseButtonToolbarComponent } from '../../ui/ellipse-button-toolbar/ellipse-button-toolbar';
@@ -66,6 +67,7 @@ export class OrderingPageComponent {
   private readonly _nav = inject(NavController);
   private readonly _route = inject(ActivatedRoute);
   protected readonly service = inject(OrderingPageService);
+  private readonly _network = inject(NetworkStatusService);
 
   protected readonly isWeb = inject(WEB_LAYOUT);
   protected readonly warning = InfoBoxVariant.WARNING;
@@ -97,9 +99,16 @@ export class OrderingPageComponent {
   protected readonly bonus = computed(() =>
     orderBonus(this.service.deliveryAddress(), this.cartSum(), this.isMinSumOrder()),
   );
+  /** Orders are only sent online; the reason stands beside the confirm button. */
+  protected readonly offline = computed(() => !this._network.online());
+  protected readonly offlineReason = ORDER_NEEDS_CONNECTION_TEXT;
   /** The confirm button is dimmed while the order cannot be sent. */
   protected readonly blocked = computed(
-    () => this.isMinSumOrder() || this.orderProductList().length === 0 || this.service.sending(),
+    () =>
+      this.isMinSumOrder() ||
+      this.orderProductList().length === 0 ||
+      this.service.sending() ||
+      this.offline(),
   );
 
   private _enteredWith: number | null | undefined = undefined;
@@ -116,7 +125,7 @@ export class OrderingPageComponent {
     this.service.refreshStalePrices();
   }
 
-  /** Sends the order unless it is below the company minimum, empty or already under way. */
+  /** Sends the order unless it is below the company minimum, empty, under way or offline. */
   order(): void {
     if (this.blocked()) return;
     this.service.sendOrder();

@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { SwitchCompanyService } from '../../account/switch-company.service';
+import { reloadOnReconnect } from '../../core/network-status';
 import { WEB_LAYOUT } from '../../core/platform';
 import { ButtonComponent } from '../../ui/button/button';
 import { ProductListPageHeaderComponent } from '../../shell/product-list-page-header/product-list-page-header';
@@ -89,6 +90,10 @@ export class ProductListPageComponent implements ViewWillLeave {
   protected readonly filtersOpen = signal(false);
   protected readonly sheetBreakpoints = this.isWeb ? undefined : [0, 1];
   protected readonly sheetStart = this.isWeb ? undefined : 1;
+
+  constructor() {
+    reloadOnReconnect(() => this.service.refreshProductList());
+  }
 
   ionViewWillEnter(): void {
     this.service.setActive(true);

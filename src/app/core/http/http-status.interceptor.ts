@@ -3,6 +3,7 @@ import { inject } from '@angular/core';
 import { EMPTY, catchError, throwError } from 'rxjs';
 import { readServerError } from '../error-text';
 import { HttpError } from '../errors';
+import { NetworkStatusService, OfflineError } from '../network-status';
 import { PASS_UNAUTHORIZED } from './pass-unauthorized';
 import { SESSION_CREDENTIALS } from './session-credentials';
 
@@ -14,6 +15,7 @@ import { SESSION_CREDENTIALS } from './session-credentials';
  */
 export const httpStatusInterceptor: HttpInterceptorFn = (request, next) => {
   const session = inject(SESSION_CREDENTIALS);
+  const network = inject(NetworkStatusService);
   const sentWith = session.authToken();
   return next(request).pipe(
     catchError((failure: unknown) => {
@@ -23,7 +25,23 @@ export const httpStatusInterceptor: HttpInterceptorFn = (request, next) => {
         session.endSession(sentWith);
         return EMPTY;
       }
-      return throwError(() => new HttpError(readServerError(failure), { cause: failure }));
+      const reply = readServerError(workerFoundNothing(failure) ? noReply(failure) : failure);
+      // Offline, the banner says it already: such failures raise no alerts of their own.
+      const Failure = reply.status === 0 && !network.online() ? OfflineError : HttpError;
+      return throwError(() => new Failure(reply, { cause: failure }));
     }),
   );
 };
+
+/**
+ * The web app's service worker answers a request that reached neither the network nor a
+ * kept copy with a 504 of its own, without a body: for the client, no reply arrived.
+ */
+function workerFoundNothing(failure: HttpErrorResponse): boolean {
+  const empty = failure.error === null || failure.error === undefined || failure.error === '';
+  return failure.status === 504 && failure.statusText === 'Gateway Timeout' && empty;
+}
+
+function noReply(failure: HttpErrorResponse): HttpErrorResponse {
+  return new HttpErrorResponse({ status: 0, url: failure.url ?? undefined, error: null });
+}

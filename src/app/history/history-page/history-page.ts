@@ -6,6 +6,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { reloadOnReconnect } from '../../core/network-status';
 import { HeaderComponent } from '../../shell/header/header';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
 import { CompletableEvent, HistoryContentComponent } from '../history-content/history-content';
@@ -37,6 +38,10 @@ export class HistoryPageComponent {
 
   protected readonly hasNextPage = toSignal(this._history.hasNextPage$, { initialValue: false });
   protected readonly isLoading = toSignal(this._history.isLoading$, { initialValue: false });
+
+  constructor() {
+    reloadOnReconnect(() => this._content().forceLoad());
+  }
 
   ionViewWillEnter(): void {
     if (this._refreshRequested()) this._content().forceLoad();

@@ -28,6 +28,7 @@ import {
 } from 'rxjs';
 import { SwitchCompanyService } from '../../account/switch-company.service';
 import { UserService } from '../../account/user.service';
+import { reloadOnReconnect } from '../../core/network-status';
 import { AlertMessageService } from '../../core/alert-message.service';
 import { isRecordId, parseRecordId } from '../../core/api-paths';
 import { WEB_LAYOUT } from '../../core/platform';
@@ -93,6 +94,7 @@ export class OrderPageComponent {
   constructor() {
     addIcons({ repeatOutline });
     inject(DestroyRef).onDestroy(() => this._load?.unsubscribe());
+    reloadOnReconnect(() => this._enter());
   }
 
   ionViewWillEnter(): void {

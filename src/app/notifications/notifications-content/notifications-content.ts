@@ -7,6 +7,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { DictionaryService } from '../../account/dictionary.service';
 import { orderStatusName } from '../../account/status.pipe';
+import { reloadOnReconnect } from '../../core/network-status';
 import { WEB_LAYOUT } from '../../core/platform';
 import { LoaderComponent } from '../../ui/loader/loader';
 import { notificationDisplayText } from '../notification';
@@ -40,6 +41,13 @@ export class NotificationsContentComponent {
       shown: notificationDisplayText(notification.text, code => this._statusName(code)),
     })),
   );
+
+  constructor() {
+    reloadOnReconnect(() => {
+      this._list.resetList();
+      this._list.fetch();
+    });
+  }
 
   cleanLoad(): void {
     this._list.cleanLoad();

@@ -17,6 +17,7 @@ import { addOutline, createOutline } from 'ionicons/icons';
 import { EMPTY, Observable, finalize, fromEvent, map, of, switchMap, take, timeout } from 'rxjs';
 import { User } from '../../account/user';
 import { UserService } from '../../account/user.service';
+import { CHANGES_NEED_CONNECTION_TEXT, NetworkStatusService } from '../../core/network-status';
 import { AlertMessageService } from '../../core/alert-message.service';
 import { parseRecordId } from '../../core/api-paths';
 import { REQUEST_FAILED_MESSAGE } from '../../core/error-handling.service';
@@ -115,6 +116,7 @@ export class ProfileSettingsComponent {
   private readonly _profile = inject(ProfileService);
   private readonly _users = inject(UserService);
   private readonly _alerts = inject(AlertMessageService);
+  private readonly _network = inject(NetworkStatusService);
   private readonly _loader = inject(LoadService);
   private readonly _destroyRef = inject(DestroyRef);
   private readonly _document = inject(DOCUMENT);
@@ -232,7 +234,7 @@ export class ProfileSettingsComponent {
 
   /** Asks first; once the server has deactivated the user, says so. */
   protected deactivate(user: User): void {
-    if (!user.isActive || this.deactivating().has(user.id)) return;
+    if (!user.isActive || this.deactivating().has(user.id) || this._refusedOffline()) return;
     this._alerts
       .openConfirm(DEACTIVATE_TITLE, deactivateQuestion(user.name))
       .pipe(takeUntilDestroyed(this._destroyRef))
@@ -267,7 +269,7 @@ export class ProfileSettingsComponent {
     request: Observable<unknown>,
     handlers: { next: () => void; error: (failure: unknown) => void },
   ): void {
-    if (this.sending()) return;
+    if (this.sending() || this._refusedOffline()) return;
     this.sending.set(true);
     request
       .pipe(
@@ -284,6 +286,13 @@ export class ProfileSettingsComponent {
       .pipe(take(1), timeout({ first: SHEET_CLOSING_MS, with: () => of(null) }))
       .subscribe(() => then());
     modal.close();
+  }
+
+  /** Changes are only sent online: offline, the user is told so instead. */
+  private _refusedOffline(): boolean {
+    if (this._network.online()) return false;
+    this._alert(CHANGES_NEED_CONNECTION_TEXT);
+    return true;
   }
 
   private _alert(message: string): void {

@@ -5,6 +5,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { CartReminderService } from '../../account/cart-reminder/cart-reminder.service';
 import { PARTIAL_ROUTES } from '../../core/routes';
+import { OfflineBannerComponent } from '../offline-banner/offline-banner';
 
 export interface TabButton {
   tab: string;
@@ -26,7 +27,7 @@ export const TAB_BUTTONS: readonly TabButton[] = [
  */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, OfflineBannerComponent],
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
