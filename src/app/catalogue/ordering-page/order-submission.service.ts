@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { catchError, firstValueFrom, of } from 'rxjs';
 import { AppEventsService } from '../../core/app-events.service';
 import { apiPath, apiUrl } from '../../core/api-paths';
-import { serverErrorOf } from '../../core/error-text';
+import { GENERAL_FAILURE_TEXT, serverErrorOf } from '../../core/error-text';
 import { logError } from '../../core/errors';
 import { LoadService } from '../../core/load.service';
 import { formatMoney, readAmount } from '../../core/money';
@@ -16,8 +16,7 @@ import { SuccessOrderComponent } from '../dialogs/success-order';
 import { OrderTakingService } from '../order-taking/order-taking.service';
 import { MatchingOrder, findPlacedOrder } from './placed-order';
 
-export const ORDER_FAILED_TEXT =
-  'Произошла непредвиденная ошибка, пожалуйста, повторите попытку или обратитесь к менеджеру';
+export const ORDER_FAILED_TEXT = GENERAL_FAILURE_TEXT;
 export const ORDER_TAKING_CLOSED_TEXT =
   'Приём заказов на сегодня завершен, по всем вопросам обращайтесь к менеджеру';
 /** History rows looked at after an order request that got no reply. */
