@@ -1,8 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, catchError } from 'rxjs';
+import { NavigationEnd, Router } from '@angular/router';
+import { BehaviorSubject, catchError, filter } from 'rxjs';
 import { apiPath, apiUrl } from '../../core/api-paths';
 import { ErrorHandlingService } from '../../core/error-handling.service';
+import { ROUTES } from '../../core/routes';
+
+export const MAIN_URL = `/${ROUTES.MAIN}`;
 
 interface UnviewedReply {
   result?: unknown;
@@ -13,10 +17,27 @@ interface UnviewedReply {
 export class ProductListPageHeaderService {
   private readonly _http = inject(HttpClient);
   private readonly _errors = inject(ErrorHandlingService);
+  private readonly _router = inject(Router);
   private _sent = 0;
   private _applied = 0;
+  private _watching = false;
 
   readonly availableNotificationFlag$ = new BehaviorSubject<boolean>(false);
+
+  /**
+   * From now on asks for the flag each time navigation reaches the main catalogue: once per
+   * arrival, however many headers show the flag.
+   */
+  watchArrivals(): void {
+    if (this._watching) return;
+    this._watching = true;
+    this._router.events
+      .pipe(
+        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+        filter(event => event.urlAfterRedirects.split(/[?#]/)[0] === MAIN_URL),
+      )
+      .subscribe(() => this.getAvailableFlag());
+  }
 
   /**
    * Asks the server for the flag. Requests run side by side; a reply to an older request

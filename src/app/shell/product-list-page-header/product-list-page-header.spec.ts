@@ -113,6 +113,12 @@ describe('ProductListPageHeaderService', () => {
 })
 class HostComponent {}
 
+@Component({
+  imports: [HeaderComponent],
+  template: `<app-header titleApp="Каталог" /><app-header titleApp="Оформление" />`,
+})
+class TwoHeadersComponent {}
+
 describe('HeaderComponent and the main header', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
@@ -161,5 +167,19 @@ describe('HeaderComponent and the main header', () => {
 
     (element.querySelector('.notifications') as HTMLButtonElement).click();
     expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/notifications');
+  });
+
+  it('asks once per arrival however many headers are shown, also after one is gone', async () => {
+    const { http } = setup(true);
+    const router = TestBed.inject(Router);
+    const fixture = TestBed.createComponent(TwoHeadersComponent);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelectorAll('app-product-list-page-header')).toHaveLength(2);
+    await router.navigateByUrl('/tabs/main');
+    exactly(1, http.match(FLAG_URL))[0]?.flush({ result: false });
+    fixture.destroy();
+    await router.navigateByUrl('/tabs/history');
+    await router.navigateByUrl('/tabs/main');
+    exactly(1, http.match(FLAG_URL))[0]?.flush({ result: true });
   });
 });

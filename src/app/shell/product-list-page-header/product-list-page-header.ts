@@ -8,17 +8,14 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { NavigationEnd, Router, RouterLink } from '@angular/router';
+import { RouterLink } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { filter } from 'rxjs';
 import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { SwitchCompanyService } from '../../account/switch-company.service';
 import { ROUTES } from '../../core/routes';
 import { imageUrl, namedEntity } from '../../ui/image-url';
 import { InputSelectAddressComponent } from '../../account/input-select-address/input-select-address';
-import { ProductListPageHeaderService } from './product-list-page-header.service';
-
-const MAIN_URL = `/${ROUTES.MAIN}`;
+import { MAIN_URL, ProductListPageHeaderService } from './product-list-page-header.service';
 
 /**
  * The main header: company logo, delivery address field and notification button. It asks
@@ -61,13 +58,7 @@ export class ProductListPageHeaderComponent {
     this.addressControl.valueChanges
       .pipe(takeUntilDestroyed())
       .subscribe(id => this._addresses.choose(id));
-    inject(Router)
-      .events.pipe(
-        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
-        filter(event => event.urlAfterRedirects.split(/[?#]/)[0] === MAIN_URL),
-        takeUntilDestroyed(),
-      )
-      .subscribe(() => this._header.getAvailableFlag());
+    this._header.watchArrivals();
   }
 
   /** Opens the notifications screen as the new root. */
