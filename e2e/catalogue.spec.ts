@@ -122,7 +122,7 @@ test.describe('catalogue', () => {
     expect(await page.getByRole('listitem').count()).toBeLessThan(60);
   });
 
-  test('a product page that cannot be read keeps the list and the next try works', async ({
+  test('a product page that cannot be read shows the error state and the next try works', async ({
     page,
     backend,
     consoleErrors,
@@ -131,12 +131,12 @@ test.describe('catalogue', () => {
       { method: 'GET', path: '/api/products/', times: 1, brokenProductPage: true },
     ]);
     await openCatalogue(page, backend);
+    await expect(page.getByText('Не удалось загрузить товары')).toBeVisible();
     await expect(page.getByText(NOTHING_FOUND)).toBeHidden();
     await expect
       .poll(() => consoleErrors.join('\n'))
       .toContain('Сервер предоставил неожиданные данные');
-    await page.getByRole('button', { name: 'Фильтры' }).click();
-    await page.getByRole('button', { name: 'Применить' }).click();
+    await page.getByRole('button', { name: 'Повторить' }).click();
     await expect(card(page, MILK)).toBeVisible();
 
     await backend.faults([
@@ -146,8 +146,9 @@ test.describe('catalogue', () => {
     await expect
       .poll(() => consoleErrors.filter(text => text.includes('неожиданные')).length)
       .toBe(2);
-    // The list keeps what it had.
-    await expect(card(page, MILK)).toBeVisible();
+    // The products of the earlier query are not shown under the new one.
+    await expect(page.getByText('Не удалось загрузить товары')).toBeVisible();
+    await expect(card(page, MILK)).toHaveCount(0);
     await search(page, 'метелиц');
     await expect(card(page, SEARCHABLE)).toBeVisible();
   });

@@ -12,7 +12,13 @@ import { AppEventsService } from '../../core/app-events.service';
 import { Assortment } from '../assortment';
 import { CategoryNode } from '../category';
 import { ProductListService } from '../data/product-list.service';
-import { MODAL_SHOWN_KEY, ProductListPageService } from './product-list-page.service';
+import {
+  MODAL_SHOWN_KEY,
+  ProductListPageService,
+  REFRESH_FAILED_TEXT,
+  SEARCH_DEBOUNCE_MS,
+} from './product-list-page.service';
+import { ToastService } from '../../core/toast.service';
 import { exactly, nth } from '../../core/testing/items';
 
 const productsUrl = apiUrl(apiPath.products);
@@ -75,6 +81,7 @@ describe('ProductListPageService', () => {
   let addresses: FakeAddresses;
   let companies: FakeCompanies;
   let service: ProductListPageService;
+  let toasts: { show: ReturnType<typeof vi.fn> };
 
   async function create(
     stored: Record<string, string> = {},
@@ -83,6 +90,7 @@ describe('ProductListPageService', () => {
     addresses = new FakeAddresses();
     addresses.addressApplied = applied;
     companies = new FakeCompanies();
+    toasts = { show: vi.fn(() => Promise.resolve()) };
     bed = await setUpAccount({
       stored,
       providers: [
@@ -90,6 +98,7 @@ describe('ProductListPageService', () => {
         ProductListPageService,
         { provide: DeliveryAddressService, useValue: addresses },
         { provide: SwitchCompanyService, useValue: companies },
+        { provide: ToastService, useValue: toasts },
       ],
     });
     service = TestBed.inject(ProductListPageService);
@@ -131,24 +140,98 @@ describe('ProductListPageService', () => {
       expect(nextQuery()).toBe('page=1&page_size=20&required_product=true');
     });
 
-    it('shows no products while it loads and keeps the old ones when it fails', () => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    describe('failures', () => {
       const shown = () => service.pageProps().products?.map(product => product.id) ?? null;
-      service.refreshProductList();
-      nth(productRequests(), 0).flush(page([1, 2], 1, 1));
-      expect(shown()).toEqual([1, 2]);
+      const fail = () => nth(productRequests(), 0).flush({ current_page: 'первая' });
 
-      service.refreshProductList();
-      expect(shown()).toBeNull();
-      expect(service.pageProps().isLoading).toBe(true);
-      nth(productRequests(), 0).flush({ current_page: 'первая' });
-      expect(shown()).toEqual([1, 2]);
-      expect(service.pageProps().isLoading).toBe(false);
+      beforeEach(() => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        service.refreshProductList();
+        nth(productRequests(), 0).flush(page([1, 2], 1, 3));
+        expect(shown()).toEqual([1, 2]);
+      });
+      afterEach(() => vi.mocked(console.error).mockRestore());
 
-      service.refreshProductList();
-      nth(productRequests(), 0).flush(page([3], 1, 1));
-      expect(shown()).toEqual([3]);
-      error.mockRestore();
+      it.each([
+        { case: 'a refresh', ask: () => service.refreshProductList() },
+        {
+          case: 'a new search',
+          ask: () => {
+            service.searchControl.setValue('молоко');
+            vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
+          },
+        },
+        {
+          case: 'a new filter',
+          ask: () => {
+            service.sortingControl.setValue(Assortment.PROMO);
+            service.applySorting();
+            service.refreshProductList();
+          },
+        },
+      ])('a failed first page of $case shows the error state, not the old products', ({ ask }) => {
+        ask();
+        expect(shown()).toBeNull();
+        expect(service.pageProps().isLoading).toBe(true);
+        fail();
+        expect(service.pageProps()).toMatchObject({
+          products: null,
+          failure: 'first',
+          hasMoreProduct: false,
+          isLoading: false,
+        });
+        expect(toasts.show).not.toHaveBeenCalled();
+
+        service.retry();
+        nth(productRequests(), 0).flush(page([3], 1, 1));
+        expect(shown()).toEqual([3]);
+        expect(service.pageProps().failure).toBeNull();
+      });
+
+      it('a failed pull-to-refresh keeps the list and its paging and says so briefly', () => {
+        service.pullToRefresh();
+        expect(shown()).toEqual([1, 2]);
+        fail();
+        expect(service.pageProps()).toMatchObject({ failure: null, hasMoreProduct: true });
+        expect(shown()).toEqual([1, 2]);
+        expect(toasts.show).toHaveBeenCalledExactlyOnceWith(REFRESH_FAILED_TEXT);
+        // Paging goes on with the list that stayed.
+        void service.loadMoreProduct();
+        const [next] = exactly(1, productRequests());
+        expect(next.request.params.get('page')).toBe('2');
+        next.flush(page([4], 2, 3));
+        expect(shown()).toEqual([1, 2, 4]);
+      });
+
+      it('a failed next page keeps the list and offers a retry at its end', () => {
+        void service.loadMoreProduct();
+        fail();
+        expect(service.pageProps()).toMatchObject({ failure: 'next', hasMoreProduct: false });
+        expect(shown()).toEqual([1, 2]);
+        service.retry();
+        const [again] = exactly(1, productRequests());
+        expect(again.request.params.get('page')).toBe('2');
+        again.flush(page([4], 2, 3));
+        expect(shown()).toEqual([1, 2, 4]);
+        expect(service.pageProps()).toMatchObject({ failure: null, hasMoreProduct: true });
+      });
+    });
+
+    it('names the active assortment and category for the chips, and clears each', () => {
+      expect(service.activeFilters()).toEqual({
+        assortment: 'Обязательный ассортимент',
+        category: null,
+      });
+      service.setCategoryFilter({ type: 'category', value: dairy });
+      expect(service.activeFilters().category).toBe(dairy.label);
+
+      service.clearCategory();
+      expect(nextQuery()).toBe('page=1&page_size=20&required_product=true');
+      expect(service.activeFilters().category).toBeNull();
+      service.clearAssortment();
+      expect(nextQuery()).toBe('page=1&page_size=20');
+      expect(service.activeFilters()).toEqual({ assortment: null, category: null });
+      expect(service.sortingControl.value).toBe(Assortment.ALL);
     });
 
     it('fetches nothing without a delivery address', () => {

@@ -26,7 +26,9 @@ import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { SwitchCompanyService } from '../../account/switch-company.service';
 import { AppEventsService } from '../../core/app-events.service';
 import { StorageService } from '../../core/storage.service';
-import { Assortment, assortmentFlags } from '../assortment';
+import { ToastService } from '../../core/toast.service';
+import { ListFailure } from '../../core/paging/paged-list.service';
+import { ASSORTMENT_CHOICES, Assortment, assortmentFlags } from '../assortment';
 import { CartService } from '../../account/cart/cart.service';
 import {
   CategoryNode,
@@ -44,6 +46,8 @@ export const MODAL_SHOWN_KEY = 'switch_company_modal_show';
 export const SEARCH_DEBOUNCE_MS = 300;
 export const MIN_SEARCH_LENGTH = 3;
 
+export const REFRESH_FAILED_TEXT = 'Не удалось обновить список товаров';
+
 /** The product list screen's view values. */
 export interface ProductListPageProps {
   /** The products, or null while the list is empty. */
@@ -52,6 +56,18 @@ export interface ProductListPageProps {
   cartSum: number;
   isLoading: boolean;
   hasFilters: boolean;
+  /**
+   * The first page of the newest query failed ('first': the list shows its error state
+   * instead of products), or the next page did ('next': a retry row ends the list).
+   */
+  failure: ListFailure | null;
+}
+
+/** One fetch of page 1 as the screen follows it. */
+interface FirstPage {
+  /** Asked for by pull-to-refresh: the list stays on screen meanwhile and after a failure. */
+  pull: boolean;
+  state: 'loading' | 'done' | 'failed';
 }
 
 /** The search text when it is long enough to search by (counted in characters), else null. */
@@ -66,6 +82,7 @@ interface ListQuery {
   assortment: Assortment;
   /** Search edits seen when it was asked for. */
   edits: number;
+  pull: boolean;
 }
 
 /**
@@ -81,6 +98,7 @@ export class ProductListPageService {
   private readonly _addresses = inject(DeliveryAddressService);
   private readonly _companies = inject(SwitchCompanyService);
   private readonly _storage = inject(StorageService);
+  private readonly _toasts = inject(ToastService);
   private readonly _destroyRef = inject(DestroyRef);
 
   /** The search field's text. */
@@ -95,8 +113,9 @@ export class ProductListPageService {
   private readonly _categories = signal<readonly CategoryNode[]>([]);
   private readonly _categoriesRefresh$ = new BehaviorSubject(0);
   private readonly _sheetClosed = signal(false);
-  // While a refresh loads, the list it replaces is not shown; a failed refresh shows it again.
-  private readonly _refreshing = signal(false);
+  // While a new first page loads, the list it replaces is not shown (except under a pull).
+  private readonly _firstPage = signal<FirstPage | null>(null);
+  private _pullAsked = false;
   /** Whether the screen is shown; an address applied while it is hidden waits for it. */
   private readonly _active$ = new BehaviorSubject(false);
   /** Asks for page 1 afresh with the search and filters of the moment. */
@@ -116,6 +135,17 @@ export class ProductListPageService {
   readonly curSelectCategories = this._selection.asReadonly();
   /** The category tree of the filter sheet. */
   readonly categories = this._categories.asReadonly();
+  /** The active filters as the chips above the list name them; null for none. */
+  readonly activeFilters = computed(() => {
+    const sorting = this._currentSorting();
+    return {
+      assortment:
+        sorting === Assortment.ALL
+          ? null
+          : (ASSORTMENT_CHOICES.find(choice => choice.value === sorting)?.label ?? null),
+      category: this._selection()?.value.label || null,
+    };
+  });
   readonly hasFilters = computed(
     () => this._categoryIds().length > 0 || this._currentSorting() !== Assortment.MANDATORY,
   );
@@ -124,14 +154,26 @@ export class ProductListPageService {
   private readonly _hasNext = toSignal(this._list.hasNextPage$, { requireSync: true });
   private readonly _listLoading = toSignal(this._list.isLoading$, { requireSync: true });
   private readonly _cartSum = toSignal(this._cart.cartSum$, { requireSync: true });
+  private readonly _listFailure = toSignal(this._list.failure$, { requireSync: true });
 
-  readonly pageProps = computed<ProductListPageProps>(() => ({
-    products: this._refreshing() ? null : this._productList(),
-    hasMoreProduct: this._hasNext(),
-    cartSum: this._cartSum(),
-    isLoading: this._listLoading() || this._searching(),
-    hasFilters: this.hasFilters(),
-  }));
+  readonly pageProps = computed<ProductListPageProps>(() => {
+    const first = this._firstPage();
+    const hidden = first !== null && !first.pull && first.state !== 'done';
+    const failure =
+      first?.state === 'failed' && !first.pull
+        ? 'first'
+        : this._listFailure() === 'next'
+          ? 'next'
+          : null;
+    return {
+      products: hidden ? null : this._productList(),
+      hasMoreProduct: this._hasNext() && !hidden && failure === null,
+      cartSum: this._cartSum(),
+      isLoading: this._listLoading() || this._searching(),
+      hasFilters: this.hasFilters(),
+      failure,
+    };
+  });
 
   /**
    * The company sheet is offered while there is a choice to make (two or more companies
@@ -164,12 +206,27 @@ export class ProductListPageService {
 
   /**
    * Refetches the list from page 1 with the search and the filters; needs an address. The
-   * list shows empty while the first page loads; when that load fails, the products held
-   * before come back rather than an empty list that would claim nothing was found.
+   * list shows empty while the first page loads; when that load fails, the list shows its
+   * error state (not the products of another query, not the empty-catalogue text).
    */
   refreshProductList(): void {
     this._listedCompany = this._companies.currentCompany()?.id ?? null;
     this._refresh$.next();
+  }
+
+  /**
+   * Pull-to-refresh: page 1 afresh while the list stays on screen; when that fails the list
+   * is kept and a short note says so.
+   */
+  pullToRefresh(): void {
+    this._pullAsked = true;
+    this.refreshProductList();
+  }
+
+  /** "Повторить": the failed first page of the current query, or the failed next page. */
+  retry(): void {
+    if (this.pageProps().failure === 'next') void this.loadMoreProduct();
+    else this.refreshProductList();
   }
 
   /** The screen is about to be shown (true) or left (false); a pending refresh runs now. */
@@ -192,6 +249,19 @@ export class ProductListPageService {
   /** `currentSorting` takes the ticked assortment (mandatory when none is ticked). */
   applySorting(): void {
     this._currentSorting.set(this.sortingControl.value ?? Assortment.MANDATORY);
+  }
+
+  /** The assortment chip was cleared: the whole assortment is listed. */
+  clearAssortment(): void {
+    this.sortingControl.setValue(Assortment.ALL);
+    this._currentSorting.set(Assortment.ALL);
+    this.refreshProductList();
+  }
+
+  /** The category chip was cleared: every category is listed. */
+  clearCategory(): void {
+    this.setCategoryFilter(null);
+    this.refreshProductList();
   }
 
   resetSorting(): void {
@@ -224,7 +294,7 @@ export class ProductListPageService {
   /** Back to the start: no list, no search, no filters (the ticked assortment stays). */
   resetState(): void {
     this._reset$.next();
-    this._refreshing.set(false);
+    this._firstPage.set(null);
     this._list.reset();
     this.searchControl.setValue('', { emitEvent: false });
     this._searching.set(false);
@@ -289,11 +359,14 @@ export class ProductListPageService {
   }
 
   private _query(): ListQuery {
+    const pull = this._pullAsked;
+    this._pullAsked = false;
     return {
       search: this.searchQuery,
       categoryIds: [...this._categoryIds()],
       assortment: this._currentSorting(),
       edits: this._searchEdits,
+      pull,
     };
   }
 
@@ -301,7 +374,7 @@ export class ProductListPageService {
   private _load(query: ListQuery): Observable<unknown> {
     return defer(() => {
       const flags = assortmentFlags(query.assortment);
-      this._refreshing.set(true);
+      this._firstPage.set({ pull: query.pull, state: 'loading' });
       this._list.firstFetch(
         query.search ?? undefined,
         query.categoryIds,
@@ -312,7 +385,9 @@ export class ProductListPageService {
         filter(loading => !loading),
         take(1),
         tap(() => {
-          this._refreshing.set(false);
+          const failed = this._list.failure === 'first';
+          this._firstPage.set({ pull: query.pull, state: failed ? 'failed' : 'done' });
+          if (failed && query.pull) void this._toasts.show(REFRESH_FAILED_TEXT);
           // Text typed during the load is still waiting for its own.
           if (query.edits === this._searchEdits) this._searching.set(false);
         }),

@@ -24,6 +24,7 @@ import { CategoryTreeComponent } from '../category-tree/category-tree';
 import { CategorySelection } from '../category';
 import { CompanyListComponent } from '../../account/company-list/company-list';
 import { DynamicButtonComponent } from '../dynamic-button/dynamic-button';
+import { FilterChipsComponent } from '../filter-chips/filter-chips';
 import { FilterProductsComponent } from '../filter-products/filter-products';
 import { ProductListComponent } from '../product-list/product-list';
 import { RadioSortListComponent } from '../radio-sort-list/radio-sort-list';
@@ -58,6 +59,7 @@ export const NO_COMPANY_HINT =
     IonButton,
     ProductListPageHeaderComponent,
     FilterProductsComponent,
+    FilterChipsComponent,
     ProductListComponent,
     DynamicButtonComponent,
     CompanyListComponent,
@@ -104,7 +106,7 @@ export class ProductListPageComponent implements ViewWillLeave {
   }
 
   pullToRefresh(event: Event): void {
-    this.service.refreshProductList();
+    this.service.pullToRefresh();
     void (event as RefresherCustomEvent).target.complete();
   }
 

@@ -14,12 +14,15 @@ import {
   viewChild,
 } from '@angular/core';
 import { DictionaryName, DictionaryService } from '../../account/dictionary.service';
+import { ListFailure } from '../../core/paging/paged-list.service';
 import { LoaderComponent } from '../../ui/loader/loader';
 import { Product } from '../../account/product';
 import { ProductListItemComponent } from '../product-list-item/product-list-item';
 import { VisibleWindow, columnsFor, sameWindow, visibleWindow } from './visible-window';
 
 export const NOTHING_FOUND_TEXT = 'По вашему запросу ничего не найдено';
+export const LOAD_FAILED_TEXT = 'Не удалось загрузить товары';
+export const RETRY_TEXT = 'Повторить';
 const INACTIVITY_ID = 'INACTIVITY';
 
 /** The server's text for an empty catalogue; empty (with a warning) when it is missing. */
@@ -61,7 +64,12 @@ interface Metrics {
   selector: 'app-product-list',
   imports: [LoaderComponent, ProductListItemComponent],
   template: `
-    @if (products(); as list) {
+    @if (failure() === 'first') {
+      <div class="load-failed" role="alert">
+        <p class="load-failed-text">{{ loadFailedText }}</p>
+        <button type="button" class="retry" (click)="retry.emit()">{{ retryText }}</button>
+      </div>
+    } @else if (products(); as list) {
       <p class="legend">
         <img src="assets/icons/fire.svg" alt="" aria-hidden="true" width="16" height="16" />
         <span>— акционные товары</span>
@@ -77,6 +85,12 @@ interface Metrics {
           <app-product-list-item role="listitem" [product]="product" />
         }
       </div>
+      @if (failure() === 'next') {
+        <div class="load-failed next" role="alert">
+          <p class="load-failed-text">{{ loadFailedText }}</p>
+          <button type="button" class="retry" (click)="retry.emit()">{{ retryText }}</button>
+        </div>
+      }
     } @else if (isLoading()) {
       <app-loader />
     } @else {
@@ -91,7 +105,13 @@ export class ProductListComponent {
   readonly isLoading = input(false, { transform: booleanAttribute });
   readonly hasSearch = input(false, { transform: booleanAttribute });
   readonly hasFilters = input(false, { transform: booleanAttribute });
+  /** A failed first page shows the error state; a failed next page a retry row at the end. */
+  readonly failure = input<ListFailure | null>(null);
   readonly needMore = output<void>();
+  readonly retry = output<void>();
+
+  protected readonly loadFailedText = LOAD_FAILED_TEXT;
+  protected readonly retryText = RETRY_TEXT;
 
   private readonly _host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly _grid = viewChild<ElementRef<HTMLElement>>('grid');

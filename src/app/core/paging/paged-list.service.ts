@@ -24,6 +24,9 @@ export type { PageResult } from './page-result';
 export const PAGE_SIZE_APP = 10;
 export const PAGE_SIZE_WEB = 20;
 
+/** Which fetch of a list failed: its first page or the next one. */
+export type ListFailure = 'first' | 'next';
+
 /** Page counters: the last page received and the pages count of the last reply. */
 export interface PageData {
   current: number;
@@ -71,13 +74,23 @@ export abstract class PagedListService<T, F extends object = object> {
   private readonly _list$ = new BehaviorSubject<readonly T[]>([]);
   private readonly _pages$ = new BehaviorSubject<PageData>({ current: 0, total: 0 });
   private readonly _requests$ = new Subject<PageRequest<F & PageQuery> | null>();
+  private readonly _failure$ = new BehaviorSubject<ListFailure | null>(null);
   private _lastQuery: (F & PageQuery) | null = null;
+  /** The query and counters of the list shown before a new first page was asked for. */
+  private _before: { query: (F & PageQuery) | null; pages: PageData } | null = null;
+  /** A first page was asked for and has neither arrived nor failed. */
+  private _firstPending = false;
   private _seq = 0;
 
   /** True while a page is being fetched. */
   readonly isLoading$: Observable<boolean> = this._isLoading$.pipe(distinctUntilChanged());
   /** The items gathered so far. */
   readonly list$: Observable<readonly T[]> = this._list$.asObservable();
+  /**
+   * The newest fetch failed: 'first' for a first page (the list and its paging stay those
+   * from before it), 'next' for a next page; null once another fetch starts.
+   */
+  readonly failure$: Observable<ListFailure | null> = this._failure$.pipe(distinctUntilChanged());
   readonly hasNextPage$ = this._pages$.pipe(
     map(pages => pages.current < pages.total),
     distinctUntilChanged(),
@@ -118,12 +131,19 @@ export abstract class PagedListService<T, F extends object = object> {
     return this._pages$.value;
   }
 
+  get failure(): ListFailure | null {
+    return this._failure$.value;
+  }
+
   /** Starts a new list at page 1 with these filters (the list is kept until the reply). */
   firstFetch(): void {
     this.fetchFirstPage({} as F);
   }
 
   protected fetchFirstPage(filters: F): void {
+    // While a first page is still on its way, the list shown is still the one from before.
+    if (!this._firstPending) this._before = { query: this._lastQuery, pages: this.pageData };
+    this._firstPending = true;
     this._lastQuery = { ...filters, page: 1, pageSize: this.pageSize };
     this._pages$.next({ current: 0, total: 0 });
     this._issue(this._lastQuery, false);
@@ -137,6 +157,8 @@ export abstract class PagedListService<T, F extends object = object> {
 
   /** Empties the list and the counters; a fetch under way still lands. */
   reset(): void {
+    this._before = null;
+    this._firstPending = false;
     this._list$.next([]);
     this._pages$.next({ current: 0, total: 0 });
   }
@@ -147,6 +169,7 @@ export abstract class PagedListService<T, F extends object = object> {
 
   private _issue(query: F & PageQuery, append: boolean): void {
     const seq = ++this._seq;
+    this._failure$.next(null);
     this._isLoading$.next(true);
     this._requests$.next({ query, append, generation: this._context.generation, seq });
   }
@@ -172,6 +195,9 @@ export abstract class PagedListService<T, F extends object = object> {
       ignoreElements(),
       catchError((error: unknown) => {
         console.error('Pageable service stream failed:', error);
+        if (request.seq === this._seq && request.generation === this._context.generation) {
+          this._failed(request);
+        }
         return EMPTY;
       }),
       finalize(() => {
@@ -180,12 +206,23 @@ export abstract class PagedListService<T, F extends object = object> {
     );
   }
 
+  // A failed first page leaves the list as it was, paging included.
+  private _failed(request: PageRequest<F & PageQuery>): void {
+    if (!request.append && this._before) {
+      this._lastQuery = this._before.query;
+      this._pages$.next(this._before.pages);
+    }
+    if (!request.append) this._firstPending = false;
+    this._failure$.next(request.append ? 'next' : 'first');
+  }
+
   private _take(page: PageResult<T>, request: PageRequest<F & PageQuery>): void {
     if (request.append && page.currentPage !== request.query.page) {
       // A reply that does not advance ends the paging instead of loading it again.
       this._pages$.next({ current: this.pageData.current, total: this.pageData.current });
       return;
     }
+    if (!request.append) this._firstPending = false;
     this._pages$.next({ current: page.currentPage, total: page.pagesCount });
     this._list$.next(request.append ? [...this._list$.value, ...page.results] : page.results);
   }
