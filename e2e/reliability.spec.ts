@@ -388,6 +388,33 @@ test.describe('stored values', () => {
     });
   }
 
+  for (const { name, stored, shown } of [
+    {
+      name: 'an unconfirmed address of the organization',
+      stored: '3',
+      shown: 'г. Москва, Каширское ш., д. 3, корп. 2',
+    },
+    {
+      name: "another organization's address",
+      stored: '5',
+      shown: 'г. Краснодар, ул. Садовая, д. 8',
+    },
+  ]) {
+    test(`a stored delivery address the server will not use (${name}) gives way to the server's`, async ({
+      page,
+      backend,
+    }) => {
+      await startLoggedIn(page, backend, '/tabs/main', { delivery_address: stored });
+      await expect(page.getByText(FIRST_PRODUCT)).toBeVisible();
+      const field = page.getByRole('button', { name: /^Адрес доставки: / });
+      await expect(field).toHaveAccessibleName(
+        'Адрес доставки: г. Москва, ул. Лесная, д. 12, стр. 1',
+      );
+      await expect(page.getByText(shown)).toHaveCount(0);
+      expect((await storage(page))['delivery_address']).toBe('1');
+    });
+  }
+
   test('a junk token: one 401, the login screen, no alert', async ({ page }) => {
     const unauthorized: string[] = [];
     page.on('response', reply => {

@@ -44,7 +44,10 @@ function resolve(resolver: typeof companyResolver): Promise<unknown> {
  */
 async function enterTabs(
   bed: AccountTestBed,
-  options: { user?: Parameters<typeof aUserWire>[0]; organization?: OrganizationWire } = {},
+  options: {
+    user?: Parameters<typeof aUserWire>[0];
+    organization?: OrganizationWire;
+  } = {},
 ) {
   TestBed.inject(UserService).currentUser = mapUser(aUserWire(options.user));
   TestBed.inject(OrganizationService).currentOrganization = mapOrganization(
@@ -245,6 +248,59 @@ describe('companies and delivery addresses', () => {
       reapply.flush(aUserWire({ current_company: 2 }));
       expect(addresses.choice()).toBe(11);
       expect(applied).toEqual([11]);
+    });
+  });
+
+  describe('a stored address the server will not use', () => {
+    const organization = anOrganizationWire({
+      delivery_addresses: [
+        anAddressWire({ id: 11 }),
+        anAddressWire({ id: 12, address: 'ул. Садовая, 3', is_active: false }),
+        anAddressWire({ id: 13, address: 'ул. Полевая, 7' }),
+      ],
+    });
+
+    it.each([
+      { case: 'an unconfirmed address of the organization', stored: '12' },
+      { case: "another organization's address", stored: '99' },
+    ])('($case) gives way to the one the server holds', async ({ stored }) => {
+      bed = await setUpAccount({ stored: { delivery_address: stored } });
+      const body = await enterTabs(bed, {
+        organization,
+        user: { current_delivery_address: anAddressWire({ id: 11 }) },
+      });
+      // The server already holds both the company and that address.
+      expect(body).toBeNull();
+      const addresses = TestBed.inject(DeliveryAddressService);
+      expect(addresses.choice()).toBe(11);
+      expect(addresses.shown()).toEqual({ id: 11 });
+      expect(addresses.confirmed()).toBe(11);
+      expect(TestBed.inject(CartService).deliveryAddress()?.id).toBe(11);
+      expect(bed.backend.data.get('delivery_address')).toBe('11');
+      bed.http.expectNone(meUpdate);
+    });
+
+    it('leaves no address and nothing to order when the server holds no confirmed one', async () => {
+      bed = await setUpAccount({
+        stored: {
+          delivery_address: '12',
+          cart_1: JSON.stringify({
+            content: [],
+            deliveryAddress: { id: 12, address: 'ул. Садовая, 3', isActive: false },
+          }),
+        },
+      });
+      await enterTabs(bed, {
+        organization,
+        user: { current_delivery_address: anAddressWire({ id: 12, is_active: false }) },
+      });
+      const addresses = TestBed.inject(DeliveryAddressService);
+      expect(addresses.choice()).toBeNull();
+      expect(addresses.hasSelectedAddress()).toBe(false);
+      expect(addresses.shown()).toEqual({ id: null });
+      expect(addresses.confirmed()).toBeNull();
+      expect(TestBed.inject(CartService).deliveryAddress()).toBeNull();
+      expect(bed.backend.data.has('delivery_address')).toBe(false);
     });
   });
 

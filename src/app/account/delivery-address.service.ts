@@ -55,7 +55,7 @@ export class DeliveryAddressService {
   private readonly _injector = inject(Injector);
 
   private readonly _applied$ = new Subject<number>();
-  private _applied: number | null = null;
+  private readonly _applied = signal<number | null>(null);
   private _initialized = false;
   private readonly _choices$ = new Subject<number | null>();
   // What the address fields show: the choice as last settled (a pick shows once accepted).
@@ -73,6 +73,8 @@ export class DeliveryAddressService {
   readonly shown = this._shown.asReadonly();
   /** One event per address the server has accepted and the cart taken. */
   readonly addressApplied$: Observable<number> = this._applied$.asObservable();
+  /** The address the server holds for the user, as last accepted; null until there is one. */
+  readonly confirmed = this._applied.asReadonly();
 
   constructor() {
     this._choices$.pipe(switchMap(id => this._apply(id))).subscribe();
@@ -84,7 +86,7 @@ export class DeliveryAddressService {
 
   /** The id most recently accepted by the server and given to the cart, or null. */
   get addressApplied(): number | null {
-    return this._applied;
+    return this._applied();
   }
 
   /** A pick: it becomes the choice at once and is applied (once initialized). */
@@ -107,16 +109,20 @@ export class DeliveryAddressService {
    */
   markInitialized(acceptedId?: number | null): void {
     this._initialized = true;
+    const organization = this._organizations.currentOrganization;
     const id = parseRecordId(this._store.address());
-    if (id === null) return;
-    if (id === acceptedId) {
+    const chosen = id === null ? undefined : this._find(organization, id);
+    if (chosen && id === acceptedId) {
       this._context.advance('address');
-      const address = this._find(this._organizations.currentOrganization, id);
-      if (address) this._accept(address);
-      return;
+      this._accept(chosen);
+    } else if (chosen) {
+      this._settle(chosen.id);
+      this.choose(chosen.id);
+    } else {
+      // No choice, or one the server will not use (an unconfirmed address, another
+      // organization's): what is shown is the address the server holds for the user.
+      this._takeServerAddress(organization);
     }
-    this._settle(id);
-    this.choose(id);
   }
 
   /** The chosen id when it is one of the current organization's confirmed addresses. */
@@ -137,10 +143,23 @@ export class DeliveryAddressService {
   /** Session end: no choice, nothing applied, not initialized. */
   reset(): void {
     this._settle(null);
-    this._applied = null;
+    this._applied.set(null);
     this._initialized = false;
     // Stops an application that is still waiting for its reply.
     this._choices$.next(null);
+  }
+
+  private _takeServerAddress(organization: Organization | null): void {
+    const held = this._users.currentUser?.currentDeliveryAddress;
+    const address = held ? this._find(organization, held.id) : undefined;
+    if (address) {
+      this._context.advance('address');
+      this._accept(address);
+      return;
+    }
+    this._settle(null);
+    this._defaults.reset();
+    this._cart.setDeliveryAddress(null);
   }
 
   private _takeOrganization(organization: Organization): void {
@@ -156,7 +175,11 @@ export class DeliveryAddressService {
     return organization$.pipe(
       switchMap(organization => {
         const address = this._find(organization, id);
-        if (!address) return EMPTY;
+        if (!address) {
+          // Not one the server would take: the last applied address stays.
+          this._settle(this._applied());
+          return EMPTY;
+        }
         let accepted = false;
         return concat(
           this._context.track(this._users.updateMe({ currentDeliveryAddress: id })).pipe(
@@ -168,7 +191,7 @@ export class DeliveryAddressService {
           ),
           // A failed application puts the last applied address back.
           defer(() => {
-            if (!accepted) this._settle(this._applied);
+            if (!accepted) this._settle(this._applied());
             return of(null);
           }),
         );
@@ -179,7 +202,7 @@ export class DeliveryAddressService {
   private _accept(address: DeliveryAddress): void {
     this._cart.setDeliveryAddress(address);
     this._settle(address.id);
-    this._applied = address.id;
+    this._applied.set(address.id);
     this._defaults.setDefaultDeliveryAddress(address.id);
     this._applied$.next(address.id);
   }

@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { EMPTY, Observable, catchError, finalize, switchMap } from 'rxjs';
 import { AccountContextService } from '../../account/account-context.service';
 import { CartItem, CartService, sumOf } from '../../account/cart/cart.service';
+import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { pricedFor, quantityUnit } from '../../account/product';
 import { UserService } from '../../account/user.service';
 import { OrderProductItem } from '../../ui/order-product-list/order-product-list';
@@ -23,6 +24,7 @@ export const MAX_PRICE_PAGES = 3;
  */
 @Injectable()
 export class OrderingPageService {
+  private readonly _addresses = inject(DeliveryAddressService);
   private readonly _cart = inject(CartService);
   private readonly _submission = inject(OrderSubmissionService);
   private readonly _products = inject(ProductService);
@@ -46,6 +48,8 @@ export class OrderingPageService {
   readonly cartSum = computed(() => sumOf(this._lines()));
   readonly userPhone = inject(UserService).currentUser?.phone ?? '';
   readonly deliveryAddress = this._cart.deliveryAddress;
+  /** Whether the server holds a confirmed delivery address for the user; no order without. */
+  readonly addressConfirmed = computed(() => this._addresses.confirmed() !== null);
   /** Lines whose price was read for another delivery address than the cart's (or an unknown one). */
   readonly staleLines = computed(() => {
     const addressId = this.deliveryAddress()?.id;

@@ -107,6 +107,7 @@ export class OrderingPageComponent {
     () =>
       this.isMinSumOrder() ||
       this.orderProductList().length === 0 ||
+      !this.service.addressConfirmed() ||
       this.service.sending() ||
       this.offline(),
   );

@@ -12,6 +12,7 @@ import { apiPath, apiUrl } from '../../core/api-paths';
 import { AppEventsService } from '../../core/app-events.service';
 import { ROUTES } from '../../core/routes';
 import { FakeOverlay, settle } from '../../core/testing/overlay-fakes';
+import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { CartService } from '../../account/cart/cart.service';
 import { ModalDialogComponent } from '../dialogs/modal-dialog';
 import { SuccessOrderComponent } from '../dialogs/success-order';
@@ -362,15 +363,19 @@ describe('the ordering screen', () => {
   let send: ReturnType<typeof vi.fn>;
   let inFlight: ReturnType<typeof signal<boolean>>;
   const navigateBack = vi.fn(() => Promise.resolve(true));
+  // The address the server holds for the user.
+  const confirmed = signal<number | null>(11);
 
   beforeEach(async () => {
     currentCompany.set(company(5000));
+    confirmed.set(11);
     inFlight = signal(false);
     send = vi.fn(() => true);
     TestBed.overrideComponent(OrderingPageComponent, { set: { template: '', imports: [] } });
     await setUpAccount({
       providers: [
         { provide: SwitchCompanyService, useValue: { currentCompany } },
+        { provide: DeliveryAddressService, useValue: { confirmed } },
         { provide: OrderSubmissionService, useValue: { send, inFlight } },
         { provide: ActivatedRoute, useValue: {} },
         { provide: NavController, useValue: { navigateBack } },
@@ -425,8 +430,17 @@ describe('the ordering screen', () => {
       blocked: true,
       sends: false,
     },
-  ])('$case: dimmed $blocked, sends $sends', ({ lines, min, blocked, sends }) => {
+    {
+      case: 'no address confirmed by the server',
+      lines: [[2500, 2]] as [number, number][],
+      min: 5000,
+      unconfirmed: true,
+      blocked: true,
+      sends: false,
+    },
+  ])('$case: dimmed $blocked, sends $sends', ({ lines, min, unconfirmed, blocked, sends }) => {
     currentCompany.set(min === null ? null : company(min));
+    if (unconfirmed) confirmed.set(null);
     const page = screen(lines);
     expect(page.blocked()).toBe(blocked);
     page.order();
