@@ -17,6 +17,7 @@ import { AppUpdateService, CameraPermissionService } from './account/native-prom
 import { PushService } from './account/push.service';
 import { provideSessionCredentials } from './account/unauthorized-session.service';
 import { routes } from './app.routes';
+import { PushNavigationService } from './shell/push-navigation.service';
 import { provideStartNavigationRetry } from './shell/start-retry/start-navigation.service';
 import { GlobalErrorHandler } from './core/global-error-handler';
 import { httpStatusInterceptor } from './core/http/http-status.interceptor';
@@ -45,7 +46,12 @@ export const appConfig: ApplicationConfig = {
     // Native start-up steps, in the order they run: nativeStartStep(...) lines go here.
     nativeStartStep(() => {
       const push = inject(PushService);
-      return () => push.init();
+      const pushScreens = inject(PushNavigationService);
+      return () => {
+        // Before registration: a tap that started the app is opened after the start-up.
+        pushScreens.start();
+        return push.init();
+      };
     }),
     nativeStartStep(() => {
       const camera = inject(CameraPermissionService);
