@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { compilePathPattern } from '../src/control.ts';
 import { buildServer } from '../src/server.ts';
@@ -159,13 +160,21 @@ describe('path patterns', () => {
   });
 });
 
+/** A server of its own on a free port, for what only a real connection shows. */
+async function onPort(run: (base: string, app: FastifyInstance) => Promise<void>) {
+  const app = await buildServer({ control: true, www: '/nonexistent-client-folder' });
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    await run(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, app);
+  } finally {
+    await app.close();
+  }
+}
+
 describe('dropped connection', () => {
   it('closes the socket without any reply', async () => {
-    const app = await buildServer({ control: true, www: '/nonexistent-client-folder' });
-    try {
-      await app.listen({ port: 0, host: '127.0.0.1' });
-      const address = app.server.address();
-      const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    await onPort(async base => {
       await fetch(`${base}/__control/faults`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -173,19 +182,13 @@ describe('dropped connection', () => {
       });
       await expect(fetch(`${base}/api/dicts/`)).rejects.toThrow();
       expect((await fetch(`${base}/api/dicts/`)).status).toBe(200);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
 
 describe('dropped reply', () => {
   it('places the order, then breaks the reply off after its head', async () => {
-    const app = await buildServer({ control: true, www: '/nonexistent-client-folder' });
-    try {
-      await app.listen({ port: 0, host: '127.0.0.1' });
-      const address = app.server.address();
-      const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    await onPort(async (base, app) => {
       const json = { 'content-type': 'application/json' };
       const owner = await login(app, OWNER);
       const auth = { ...json, authorization: `Token ${owner}` };
@@ -209,9 +212,7 @@ describe('dropped reply', () => {
       // The rule was used up: the next order gets its reply.
       const next = await fetch(`${base}/api/orders/`, { method: 'POST', headers: auth, body });
       expect(next.status).toBe(201);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
 
