@@ -28,14 +28,6 @@ export const routes: Routes = [
         lazyResolver(() => import('./account/company.resolver').then(m => m.companyResolver)),
         'company',
       ),
-      address: givingUp(
-        lazyResolver(() =>
-          import('./account/default-delivery-address.resolver').then(
-            m => m.defaultDeliveryAddressResolver,
-          ),
-        ),
-        'address',
-      ),
     },
     loadChildren: () =>
       import('./shell/tabs.routes').then(m =>

@@ -4,7 +4,6 @@ import { apiPath, apiUrl } from '../core/api-paths';
 import { CartService } from './cart/cart.service';
 import { OrganizationWire, mapOrganization, mapUser } from './account.wire';
 import { companyResolver } from './company.resolver';
-import { defaultDeliveryAddressResolver } from './default-delivery-address.resolver';
 import { DeliveryAddressService } from './delivery-address.service';
 import { OrganizationService } from './organization.service';
 import { SwitchCompanyService } from './switch-company.service';
@@ -39,7 +38,7 @@ function resolve(resolver: typeof companyResolver): Promise<unknown> {
 }
 
 /**
- * Logs in and runs both resolvers the way the tabs route does; answers the requests.
+ * Logs in and runs the company resolver the way the tabs route does; answers the requests.
  * Gives the body of the user update, or null when none was needed.
  */
 async function enterTabs(
@@ -54,7 +53,6 @@ async function enterTabs(
     options.organization ?? anOrganizationWire(),
   );
   const company = resolve(companyResolver);
-  await resolve(defaultDeliveryAddressResolver);
   bed.http.expectOne(dicts).flush({ companies });
   const [update, ...more] = bed.http.match(meUpdate);
   expect(more).toEqual([]);

@@ -5,16 +5,18 @@ import { NetworkStatusService } from '../core/network-status';
 import { firstSet } from '../core/signal-streams';
 import { AccountContextService } from './account-context.service';
 import { toCompanies } from './company';
-import { DeliveryAddressService } from './delivery-address.service';
+import { DefaultDeliveryAddressService, DeliveryAddressService } from './delivery-address.service';
 import { DictionaryName, DictionaryService } from './dictionary.service';
 import { SessionStore } from './session.store';
 import { SwitchCompanyService } from './switch-company.service';
 import { UserService } from './user.service';
 
 /**
- * On the way into the tabs: chooses the supplier company, switches the device to it (so
- * its cart comes up) and tells the server the same company together with the chosen
- * delivery address, in one request and only when the user record holds something else.
+ * On the way into the tabs: chooses the delivery address to start from (the remembered
+ * one, else the user's own when confirmed) and the supplier company, switches the device
+ * to the company (so its cart comes up) and tells the server the same company together
+ * with the chosen address, in one request and only when the user record holds something
+ * else.
  * Ends without a value when the server refuses, which stops the navigation. Offline, the
  * server is told later.
  */
@@ -23,10 +25,15 @@ export const companyResolver: ResolveFn<boolean> = () => {
   const dictionaries = inject(DictionaryService);
   const companies = inject(SwitchCompanyService);
   const addresses = inject(DeliveryAddressService);
+  const defaults = inject(DefaultDeliveryAddressService);
   const context = inject(AccountContextService);
   const network = inject(NetworkStatusService);
 
   return firstSet(inject(SessionStore).user).pipe(
+    tap(user => {
+      const own = user.currentDeliveryAddress;
+      addresses.chooseDefault(defaults.storedId() ?? (own?.isActive ? own.id : null));
+    }),
     switchMap(user =>
       dictionaries.getDictionariesAction().pipe(
         take(1),

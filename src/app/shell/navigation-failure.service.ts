@@ -7,7 +7,7 @@ import { AppError, logError } from '../core/errors';
 import { isOfflineFailure } from '../core/network-status';
 
 /** The step of a navigation whose data could not be had. */
-export type NavigationStage = 'user' | 'organization' | 'dictionaries' | 'company' | 'address';
+export type NavigationStage = 'user' | 'organization' | 'dictionaries' | 'company';
 
 /** Why a navigation was given up, in words for the user. */
 export interface NavigationFailure {
@@ -21,7 +21,6 @@ export const STAGE_REASONS: Readonly<Record<NavigationStage, string>> = {
   organization: 'Не удалось получить данные организации',
   dictionaries: 'Не удалось получить справочники',
   company: 'Не удалось выбрать поставщика',
-  address: 'Не удалось выбрать адрес доставки',
 };
 
 /**
