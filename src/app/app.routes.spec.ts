@@ -48,6 +48,29 @@ describe('the way into the tabs', () => {
     return asked;
   }
 
+  it('opens the main tab when every step delivers, with no alert', async () => {
+    const replies = new Map<string, object>([
+      [userUrl, aUserWire()],
+      [organizationUrl, anOrganizationWire()],
+      [dictionariesUrl, { companies: [{ id: 1, display_name: 'Нивалия' }], help_text: [] }],
+    ]);
+    const router = TestBed.inject(Router);
+    const opened = router.navigateByUrl('/tabs/main');
+    let settled = false;
+    void opened.finally(() => (settled = true));
+    // Answers each request of the way in as it comes; the company choice is confirmed.
+    await vi.waitFor(() => {
+      for (const request of bed.http.match(() => true)) {
+        const body = replies.get(request.request.url) ?? aUserWire();
+        request.flush(body);
+      }
+      if (!settled) throw new Error('the navigation is still under way');
+    }, 5000);
+    expect(await opened).toBe(true);
+    expect(router.url).toBe('/tabs/main');
+    expect(bed.alerts.openAlert).not.toHaveBeenCalled();
+  });
+
   it('asks for failing dictionaries once and shows one alert per attempt', async () => {
     const router = TestBed.inject(Router);
     for (const attempt of [1, 2, 3]) {

@@ -57,6 +57,19 @@ describe('AlertMessageService', () => {
     expect(headers()).toEqual(['3']);
   });
 
+  it('a second run started while the first looks for an overlay shows nothing twice', async () => {
+    service.openAlert('1', 'a');
+    service.openAlert('2', 'b');
+    // Starts beside the run the first alert began, before either has looked for an overlay.
+    void service.executeStack();
+    await settle();
+    expect(alerts.shown.map(a => a.options.header)).toEqual(['1']);
+
+    await nth(alerts.visible(), 0).dismiss();
+    await settle();
+    expect(headers()).toEqual(['2']);
+  });
+
   it('an alert raised under a loading overlay waits until the overlay closes', async () => {
     const overlay = await loading.create({ message: 'Загрузка...' });
     await overlay.present();

@@ -145,9 +145,10 @@ describe('app-change-password-form', () => {
     await tap(fixture, 'Сохранить');
     expect(saved).toEqual([]);
     expect(host(fixture).querySelector('.app-field-error')).toBeNull();
-    expect(host(fixture).querySelector('app-ellipse-button')?.classList).toContain(
-      'drawn-disabled',
-    );
+    // Drawn dimmed, and heard as unavailable rather than only looking so.
+    expect(
+      host(fixture).querySelector('app-ellipse-button button')?.getAttribute('aria-disabled'),
+    ).toBe('true');
   });
 
   it.each([
@@ -195,9 +196,9 @@ describe('app-change-password-form', () => {
     await type(fixture, 'Повторите пароль', 'new1234x');
     await type(fixture, 'Повторите пароль', 'new12345');
     expect(errorUnder(fixture, 'Новый пароль')).toBe('');
-    expect(host(fixture).querySelector('app-ellipse-button')?.classList).not.toContain(
-      'drawn-disabled',
-    );
+    expect(
+      host(fixture).querySelector('app-ellipse-button button')?.getAttribute('aria-disabled'),
+    ).toBeNull();
     await tap(fixture, 'Сохранить');
     expect(saved).toEqual([
       { oldPassword: 'old12345', newPassword: 'new12345', confirmPassword: 'new12345' },

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import type { RadioGroupCustomEvent } from '@ionic/angular';
@@ -14,13 +13,13 @@ import { imageUrl } from '../../ui/image-url';
 /** The supplier companies as a radio list; choosing one switches to it at once. */
 @Component({
   selector: 'app-company-list',
-  imports: [IonList, IonItem, IonRadioGroup, IonRadio, LoaderComponent],
+  imports: [IonItem, IonRadioGroup, IonRadio, LoaderComponent],
   template: `
     @if (companies(); as list) {
-      <ion-list lines="full" class="companies">
-        <ion-radio-group [value]="currentId()" (ionChange)="choose($event)">
+      <ion-radio-group [value]="currentId()" (ionChange)="choose($event)">
+        <div class="companies">
           @for (company of list; track company.id) {
-            <ion-item [class.disabled]="company.disabled">
+            <ion-item lines="full" [class.disabled]="company.disabled">
               <ion-radio
                 [value]="company.id"
                 [disabled]="company.disabled"
@@ -45,8 +44,8 @@ import { imageUrl } from '../../ui/image-url';
               </ion-radio>
             </ion-item>
           }
-        </ion-radio-group>
-      </ion-list>
+        </div>
+      </ion-radio-group>
     } @else {
       <app-loader />
     }

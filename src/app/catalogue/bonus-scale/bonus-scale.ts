@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { formatMoney } from '../../core/money';
 import { scalePoints, scaleProgress } from './scale';
 
 /**
@@ -25,9 +26,11 @@ import { scalePoints, scaleProgress } from './scale';
     <div
       class="track"
       role="progressbar"
+      aria-label="Шкала бонусной программы"
       aria-valuemin="0"
       aria-valuemax="100"
       [attr.aria-valuenow]="roundedProgress()"
+      [attr.aria-valuetext]="valueText()"
     >
       <div class="fill" [style.width.%]="progress()"></div>
     </div>
@@ -59,4 +62,10 @@ export class BonusScaleComponent {
     scaleProgress(this.bonusProgramScale(), this.currentValue()),
   );
   protected readonly roundedProgress = computed(() => Math.round(this.progress()));
+  /** The sum reached and the thresholds, since the percent of the track is not linear. */
+  protected readonly valueText = computed(() => {
+    const levels = this.bonusProgramScale().map(level => formatMoney(level, 0));
+    const reached = formatMoney(this.currentValue(), 0);
+    return levels.length ? `${reached}; уровни: ${levels.join(', ')}` : reached;
+  });
 }

@@ -8,6 +8,8 @@ import {
 } from './bonus';
 import { giftSize, scalePoints, scaleProgress } from './scale';
 import { nth } from '../../core/testing/items';
+import { TestBed } from '@angular/core/testing';
+import { BonusScaleComponent } from './bonus-scale';
 
 const NBSP = '\u00A0';
 
@@ -240,5 +242,20 @@ describe('reading the bonus fields of an address', () => {
     },
   ])('counts $case as no program', ({ value }) => {
     expect(readBonusProgram(value)).toEqual({ status: 0, scale: [], averageOrderSum: null });
+  });
+});
+
+describe('app-bonus-scale', () => {
+  it('names its progress bar and says the sum reached with the levels', async () => {
+    const fixture = TestBed.createComponent(BonusScaleComponent);
+    fixture.componentRef.setInput('bonusProgramScale', [15000, 30000]);
+    fixture.componentRef.setInput('currentValue', 22500);
+    await fixture.whenStable();
+    const bar = (fixture.nativeElement as HTMLElement).querySelector('[role="progressbar"]');
+    expect(bar?.getAttribute('aria-label')).toBe('Шкала бонусной программы');
+    expect(bar?.getAttribute('aria-valuenow')).toBe('75');
+    expect(bar?.getAttribute('aria-valuetext')).toBe(
+      `22${NBSP}500${NBSP}₽; уровни: 15${NBSP}000${NBSP}₽, 30${NBSP}000${NBSP}₽`,
+    );
   });
 });

@@ -9,7 +9,6 @@ import {
   untracked,
 } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import type { RadioGroupCustomEvent } from '@ionic/angular';
@@ -29,23 +28,23 @@ import {
  */
 @Component({
   selector: 'app-category-tree',
-  imports: [IonList, IonItem, IonRadioGroup, IonRadio],
+  imports: [IonItem, IonRadioGroup, IonRadio],
   template: `
     <h3 class="heading">Категории</h3>
-    <ion-list lines="none" class="choices">
-      <ion-radio-group [value]="shownValue()" (ionChange)="choose($event)">
-        <ion-item>
+    <ion-radio-group aria-label="Категории" [value]="shownValue()" (ionChange)="choose($event)">
+      <div class="choices">
+        <ion-item lines="none">
           <ion-radio [value]="all" justify="start" labelPlacement="end">Все категории</ion-radio>
         </ion-item>
         @for (category of shownCategories(); track category.id) {
-          <ion-item>
+          <ion-item lines="none">
             <ion-radio [value]="'cat:' + category.id" justify="start" labelPlacement="end">{{
               category.label
             }}</ion-radio>
           </ion-item>
           @if (category.id === openCategoryId()) {
             @for (sub of category.subcategories; track sub.id) {
-              <ion-item class="sub">
+              <ion-item lines="none" class="sub">
                 <ion-radio [value]="'sub:' + sub.id" justify="start" labelPlacement="end">{{
                   sub.label
                 }}</ion-radio>
@@ -53,8 +52,8 @@ import {
             }
           }
         }
-      </ion-radio-group>
-    </ion-list>
+      </div>
+    </ion-radio-group>
   `,
   styleUrl: '../filter-sheet.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

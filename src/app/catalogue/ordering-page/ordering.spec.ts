@@ -354,6 +354,8 @@ describe('placing an order', () => {
     expect(modals.created).toEqual([]);
     expect(created).toBe(0);
     expect(submission().inFlight()).toBe(false);
+    // The session reset runs to its end, the login screen, within the test.
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith(ROUTES.LOGIN));
   });
 });
 

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { FormControl } from '@angular/forms';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import type { RadioGroupCustomEvent } from '@ionic/angular';
@@ -11,12 +10,12 @@ import { fieldState } from '../field-state';
 /** The three assortments as a radio list bound to a form field. */
 @Component({
   selector: 'app-radio-sort-list',
-  imports: [IonList, IonItem, IonRadioGroup, IonRadio],
+  imports: [IonItem, IonRadioGroup, IonRadio],
   template: `
-    <ion-list lines="none" class="choices">
-      <ion-radio-group [value]="field().value" (ionChange)="choose($event)">
+    <ion-radio-group [value]="field().value" (ionChange)="choose($event)">
+      <div class="choices">
         @for (choice of choices; track choice.value) {
-          <ion-item>
+          <ion-item lines="none">
             <ion-radio
               [value]="choice.value"
               [disabled]="field().disabled"
@@ -26,8 +25,8 @@ import { fieldState } from '../field-state';
             >
           </ion-item>
         }
-      </ion-radio-group>
-    </ion-list>
+      </div>
+    </ion-radio-group>
   `,
   styleUrl: '../filter-sheet.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -34,6 +34,7 @@ import { isRecordId, parseRecordId } from '../../core/api-paths';
 import { WEB_LAYOUT } from '../../core/platform';
 import { EllipseButtonToolbarComponent } from '../../ui/ellipse-button-toolbar/ellipse-button-toolbar';
 import { HeaderComponent } from '../../shell/header/header';
+import { KeyboardScrollDirective } from '../../ui/keyboard-scroll/keyboard-scroll';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
 import { HistoryApiService } from '../history-api.service';
 import { REFRESH_HISTORY_PAGE } from '../history-navigation';
@@ -53,6 +54,7 @@ export const CANCEL_FAILED_TEXT = 'Не удалось отменить зака
   imports: [
     IonIcon,
     IonContent,
+    KeyboardScrollDirective,
     IonFooter,
     IonToolbar,
     HeaderComponent,

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/
 import type { ViewDidLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderComponent } from '../../shell/header/header';
+import { KeyboardScrollDirective } from '../../ui/keyboard-scroll/keyboard-scroll';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
 import { ProductListPageHeaderService } from '../../shell/product-list-page-header/product-list-page-header.service';
 import { NotificationsContentComponent } from '../notifications-content/notifications-content';
@@ -9,10 +10,16 @@ import { NotificationsContentComponent } from '../notifications-content/notifica
 /** The notifications screen, opened from the main header's notification button. */
 @Component({
   selector: 'app-notifications-page',
-  imports: [IonContent, HeaderComponent, PageBodyComponent, NotificationsContentComponent],
+  imports: [
+    IonContent,
+    KeyboardScrollDirective,
+    HeaderComponent,
+    PageBodyComponent,
+    NotificationsContentComponent,
+  ],
   template: `
     <app-header titleApp="Уведомления" [showBackButton]="true" />
-    <ion-content>
+    <ion-content appKeyboardScroll="Уведомления">
       <app-page-body>
         <app-notifications-content />
       </app-page-body>

@@ -11,9 +11,10 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@an
     [type]="type()"
     [attr.form]="form()"
     [class.busy]="busy()"
+    [class.dimmed]="dimmed()"
     [attr.aria-label]="ariaLabel() || null"
     [attr.aria-busy]="busy() || null"
-    [attr.aria-disabled]="busy() || null"
+    [attr.aria-disabled]="busy() || dimmed() || null"
   >
     {{ text() }}
   </button>`,
@@ -30,4 +31,9 @@ export class EllipseButtonComponent {
   readonly type = input<'button' | 'submit'>('button');
   /** The id of the form a submit button outside that form sends. */
   readonly form = input<string | null>(null);
+  /**
+   * Not available yet (a form still incomplete): drawn dimmed and heard as unavailable,
+   * while a tap still reaches the parent, which shows what is missing.
+   */
+  readonly dimmed = input(false, { transform: booleanAttribute });
 }
