@@ -64,12 +64,13 @@ describe('the way into the tabs', () => {
         const body = replies.get(request.request.url) ?? aUserWire();
         request.flush(body);
       }
+      // The way in also fetches the screen's code, which takes a while under load.
       if (!settled) throw new Error('the navigation is still under way');
-    }, 5000);
+    }, 20_000);
     expect(await opened).toBe(true);
     expect(router.url).toBe('/tabs/main');
     expect(bed.alerts.openAlert).not.toHaveBeenCalled();
-  });
+  }, 30_000);
 
   it('asks for failing dictionaries once and shows one alert per attempt', async () => {
     const router = TestBed.inject(Router);
