@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page, Request } from '@playwright/test';
+import { MILK, card, openCatalogue } from './catalogue-steps';
 import { DEMO, expect, test, type Backend, type FaultRule } from './fixtures';
 
 /** Marks this installation as one that has already seen the company sheet. */
@@ -439,6 +440,33 @@ test.describe('stored values', () => {
     await expect(page.getByRole('button', { name: 'Зарегистрироваться' })).toBeVisible();
     expect(page.url()).toMatch(/\/welcome$/);
     expect(consoleErrors).toEqual([]);
+  });
+});
+
+test.describe('two tabs', () => {
+  test.beforeEach(async ({ backend }) => backend.reset());
+
+  test('two tabs of one browser share the cart instead of overwriting it', async ({
+    page,
+    backend,
+  }) => {
+    await openCatalogue(page, backend);
+    await expect(card(page, MILK)).toBeVisible();
+    const other = await page.context().newPage();
+    await other.goto('/tabs/main');
+    await expect(card(other, MILK)).toBeVisible();
+    const orderButton = (tab: Page) => tab.getByRole('button', { name: /Оформить/ });
+
+    await card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }).click();
+    await expect(orderButton(other)).toContainText('89,9 ₽');
+    // The other tab's card shows the line added here, and adds to it.
+    await expect(card(other, MILK).getByRole('button', { name: /Количество: 1/ })).toBeVisible();
+    await card(other, MILK).getByRole('button', { name: 'Увеличить' }).click();
+    await expect(orderButton(other)).toContainText('179,8 ₽');
+    await expect(orderButton(page)).toContainText('179,8 ₽');
+
+    await page.reload();
+    await expect(orderButton(page)).toContainText('179,8 ₽');
   });
 });
 

@@ -302,6 +302,65 @@ describe('companies and delivery addresses', () => {
     });
   });
 
+  describe('another tab of the browser', () => {
+    function elsewhere(key: string, value: string | null): void {
+      bed.backend.data.set(key, value ?? '');
+      window.dispatchEvent(
+        new StorageEvent('storage', { key, newValue: value, storageArea: localStorage }),
+      );
+    }
+
+    it("brings this tab's cart up to date without writing it back", async () => {
+      bed = await setUpAccount({ stored: { delivery_address: '11' } });
+      await enterTabs(bed);
+      const cart = TestBed.inject(CartService);
+      cart.add({ product: aProduct(1), count: 2 });
+      elsewhere('cart_1', stored([1, 2]));
+      expect(cart.cartContent.map(line => line.product.id)).toEqual([1, 2]);
+      expect(bed.backend.data.get('cart_1')).toBe(stored([1, 2]));
+      elsewhere('cart_2', stored([7]));
+      expect(cart.cartContent.map(line => line.product.id)).toEqual([1, 2]);
+    });
+
+    it('follows an address applied there, without asking the server again', async () => {
+      bed = await setUpAccount({ stored: { delivery_address: '11' } });
+      await enterTabs(bed);
+      const addresses = TestBed.inject(DeliveryAddressService);
+      const applied: number[] = [];
+      addresses.addressApplied$.subscribe(id => applied.push(id));
+      elsewhere('delivery_address', '12');
+      bed.http.expectNone(meUpdate);
+      expect(addresses.choice()).toBe(12);
+      expect(addresses.confirmed()).toBe(12);
+      expect(TestBed.inject(CartService).deliveryAddress()?.id).toBe(12);
+      expect(applied).toEqual([12]);
+      elsewhere('delivery_address', null);
+      expect(addresses.choice()).toBeNull();
+    });
+
+    it("follows a company switch made there: that company's cart, and the server told", async () => {
+      bed = await setUpAccount({ stored: { delivery_address: '11', cart_2: stored([5]) } });
+      await enterTabs(bed);
+      const companies = TestBed.inject(SwitchCompanyService);
+      const cart = TestBed.inject(CartService);
+      cart.add({ product: aProduct(1), count: 1 });
+      const cartOfFirst = bed.backend.data.get('cart_1');
+      const applied: number[] = [];
+      TestBed.inject(DeliveryAddressService).addressApplied$.subscribe(id => applied.push(id));
+
+      elsewhere('selected_company', JSON.stringify({ id: 2, displayName: 'Белвира' }));
+      expect(companies.currentCompany()?.id).toBe(2);
+      expect(cart.cartContent.map(line => line.product.id)).toEqual([5]);
+      expect(bed.backend.data.get('cart_1')).toBe(cartOfFirst);
+      const update = bed.http.expectOne(meUpdate);
+      expect(update.request.body).toEqual({ current_company: 2 });
+      update.flush(aUserWire({ current_company: 2 }));
+      bed.http.expectOne(apiUrl(apiPath.organization(1))).flush(anOrganizationWire());
+      // The stored address is taken again, so the lists ask for the new company's goods.
+      expect(applied).toEqual([11]);
+    });
+  });
+
   it('session reset empties addresses and the initialized mark', async () => {
     bed = await setUpAccount({ stored: { delivery_address: '11' } });
     await enterTabs(bed);

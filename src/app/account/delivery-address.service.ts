@@ -1,5 +1,16 @@
 import { Injectable, Injector, computed, inject, signal } from '@angular/core';
-import { EMPTY, Observable, Subject, catchError, concat, defer, of, switchMap, tap } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  Subject,
+  catchError,
+  concat,
+  defer,
+  filter,
+  of,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { parseRecordId } from '../core/api-paths';
 import { firstSet } from '../core/signal-streams';
 import { StorageService } from '../core/storage.service';
@@ -53,6 +64,7 @@ export class DeliveryAddressService {
   private readonly _cart = inject(CartService);
   private readonly _context = inject(AccountContextService);
   private readonly _injector = inject(Injector);
+  private readonly _storage = inject(StorageService);
 
   private readonly _applied$ = new Subject<number>();
   private readonly _applied = signal<number | null>(null);
@@ -82,6 +94,9 @@ export class DeliveryAddressService {
     const current = this._organizations.currentOrganization;
     if (current) this._takeOrganization(current);
     this._organizations.taken$.subscribe(organization => this._takeOrganization(organization));
+    this._storage.changedElsewhere$
+      .pipe(filter(key => key === DELIVERY_ADDRESS_KEY))
+      .subscribe(() => this.followStored());
   }
 
   /** The id most recently accepted by the server and given to the cart, or null. */
@@ -147,6 +162,25 @@ export class DeliveryAddressService {
     this._initialized = false;
     // Stops an application that is still waiting for its reply.
     this._choices$.next(null);
+  }
+
+  /**
+   * Another tab applied an address (the server took it first) or cleared the choice: this
+   * one follows what is stored. `again` takes the stored address even when it is the one
+   * applied here (after following another tab's company switch).
+   */
+  followStored(again = false): void {
+    if (!this._initialized) return;
+    const id = this._defaults.storedId();
+    if (id === null) {
+      this._settle(null);
+      return;
+    }
+    if (id === this._applied() && !again) return;
+    const address = this._find(this._organizations.currentOrganization, id);
+    if (!address) return;
+    this._context.advance('address');
+    this._accept(address);
   }
 
   private _takeServerAddress(organization: Organization | null): void {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, concatMap, defer, finalize, tap } from 'rxjs';
+import { Observable, concatMap, defer, filter, finalize, tap } from 'rxjs';
 import { StorageService } from '../core/storage.service';
 import { CartService } from './cart/cart.service';
 import { AccountContextService } from './account-context.service';
@@ -43,6 +43,9 @@ export class SwitchCompanyService {
     } else {
       this._storage.remove(SELECTED_COMPANY_KEY);
     }
+    this._storage.changedElsewhere$
+      .pipe(filter(key => key === SELECTED_COMPANY_KEY))
+      .subscribe(() => this._followStored());
   }
 
   /**
@@ -97,6 +100,21 @@ export class SwitchCompanyService {
     this._session.setCompany(null);
     this._storage.remove(SELECTED_COMPANY_KEY);
     this._context.markSynced();
+  }
+
+  // Another tab switched company (and told the server): this one follows, on the device.
+  private _followStored(): void {
+    const stored = toCompany(this._storage.getJson<unknown>(SELECTED_COMPANY_KEY));
+    if (!stored || stored.id === this._current()?.id) return;
+    this._session.setCompany(
+      this._companies()?.find(company => company.id === stored.id) ?? stored,
+    );
+    this._cart.followCompany(stored.id);
+    this._context.advance('company');
+    // Told again from here, so this tab's lists wait until the server holds it.
+    this._tellServer(stored.id, false)
+      .pipe(finalize(() => this._addresses.followStored(true)))
+      .subscribe();
   }
 
   private _switchOnDevice(id: number): void {

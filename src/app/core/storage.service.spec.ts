@@ -58,4 +58,41 @@ describe('StorageService', () => {
     expect(storage.get('delivery_address')).toBe('5');
     expect(log).toHaveBeenCalled();
   });
+
+  describe('another tab', () => {
+    const elsewhere = (init: StorageEventInit) =>
+      window.dispatchEvent(new StorageEvent('storage', { storageArea: localStorage, ...init }));
+
+    it('takes the values another tab wrote or removed, and says which', () => {
+      const keys: (string | null)[] = [];
+      storage.changedElsewhere$.subscribe(key => keys.push(key));
+      elsewhere({ key: 'cart_1', newValue: '{"content":[]}' });
+      elsewhere({ key: 'token', newValue: null });
+      expect(storage.get('cart_1')).toBe('{"content":[]}');
+      expect(storage.has('token')).toBe(false);
+      expect(keys).toEqual(['cart_1', 'token']);
+      // Nothing is written back.
+      expect(backend.data.has('cart_1')).toBe(false);
+      expect(backend.data.get('token')).toBe('abc');
+    });
+
+    it('reads the whole store again when another tab emptied it', () => {
+      localStorage.clear();
+      localStorage.setItem('kept', '1');
+      const keys: (string | null)[] = [];
+      storage.changedElsewhere$.subscribe(key => keys.push(key));
+      elsewhere({ key: null });
+      expect(storage.keys()).toEqual(['kept']);
+      expect(keys).toEqual([null]);
+      localStorage.clear();
+    });
+
+    it('ignores the session store', () => {
+      const keys: (string | null)[] = [];
+      storage.changedElsewhere$.subscribe(key => keys.push(key));
+      elsewhere({ key: 'token', newValue: 'x', storageArea: sessionStorage });
+      expect(storage.get('token')).toBe('abc');
+      expect(keys).toEqual([]);
+    });
+  });
 });

@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { Observable, Subject } from 'rxjs';
 import { AppSettings } from './settings';
 
 /** Where the values are kept for good; the in-memory copy is the one the app reads. */
@@ -91,12 +92,24 @@ export class StorageService {
     : new LocalStorageBackend();
 
   private readonly _afterLoad: Array<() => void> = [];
+  private readonly _changedElsewhere$ = new Subject<string | null>();
   private _loaded = false;
+
+  /**
+   * One event per value another tab of this browser changed (its key; null when that tab
+   * emptied the storage); the in-memory copy holds the new value by then.
+   */
+  readonly changedElsewhere$: Observable<string | null> = this._changedElsewhere$.asObservable();
 
   constructor() {
     // The browser's store answers at once: services created before start-up finishes
     // (the token holder, say) already see what was stored.
     if (this._backend instanceof LocalStorageBackend) this._values = readLocalStorageNow();
+    if (typeof window !== 'undefined') {
+      const follow = (event: StorageEvent) => this._takeForeign(event);
+      window.addEventListener('storage', follow);
+      inject(DestroyRef).onDestroy(() => window.removeEventListener('storage', follow));
+    }
   }
 
   /**
@@ -167,6 +180,21 @@ export class StorageService {
   clear(): void {
     this._values.clear();
     this._write(() => this._backend.clear(), '*');
+  }
+
+  // Another tab wrote to the browser's store (only the browser's store raises this).
+  private _takeForeign(event: StorageEvent): void {
+    const local = safeLocalStorage();
+    if (!local || event.storageArea !== local) return;
+    if (event.key === null) {
+      this._values.clear();
+      readLocalStorageNow().forEach((value, key) => this._values.set(key, value));
+    } else if (event.newValue === null) {
+      this._values.delete(event.key);
+    } else {
+      this._values.set(event.key, event.newValue);
+    }
+    this._changedElsewhere$.next(event.key);
   }
 
   private _write(operation: () => Promise<void> | void, key: string): void {

@@ -46,6 +46,10 @@ export class CartService {
   constructor() {
     this._load(this._read(this._key));
     this._write();
+    // Another tab changed this cart: it is read again (and not written back).
+    this._storage.changedElsewhere$.subscribe(key => {
+      if (key === null || key === this._key) this._load(this._read(this._key));
+    });
   }
 
   get cartContent(): readonly CartItem[] {
@@ -138,6 +142,12 @@ export class CartService {
     this._key = this._keyFor(companyId);
     this._load(this._read(this._key));
     this._write();
+  }
+
+  /** Another tab switched to the company: its stored cart is read as it is, not written. */
+  followCompany(companyId: number): void {
+    this._key = this._keyFor(companyId);
+    this._load(this._read(this._key));
   }
 
   /**
