@@ -219,6 +219,59 @@ test.describe('offline', () => {
   });
 });
 
+test.describe('offline requests with a body', () => {
+  test.beforeEach(async ({ backend }) => {
+    await backend.reset();
+  });
+
+  test('a question and profile changes wait for the connection and say so', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    const writes: string[] = [];
+    page.on('request', request => {
+      if (request.method() !== 'GET') writes.push(`${request.method()} ${request.url()}`);
+    });
+    await openLoggedIn(page, backend, DEMO.owner, '/tabs/about');
+    const send = page.getByRole('button', { name: 'Отправить', exact: true });
+    await page.getByRole('textbox', { name: 'Вопрос' }).fill('Когда будет поставка творога?');
+    await expect(send).toBeEnabled();
+
+    await context.setOffline(true);
+    await expect(page.getByText(OFFLINE_BANNER)).toBeVisible();
+    await expect(send).toBeDisabled();
+    await expect(
+      page.getByText('Для отправки сообщения нужно подключение к интернету'),
+    ).toBeVisible();
+    await context.setOffline(false);
+    await expect(send).toBeEnabled();
+    // The screen loaded afresh without losing what was typed.
+    await expect(page.getByRole('textbox', { name: 'Вопрос' })).toHaveValue(
+      'Когда будет поставка творога?',
+    );
+    await expect(
+      page.getByText('Для отправки сообщения нужно подключение к интернету'),
+    ).toBeHidden();
+
+    await page.goto('/tabs/profile/setting');
+    await page.getByRole('button', { name: 'Редактировать данные' }).click();
+    const edit = page
+      .locator('ion-modal')
+      .filter({ has: page.getByRole('heading', { name: 'Редактирование данных' }) });
+    await edit.getByLabel('ФИО контактного лица').fill('Ковалёва Марина');
+    writes.length = 0;
+    await context.setOffline(true);
+    await edit.getByRole('button', { name: 'Сохранить' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Для сохранения изменений нужно подключение к интернету');
+    await alert.getByRole('button', { name: 'Ок' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(edit).toBeVisible();
+    expect(writes).toEqual([]);
+  });
+});
+
 test.describe('a new version', () => {
   let client = '';
   let server: { url: string; stop(): void } | undefined;

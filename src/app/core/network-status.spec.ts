@@ -17,6 +17,7 @@ import {
   NetworkPlugin,
   NetworkStatusService,
   OfflineError,
+  RECONNECT_SETTLE_MS,
   isOfflineFailure,
 } from './network-status';
 
@@ -73,22 +74,36 @@ describe('connection state', () => {
     return TestBed.inject(NetworkStatusService);
   }
 
-  it('follows the plugin and raises one event per return of the connection', async () => {
-    const state = setUp(false);
-    const returns: unknown[] = [];
-    state.reconnected$.subscribe(() => returns.push(true));
-    await settle();
-    expect(state.online()).toBe(false);
+  it('follows the plugin and raises one event per return of the connection once it holds', async () => {
+    vi.useFakeTimers();
+    try {
+      const state = setUp(false);
+      const returns: unknown[] = [];
+      state.reconnected$.subscribe(() => returns.push(true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.online()).toBe(false);
 
-    network.change(true);
-    network.change(true);
-    expect(state.online()).toBe(true);
-    expect(returns).toHaveLength(1);
+      network.change(true);
+      network.change(true);
+      expect(state.online()).toBe(true);
+      await vi.advanceTimersByTimeAsync(RECONNECT_SETTLE_MS - 1);
+      expect(returns).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(returns).toHaveLength(1);
 
-    network.change(false);
-    expect(state.online()).toBe(false);
-    network.change(true);
-    expect(returns).toHaveLength(2);
+      // A connection that drops again before it holds raises nothing.
+      network.change(false);
+      network.change(true);
+      network.change(false);
+      await vi.advanceTimersByTimeAsync(RECONNECT_SETTLE_MS);
+      expect(state.online()).toBe(false);
+      expect(returns).toHaveLength(1);
+      network.change(true);
+      await vi.advanceTimersByTimeAsync(RECONNECT_SETTLE_MS);
+      expect(returns).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   describe('failed requests', () => {

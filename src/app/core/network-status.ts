@@ -31,15 +31,22 @@ export const NETWORK_PLUGIN = new InjectionToken<() => Promise<NetworkPlugin>>('
   },
 });
 
+/**
+ * How long a returned connection must hold before screens load afresh: the device reports
+ * it a moment before every part of the way (the web app's worker too) carries requests.
+ */
+export const RECONNECT_SETTLE_MS = 1_000;
+
 /** The connection state of the device, as one signal. */
 @Injectable({ providedIn: 'root' })
 export class NetworkStatusService {
   private readonly _online = signal(typeof navigator === 'undefined' || navigator.onLine !== false);
   private readonly _reconnected = new Subject<void>();
+  private _settling: ReturnType<typeof setTimeout> | undefined;
 
   /** False while the device has no connection. */
   readonly online = this._online.asReadonly();
-  /** Raised each time the connection comes back. */
+  /** Raised each time the connection comes back and has held for `RECONNECT_SETTLE_MS`. */
   readonly reconnected$: Observable<void> = this._reconnected.asObservable();
 
   constructor() {
@@ -59,7 +66,15 @@ export class NetworkStatusService {
   private _set(connected: boolean): void {
     const wasOnline = this._online();
     this._online.set(connected);
-    if (connected && !wasOnline) this._reconnected.next();
+    if (!connected) {
+      clearTimeout(this._settling);
+      this._settling = undefined;
+    } else if (!wasOnline) {
+      this._settling = setTimeout(() => {
+        this._settling = undefined;
+        this._reconnected.next();
+      }, RECONNECT_SETTLE_MS);
+    }
   }
 }
 

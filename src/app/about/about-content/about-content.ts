@@ -52,7 +52,8 @@ export class AboutContentComponent {
   });
 
   constructor() {
-    reloadOnReconnect(() => this.load());
+    // Quietly, so that a question being typed stays on screen.
+    reloadOnReconnect(() => this.load(undefined, false));
     // Each present company, when the view is created and on every change: start afresh.
     effect(() => {
       const company = this._companies.currentCompany();
@@ -67,11 +68,12 @@ export class AboutContentComponent {
 
   /**
    * Loads the record once the server holds the client's company; a newer load replaces
-   * one under way, so the record shown is always the latest company's.
+   * one under way, so the record shown is always the latest company's. Without
+   * `showLoader` the page stays as it is until the record arrives.
    */
-  load(done?: () => void): void {
+  load(done?: () => void, showLoader = true): void {
     this._load?.unsubscribe();
-    this.isLoading.set(true);
+    if (showLoader) this.isLoading.set(true);
     this._load = this._context
       .settled()
       .pipe(
