@@ -1,9 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { firstValueFrom } from 'rxjs';
 import { AlertMessageService, cutMessage } from './alert-message.service';
-import { FakeAlertController, FakeLoadingController, settle } from './testing/overlay-fakes';
+import {
+  FakeAlertController,
+  FakeLoadingController,
+  fakeOverlayControllers,
+  settle,
+} from './testing/overlay-fakes';
 import { nth } from './testing/items';
 
 describe('AlertMessageService', () => {
@@ -15,10 +18,7 @@ describe('AlertMessageService', () => {
     alerts = new FakeAlertController();
     loading = new FakeLoadingController();
     TestBed.configureTestingModule({
-      providers: [
-        { provide: AlertController, useValue: alerts },
-        { provide: LoadingController, useValue: loading },
-      ],
+      providers: [fakeOverlayControllers({ alerts, loading })],
     });
     service = TestBed.inject(AlertMessageService);
   });

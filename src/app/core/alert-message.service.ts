@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertButton } from '@ionic/angular';
 import { Observable, defer, from } from 'rxjs';
 import { jsonText } from './error-text';
+import { OverlayControllers } from './overlay-controllers';
 
 export const MESSAGE_LIMIT = 300;
 const CONFIRM_ROLE = 'confirm';
@@ -20,8 +19,7 @@ export function cutMessage(message: string): string {
  */
 @Injectable({ providedIn: 'root' })
 export class AlertMessageService {
-  private readonly _alerts = inject(AlertController);
-  private readonly _loading = inject(LoadingController);
+  private readonly _controllers = inject(OverlayControllers);
   /** Dialogs created but not yet on screen; the head stays here while it is presented. */
   private readonly _queue: HTMLIonAlertElement[] = [];
   private _presenting = false;
@@ -117,7 +115,8 @@ export class AlertMessageService {
   ): Promise<HTMLIonAlertElement | null> {
     let dialog: HTMLIonAlertElement;
     try {
-      dialog = await this._alerts.create({ header: title, message: cutMessage(message), buttons });
+      const alerts = await this._controllers.alerts();
+      dialog = await alerts.create({ header: title, message: cutMessage(message), buttons });
     } catch (error) {
       console.error(jsonText({ dialog: 'alert', header: title, error }));
       return null;
@@ -131,7 +130,7 @@ export class AlertMessageService {
 
   private async _visibleOverlay(): Promise<HTMLIonLoadingElement | undefined> {
     try {
-      const top = await this._loading.getTop();
+      const top = await (await this._controllers.loading()).getTop();
       return top && !this._closedOverlays.has(top) ? top : undefined;
     } catch {
       return undefined;

@@ -1,10 +1,9 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subject } from 'rxjs';
 import { CommonError } from './errors';
 import { LoadService } from './load.service';
-import { FakeLoadingController, settle } from './testing/overlay-fakes';
+import { FakeLoadingController, fakeOverlayControllers, settle } from './testing/overlay-fakes';
 import { nth } from './testing/items';
 
 describe('LoadService.wrapWithLoader', () => {
@@ -18,7 +17,7 @@ describe('LoadService.wrapWithLoader', () => {
     handleError = vi.fn();
     TestBed.configureTestingModule({
       providers: [
-        { provide: LoadingController, useValue: loading },
+        fakeOverlayControllers({ loading }),
         { provide: ErrorHandler, useValue: { handleError } },
       ],
     });

@@ -1,8 +1,8 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable } from 'rxjs';
 import { CommonError } from './errors';
 import { jsonText } from './error-text';
+import { OverlayControllers } from './overlay-controllers';
 
 export const LOADER_MESSAGE = 'Загрузка...';
 export const LOADER_DURATION_MS = 10_000;
@@ -21,7 +21,7 @@ export interface LoaderOptions {
 /** Runs requests under the blocking loading overlay. */
 @Injectable({ providedIn: 'root' })
 export class LoadService {
-  private readonly _loading = inject(LoadingController);
+  private readonly _controllers = inject(OverlayControllers);
   private readonly _errors = inject(ErrorHandler);
   /** The closings under way, one after another. */
   private _closings: Promise<void> = Promise.resolve();
@@ -54,7 +54,9 @@ export class LoadService {
   ): Promise<void> {
     let overlay: HTMLIonLoadingElement;
     try {
-      overlay = await this._loading.create({
+      overlay = await (
+        await this._controllers.loading()
+      ).create({
         message: LOADER_MESSAGE,
         duration,
       });

@@ -1,4 +1,6 @@
+import type { Provider } from '@angular/core';
 import type { AlertOptions, LoadingOptions } from '@ionic/angular';
+import { OverlayControllers } from '../overlay-controllers';
 
 interface Dismissal {
   data?: unknown;
@@ -119,4 +121,18 @@ export class FakeLoadingController {
 /** Lets every pending promise callback run. */
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** The overlay controllers as the services reach them, answering with the given fakes. */
+export function fakeOverlayControllers(fakes: {
+  alerts?: FakeAlertController;
+  loading?: FakeLoadingController;
+}): Provider {
+  return {
+    provide: OverlayControllers,
+    useValue: {
+      alerts: () => Promise.resolve(fakes.alerts),
+      loading: () => Promise.resolve(fakes.loading),
+    },
+  };
 }
