@@ -10,7 +10,7 @@ import {
   openOrdering,
   search,
 } from './catalogue-steps';
-import { expect, test } from './fixtures';
+import { expect, handled, test } from './fixtures';
 
 const NOTHING_FOUND = 'По вашему запросу ничего не найдено';
 
@@ -204,8 +204,7 @@ test.describe('catalogue', () => {
     });
     // The dimmed button still takes the tap; it just sends nothing.
     await page.getByRole('button', { name: 'Подтвердить заказ (89,9 ₽)' }).click({ force: true });
-    // The tap has been handled once the page is idle; an order would be on its way by then.
-    await page.evaluate(() => new Promise(resolve => requestIdleCallback(resolve)));
+    await handled(page);
     expect(posts).toEqual([]);
     await expect(page.getByText('Минимальная сумма заказа 5 000 ₽')).toBeVisible();
   });

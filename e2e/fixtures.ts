@@ -191,6 +191,16 @@ export async function animationsDone(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Waits until the page has handled what was just done to it: the work a tap started has
+ * run (the page is idle again) and the animations it began have ended. A check that
+ * something did not happen comes after this.
+ */
+export async function handled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise(resolve => requestIdleCallback(resolve)));
+  await animationsDone(page);
+}
+
 /** True when the running project is the phone layout. */
 export function isPhone(page: Page): boolean {
   return (page.viewportSize()?.width ?? 0) < 768;

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO, type DemoUser, expect, isPhone, openLoggedIn, test } from './fixtures';
+import { DEMO, type DemoUser, expect, handled, isPhone, openLoggedIn, test } from './fixtures';
 
 /** A screenshot for review, in the test's output folder. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -351,6 +351,7 @@ test.describe('registration', () => {
     const register = page.getByRole('button', { name: 'Зарегистрироваться' });
     // Without the consent a tap does nothing.
     await register.click({ force: true });
+    await handled(page);
     expect(sent()).toBe(0);
     await page.getByRole('checkbox').click();
     await shot(page, 'registration-step2');

@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { DEMO, expect, openLoggedIn, test } from './fixtures';
+import { DEMO, expect, handled, openLoggedIn, test } from './fixtures';
 
 const shots = process.env['E2E_SHOTS'];
 
@@ -181,6 +181,7 @@ test.describe('profile of the organization owner', () => {
     await page
       .getByRole('button', { name: 'Лебедева Анна Игоревна', exact: true })
       .click({ force: true });
+    await handled(page);
     await expect(sheet(page, 'Редактирование данных')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Орлов Денис Андреевич', exact: true }).click();
