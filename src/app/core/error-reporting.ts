@@ -2,7 +2,7 @@ import type * as SentryAngular from '@sentry/angular';
 import { platformName } from './platform';
 import { AppSettings } from './settings';
 
-type Sentry = typeof SentryAngular;
+type Sentry = typeof import('./error-reporting-client');
 
 /** Version and build of the running application. */
 export interface AppInfo {
@@ -33,7 +33,7 @@ export async function startErrorReporting(): Promise<void> {
   if (!AppSettings.glitchTipDSN) return;
   try {
     await whenIdle();
-    const client = await import('@sentry/angular');
+    const client = await import('./error-reporting-client');
     client.init(reportingOptions(info));
     sentry = client;
   } catch (error) {
