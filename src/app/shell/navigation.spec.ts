@@ -2,6 +2,8 @@ import { Component, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
 import { OrganizationService } from '../account/organization.service';
+import { PushService } from '../account/push.service';
+import { of } from 'rxjs';
 import {
   AccountTestBed,
   anOrganizationWire,
@@ -274,6 +276,25 @@ describe('start-up navigation', () => {
 
       await vi.waitFor(() => expect(state()).toBeNull());
       expect(router.url).toBe('/tabs/main');
+    });
+
+    it('logs out once however often "Выйти из аккаунта" is tapped', async () => {
+      TestBed.inject(StartNavigationService).watch();
+      logIn();
+      await navigate('/tabs/main', [[userUrl, 'drop']]);
+      await vi.waitFor(() => expect(button('Выйти из аккаунта')).toBeDefined());
+      // A device without push registration logs out with an empty body.
+      vi.spyOn(TestBed.inject(PushService), 'deviceForRequest').mockReturnValue(of(null));
+
+      button('Выйти из аккаунта')?.click();
+      button('Выйти из аккаунта')?.click();
+      const logout = await vi.waitFor(() => bed.http.expectOne(apiUrl(apiPath.logout)));
+      // Whatever the second tap could have started has had its time by now.
+      await vi.dynamicImportSettled();
+      await new Promise(resolve => setTimeout(resolve));
+      expect(bed.http.match(apiUrl(apiPath.logout))).toHaveLength(0);
+      logout.flush({});
+      await vi.waitFor(() => expect(bed.nav.navigateRoot).toHaveBeenCalledWith(ROUTES.WELCOME));
     });
 
     it('leaves a later given-up navigation to the screen already shown', async () => {

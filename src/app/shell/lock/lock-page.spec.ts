@@ -11,7 +11,11 @@ import {
 import { TokenService } from '../../account/token.service';
 import { apiPath, apiUrl } from '../../core/api-paths';
 import { httpFailure } from '../../core/testing/http-errors';
-import { lockFailureTexts, stillPendingText } from './lock-page/lock-page';
+import { LockPageComponent, lockFailureTexts, stillPendingText } from './lock-page/lock-page';
+import { provideRouter } from '@angular/router';
+import { Provider } from '@angular/core';
+import { of } from 'rxjs';
+import { PushService } from '../../account/push.service';
 import { LockPageService } from './lock-page.service';
 
 describe('lock screen access check', () => {
@@ -95,5 +99,51 @@ describe('lock screen check result', () => {
     expect(stillPendingText(new Date(2026, 0, 5, 9, 7, 59))).toBe(
       'Учетная запись пока не подтверждена. Проверено в\u00A009:07',
     );
+  });
+});
+
+describe('lock screen taps', () => {
+  let bed: AccountTestBed;
+
+  beforeEach(async () => {
+    bed = await setUpAccount({
+      pipeline: true,
+      providers: [
+        LockPageService,
+        provideRouter([]) as unknown as Provider,
+        { provide: PushService, useValue: { deviceForRequest: () => of(null) } },
+      ],
+    });
+    TestBed.inject(TokenService).setAuthToken('tok-1');
+  });
+
+  afterEach(() => bed.http.verify());
+
+  async function render(): Promise<(name: string) => HTMLButtonElement> {
+    const fixture = TestBed.createComponent(LockPageComponent);
+    await fixture.whenStable();
+    const host = fixture.nativeElement as HTMLElement;
+    return name => {
+      const found = [...host.querySelectorAll('button')].find(b => b.textContent?.includes(name));
+      if (!found) throw new Error(`no button "${name}"`);
+      return found;
+    };
+  }
+
+  it('"Обновить" tapped twice checks once', async () => {
+    const button = await render();
+    button('Обновить').click();
+    button('Обновить').click();
+    bed.http.expectOne(apiUrl(apiPath.userMe)).flush(aUserWire({ is_active: false }));
+    bed.http.expectOne(apiUrl(apiPath.organization(1))).flush(anOrganizationWire());
+    await vi.waitFor(() => expect(button('Обновить').getAttribute('aria-busy')).toBeNull());
+  });
+
+  it('"Выйти из аккаунта" tapped twice logs out once', async () => {
+    const button = await render();
+    button('Выйти из аккаунта').click();
+    button('Выйти из аккаунта').click();
+    bed.http.expectOne(apiUrl(apiPath.logout)).flush({});
+    await vi.waitFor(() => expect(bed.nav.navigateRoot).toHaveBeenCalled());
   });
 });
