@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MILK, addQuantity, openCatalogue } from './catalogue-steps';
-import { DEMO, expect, openLoggedIn, startOwnBackend, test, www } from './fixtures';
+import { DEMO, animationsDone, expect, openLoggedIn, startOwnBackend, test, www } from './fixtures';
 // The build step that keeps the worker's hashes true to the finished files.
 import { refreshServiceWorkerHashes } from '../scripts/service-worker-hashes.mjs';
 
@@ -288,9 +288,18 @@ test.describe('a new version', () => {
     if (client) rmSync(client, { recursive: true, force: true });
   });
 
-  test('is offered with "Обновить", which switches to it', async ({ page }) => {
+  test('is offered above the tab bar with "Обновить", which switches to it', async ({ page }) => {
     const origin = server?.url ?? '';
-    await page.goto(`${origin}/welcome`);
+    const login = await page.request.post(`${origin}/auth/login/`, {
+      data: { phone: DEMO.owner.phone, password: DEMO.owner.password },
+    });
+    const { token } = (await login.json()) as { token: string };
+    await page.goto(`${origin}/assets/images/nivalia-logo.png`);
+    await page.evaluate(value => {
+      localStorage.setItem('token', value);
+      localStorage.setItem('switch_company_modal_show', 'true');
+    }, token);
+    await page.goto(`${origin}/tabs/main`);
     await waitForOfflineCopy(page);
 
     const index = join(client, 'index.html');
@@ -307,8 +316,15 @@ test.describe('a new version', () => {
     await page.reload();
     const offer = page.locator('ion-toast', { hasText: 'Доступна новая версия' });
     await expect(offer).toBeVisible({ timeout: 45_000 });
+    await animationsDone(page);
+    const toast = await offer.locator('.toast-wrapper').boundingBox();
+    const tabBar = await page.locator('ion-tab-bar').boundingBox();
+    expect(toast && tabBar && toast.y + toast.height <= tabBar.y).toBe(true);
+    await page.screenshot({ path: test.info().outputPath('update-offer.png') });
+
     await offer.getByRole('button', { name: 'Обновить' }).click();
     await expect(page.locator('meta[name="app-build"]')).toHaveAttribute('content', '2');
-    await expect(page.getByRole('button', { name: 'Войти' }).first()).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(offer).toHaveCount(0);
   });
 });

@@ -60,6 +60,9 @@ export class WebUpdateService {
       const toast = await this._injector.get(ToastController).create({
         message: NEW_VERSION_TEXT,
         position: 'bottom',
+        // Above the tab bar, which stays usable; a swipe puts the offer away.
+        positionAnchor: document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined,
+        swipeGesture: 'vertical',
         cssClass: 'app-update-toast',
         buttons: [{ text: UPDATE_BUTTON_TEXT, role: 'update' }],
       });
