@@ -44,16 +44,18 @@ async function waitForOfflineCopy(page: Page): Promise<void> {
     .toBe(0);
 }
 
-/** Number of API replies the worker keeps. */
-function cachedApiReplies(page: Page): Promise<number> {
+/** Paths of the API replies the worker keeps. */
+function cachedApiReplies(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    let count = 0;
+    const paths: string[] = [];
     for (const name of await caches.keys()) {
       if (name.startsWith('ngsw:') && name.endsWith(':data:api:cache')) {
-        count += (await (await caches.open(name)).keys()).length;
+        for (const request of await (await caches.open(name)).keys()) {
+          paths.push(new URL(request.url).pathname);
+        }
       }
     }
-    return count;
+    return paths;
   });
 }
 
@@ -120,18 +122,42 @@ test.describe('installable web app', () => {
     expect(script).toMatch(/\/ngsw-worker\.js$/);
   });
 
-  test('logging out empties the cached API replies', async ({ page, backend }) => {
+  test('login paths are never kept; logging out empties the kept API replies', async ({
+    page,
+    backend,
+  }) => {
     await backend.reset();
-    await openLoggedIn(page, backend, DEMO.owner, '/tabs/profile');
+    await page.goto('/welcome/login');
     await waitForOfflineCopy(page);
-    // Replies of this visit go through the worker now that it controls the page.
+    await page.evaluate(() => localStorage.setItem('switch_company_modal_show', 'true'));
+    // The login screen, now under the worker.
     await page.reload();
+    await page
+      .getByRole('textbox', { name: 'Номер телефона' })
+      .pressSequentially(DEMO.owner.phone.slice(2));
+    await page.locator('input[type=password]').fill(DEMO.owner.password);
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await page.waitForURL('**/tabs/main');
+    await page.locator('ion-tab-button', { hasText: 'Профиль' }).click();
     await expect(page.getByRole('button', { name: 'Выйти из аккаунта' })).toBeVisible();
-    await expect.poll(() => cachedApiReplies(page)).toBeGreaterThan(0);
+    await expect.poll(async () => (await cachedApiReplies(page)).length).toBeGreaterThan(0);
+    const kept = await cachedApiReplies(page);
+    // Only reads are kept, and no pattern of the kept replies reaches the login paths.
+    const caught = await page.evaluate(async () => {
+      const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
+        dataGroups: { patterns: string[] }[];
+      };
+      const patterns = manifest.dataGroups.flatMap(group => group.patterns);
+      return ['/auth/login/', '/auth/logout/', '/auth/register/', '/auth/recover/'].filter(path =>
+        patterns.some(pattern => new RegExp(pattern).test(`${location.origin}${path}`)),
+      );
+    });
+    expect(caught).toEqual([]);
+    expect(kept).toContain('/api/dicts/');
 
     await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
     await expect(page).toHaveURL(/\/welcome$/);
-    await expect.poll(() => cachedApiReplies(page)).toBe(0);
+    await expect.poll(() => cachedApiReplies(page)).toEqual([]);
   });
 });
 
