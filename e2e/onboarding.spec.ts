@@ -228,6 +228,29 @@ test.describe('the way into the tabs gives the page back', () => {
   });
 });
 
+test('dictionaries failing at start are asked for once and shown once per attempt', async ({
+  page,
+  backend,
+}) => {
+  const asked = countRequests(page, 'GET', '/api/dicts/');
+  await backend.faults([{ method: 'GET', path: '/api/dicts/', status: 500, times: 2 }]);
+  await openLoggedIn(page, backend, DEMO.staff);
+  const retry = page.getByRole('button', { name: 'Повторить' });
+  for (const attempt of [1, 2]) {
+    if (attempt > 1) await retry.click();
+    await expect(alertBox(page)).toHaveCount(1);
+    await closeAlert(page);
+    // The attempt has ended once its retry is offered again; no second alert follows.
+    await expect(retry).toBeEnabled();
+    await handled(page);
+    await expect(alertBox(page)).toHaveCount(0);
+    expect(asked()).toBe(attempt);
+  }
+  await retry.click();
+  await expect(page).toHaveURL(/\/tabs\/main$/);
+  expect(asked()).toBe(3);
+});
+
 test.describe('reminder', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('/welcome/login');
