@@ -208,7 +208,7 @@ test.describe('the way into the tabs gives the page back', () => {
     // The login answers with the account still waiting for confirmation; the server
     // holds it confirmed by the time "Обновить" asks again.
     const login = await request.post(`${backend.url}/auth/login/`, {
-      data: { phone: DEMO.staff.phone, password: DEMO.staff.password },
+      data: { phone: DEMO.owner.phone, password: DEMO.owner.password },
     });
     const reply = (await login.json()) as { token: string; user: object };
     await backend.faults([
@@ -220,7 +220,7 @@ test.describe('the way into the tabs gives the page back', () => {
         body: { ...reply, user: { ...reply.user, is_active: false } },
       },
     ]);
-    await logIn(page, DEMO.staff);
+    await logIn(page, DEMO.owner);
     await expect(page).toHaveURL(/\/lock\/success-registration$/);
     await page.getByRole('button', { name: 'Обновить' }).click();
     await expect(page).toHaveURL(/\/tabs\/main$/);
