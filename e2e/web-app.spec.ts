@@ -260,6 +260,8 @@ test.describe('offline requests with a body', () => {
       if (request.method() !== 'GET') writes.push(`${request.method()} ${request.url()}`);
     });
     await openLoggedIn(page, backend, DEMO.owner, '/tabs/about');
+    // After a first visit: the app's code (the dialogs' code among it) is kept for offline use.
+    await waitForOfflineCopy(page);
     const send = page.getByRole('button', { name: 'Отправить', exact: true });
     await page.getByRole('textbox', { name: 'Вопрос' }).fill('Когда будет поставка творога?');
     await expect(send).toBeEnabled();
