@@ -142,6 +142,9 @@ describe('phoneMask', () => {
     { pasted: '88001234567', value: '+7 (800) 123 45-67' },
     // Junk is filtered character by character.
     { pasted: 'тел. 900-12x3', value: '+7 (900) 123' },
+    // A whole number with words before it still loses its country prefix.
+    { pasted: 'тел. 8 (900) 123-45-67', value: '+7 (900) 123 45-67' },
+    { pasted: 'Телефон: +7 812 123-45-67', value: '+7 (812) 123 45-67' },
   ])('pasting "$pasted" into the empty field gives "$value"', ({ pasted, value }) => {
     box.focus().paste(pasted);
     expect(box.value).toBe(value);

@@ -18,9 +18,10 @@ const PHONE_SLOTS: MaskitoMask = [
   DIGIT, DIGIT, DIGIT, ' ', DIGIT, DIGIT, '-', DIGIT, DIGIT,
 ]; // prettier-ignore
 
-// One country prefix of a number typed or pasted whole: "+7", "7" or "8", with one blank.
-// Only one is removed, so the 8 of area codes such as 812 survives "+7812…".
-const COUNTRY_PREFIX = /^(?:\+7|7|8)\s?/;
+// One country prefix of a number typed or pasted whole: "+7", "7" or "8", with one blank,
+// after any words before it ("тел. 8 900…"). Only one is removed, so the 8 of area codes
+// such as 812 survives "+7812…".
+const COUNTRY_PREFIX = /^[^\d+]*(?:\+7|7|8)\s?/;
 
 function digitCount(text: string): number {
   return text.replace(/\D/g, '').length;
