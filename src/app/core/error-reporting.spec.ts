@@ -122,3 +122,55 @@ describe('error reports', () => {
     });
   });
 });
+
+describe('the reporting client with these options', () => {
+  // The client as the app starts it, with a transport that keeps what would be sent.
+  async function startClient(dsn: string | undefined) {
+    const client = await import('@sentry/angular');
+    const sent: string[] = [];
+    client.init({
+      ...reportingOptions({ version: 'web', build: '-' }),
+      dsn,
+      transport: () => ({
+        send: async envelope => {
+          sent.push(JSON.stringify(envelope));
+          return {};
+        },
+        flush: async () => true,
+      }),
+    });
+    return { client, sent };
+  }
+
+  afterEach(async () => (await import('@sentry/angular')).close());
+
+  it('sends reports and breadcrumbs without the session token', async () => {
+    const { client, sent } = await startClient('https://key@reports.example/1');
+    const token = 'FaKeToKeN-unit-4d1f';
+    client.addBreadcrumb({
+      category: 'xhr',
+      message: `GET /api/orders/ Token ${token}`,
+      data: {
+        url: `https://api.host/api/orders/?token=${token}`,
+        headers: { Authorization: `Token ${token}` },
+      },
+    });
+    client.setContext('request', {
+      body: `{"token": "${token}"}`,
+      authorization: `Token ${token}`,
+    });
+    client.captureException(new Error(`Request failed with Token ${token}`));
+    await client.flush(2000);
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent.join('\n')).toContain('Request failed with Token');
+    expect(sent.join('\n')).not.toContain(token);
+    expect(sent.join('\n')).toContain(FILTERED);
+  });
+
+  it('sends nothing without a destination', async () => {
+    const { client, sent } = await startClient(undefined);
+    client.captureException(new Error('no destination'));
+    await client.flush(500);
+    expect(sent).toEqual([]);
+  });
+});
