@@ -367,6 +367,9 @@ test.describe('hostile or malformed replies', () => {
         await expect(page.getByText(LONG.slice(0, 60)).first()).toBeVisible();
         await animationsDone(page);
         await expectNoSidewaysScroll(page);
+        await page.screenshot({
+          path: test.info().outputPath(`long-${name.replace(/ /g, '-')}.png`),
+        });
         // The page still answers: a tab change goes through.
         await page.locator('ion-tab-button', { hasText: 'Профиль' }).click();
         await expect(page.getByText('Северная лавка').first()).toBeVisible();
