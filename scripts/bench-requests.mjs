@@ -3,7 +3,8 @@
 // until the product cards show and the app has settled, on a first visit (the company sheet
 // is offered and closed without a change) and on a returning one (the same browser logs in
 // again). Then it opens another tab and comes back to the main one a few times and counts
-// the unviewed-notifications requests of each arrival. Prints one JSON line.
+// the unviewed-notifications requests of each arrival, and the scripts each other tab
+// still had to fetch on its first visit. Prints one JSON line.
 //
 //   node scripts/bench-requests.mjs <base URL>
 //
@@ -20,10 +21,15 @@ const OWNER = { localPhone: '9000000001', password: 'nivalia01' };
 const UNVIEWED = '/api/notifications/unviewed/';
 /** No API request for this long: the screen has settled. */
 const QUIET_MS = 1500;
+/** How long filling the login form takes. */
+const FORM_MS = 4000;
+/** How long the main tab is looked at before another tab is opened. */
+const TAB_PREFETCH_MS = 5000;
 
 /** Records the page's API requests (method, path and query) from `start()` on. */
 function recorder(page, base) {
   let log = null;
+  let scripts = [];
   let pending = 0;
   let lastActivity = Date.now();
   const isApi = url => {
@@ -31,6 +37,7 @@ function recorder(page, base) {
     return origin === base && /^\/(?:api|auth)\//.test(pathname);
   };
   page.on('request', request => {
+    if (log && request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     if (!log || !isApi(request.url())) return;
     const { pathname, search } = new URL(request.url());
     log.push({ method: request.method(), url: pathname + search });
@@ -47,11 +54,14 @@ function recorder(page, base) {
   return {
     start() {
       log = [];
+      scripts = [];
       pending = 0;
       lastActivity = Date.now();
     },
     /** The requests so far. */
     take: () => [...(log ?? [])],
+    /** The scripts fetched so far. */
+    scripts: () => [...scripts],
     /** Waits until no API request is in flight and none has started for a while. */
     async settled() {
       while (pending > 0 || Date.now() - lastActivity < QUIET_MS) {
@@ -90,6 +100,8 @@ async function logIn(page, requests, { firstVisit }) {
   await form.getByRole('textbox', { name: 'Номер телефона' }).waitFor({ timeout: 60_000 });
   await form.getByRole('textbox', { name: 'Номер телефона' }).pressSequentially(OWNER.localPhone);
   await form.locator('input[type=password]').fill(OWNER.password);
+  // A person takes a few seconds over the form; the app may use them.
+  await page.waitForTimeout(FORM_MS);
   requests.start();
   await form.getByRole('button', { name: 'Войти' }).click();
   await page
@@ -97,6 +109,7 @@ async function logIn(page, requests, { firstVisit }) {
     .first()
     .waitFor({ state: 'visible', timeout: 60_000 });
   const toCards = requests.take();
+  const scripts = requests.scripts();
   if (firstVisit) {
     const sheet = page.locator('ion-modal', { hasText: 'Выбор компании' });
     await sheet.waitFor({ state: 'visible', timeout: 30_000 });
@@ -104,7 +117,22 @@ async function logIn(page, requests, { firstVisit }) {
     await sheet.waitFor({ state: 'hidden', timeout: 30_000 });
   }
   const all = await requests.settled();
-  return { toCards, all };
+  return { toCards, all, scripts };
+}
+
+/** The scripts each other tab fetches on its first visit from the main tab. */
+async function firstTabVisits(page, requests) {
+  const fetched = {};
+  for (const tab of ['История', 'Профиль', 'О нас']) {
+    await requests.settled();
+    requests.start();
+    await page.locator('ion-tab-button', { hasText: tab }).click();
+    await requests.settled();
+    fetched[tab] = requests.scripts();
+    await page.locator('ion-tab-button', { hasText: 'Главная' }).click();
+    await page.waitForURL('**/tabs/main');
+  }
+  return fetched;
 }
 
 /** Leaves the main tab for another one and comes back; counts each arrival's flag requests. */
@@ -123,8 +151,9 @@ async function arrivals(page, requests) {
   return counts;
 }
 
-const summary = ({ toCards, all }) => ({
+const summary = ({ toCards, all, scripts }) => ({
   toCards: toCards.length,
+  scriptsToCards: scripts.length,
   total: all.length,
   duplicates: duplicates(all),
   requests: all.map(({ method, url }) => `${method} ${url}`),
@@ -149,8 +178,10 @@ async function oneRun(browser, base) {
     await page.goto(`${base}/`);
     await page.getByRole('button', { name: 'Войти' }).click();
     const first = await logIn(page, requests, { firstVisit: true });
-    requests.start();
     const firstArrival = first.all.filter(({ url }) => url.startsWith(UNVIEWED)).length;
+    // The other tabs' code has the time a user takes to look at the first products.
+    await page.waitForTimeout(TAB_PREFETCH_MS);
+    const tabScripts = await firstTabVisits(page, requests);
     const later = await arrivals(page, requests);
 
     // The same browser, its session ended: what it stored stays, the token goes.
@@ -161,6 +192,7 @@ async function oneRun(browser, base) {
       firstVisit: summary(first),
       returningVisit: summary(returning),
       unviewedPerArrival: [firstArrival, ...later],
+      tabScripts,
     };
   } finally {
     await context.close();
@@ -191,8 +223,12 @@ async function main() {
         returningVisitToCards: worst(run => run.returningVisit.toCards),
         returningVisitDuplicates: [...new Set(runs.flatMap(run => run.returningVisit.duplicates))],
         unviewedPerArrival: worst(run => Math.max(...run.unviewedPerArrival)),
+        scriptsOnFirstTabVisit: worst(run =>
+          Math.max(...Object.values(run.tabScripts).map(list => list.length)),
+        ),
         firstVisitRequests: runs[0].firstVisit.requests,
         returningVisitRequests: runs[0].returningVisit.requests,
+        scriptsToCardsFirstVisit: runs[0].firstVisit.scriptsToCards,
         each: runs,
       }),
     );

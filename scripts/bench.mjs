@@ -20,6 +20,7 @@ const BUDGET = {
   requestsToCards: 5,
   duplicateRequests: 0,
   unviewedPerArrival: 1,
+  scriptsOnFirstTabVisit: 0,
   longestScrollTaskMs: 200,
   scrollTasksOver50ms: 20,
 };
@@ -180,6 +181,11 @@ function budgetLines(json, requestFigures, scrollFigures) {
       'unviewed-flag requests per main-tab arrival',
       r.unviewedPerArrival,
       BUDGET.unviewedPerArrival,
+    ),
+    line(
+      'scripts still fetched on a first visit of another tab',
+      r.scriptsOnFirstTabVisit,
+      BUDGET.scriptsOnFirstTabVisit,
     ),
   ];
   for (const [pictures, figures] of Object.entries(scrollFigures)) {

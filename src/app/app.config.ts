@@ -10,7 +10,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppUpdateService, CameraPermissionService } from './account/native-prompts';
@@ -26,6 +26,7 @@ import { tokenInterceptor } from './core/http/token.interceptor';
 import { NATIVE_START_STEP, initNativeServices, nativeStartStep } from './core/native-init';
 import { StorageService } from './core/storage.service';
 import { provideWebApp } from './core/web-app';
+import { AppPreloading } from './shell/preloading';
 
 registerLocaleData(localeRu);
 
@@ -65,7 +66,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(
       withInterceptors([tokenInterceptor, httpStatusInterceptor, timezoneInterceptor]),
     ),
-    provideRouter(routes),
+    provideRouter(routes, withPreloading(AppPreloading)),
     provideStartNavigationRetry(),
     provideWebApp(),
   ],

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { givingUp, lazyGuard, lazyResolver } from './shell/giving-up';
+import type { PreloadData } from './shell/preloading';
 import { authGuard, authMatchGuard, welcomeGuard } from './shell/session-guards';
 import { PARTIAL_ROUTES, ROUTES } from './core/routes';
 import { devRoutes } from './dev/dev-routes';
@@ -17,7 +18,17 @@ export const routes: Routes = [
     path: P.TABS,
     // Started together; the first of them, in this order, that refuses decides.
     canMatch: [authMatchGuard],
-    // The account checks are fetched with the first navigation that needs them.
+    // The account checks are fetched with the first navigation that needs them, or while
+    // the login form is shown.
+    data: {
+      preload: 'login',
+      warmUp: () =>
+        Promise.all([
+          import('./shell/guards'),
+          import('./account/company.resolver'),
+          import('./core/overlay-controllers').then(m => m.warmUpOverlayControllers()),
+        ]),
+    } satisfies PreloadData,
     canActivate: [
       authGuard,
       lazyGuard(() => import('./shell/guards').then(m => m.activeUserGuard)),

@@ -1,0 +1,70 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, RouterPreloader, Routes, provideRouter, withPreloading } from '@angular/router';
+import { AppPreloading, PreloadData } from './preloading';
+
+@Component({ template: '' })
+class Page {}
+
+describe('AppPreloading', () => {
+  it('fetches the tab area at the login form, the other tabs once the main tab is idle', async () => {
+    vi.useFakeTimers();
+    const loaded: string[] = [];
+    const lazy =
+      (name: string, routes: Routes = [{ path: '', component: Page }]) =>
+      () => {
+        loaded.push(name);
+        return Promise.resolve(routes);
+      };
+    const login: PreloadData = { preload: 'login' };
+    const afterMain: PreloadData = { preload: 'afterMain' };
+    const warmUp = vi.fn(() => Promise.resolve());
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter(
+          [
+            { path: 'welcome/login', component: Page },
+            { path: 'lock', loadChildren: lazy('lock') },
+            {
+              path: 'tabs',
+              data: { ...login, warmUp },
+              loadChildren: lazy('tabs', [
+                {
+                  path: 'main',
+                  data: login,
+                  loadChildren: lazy('main', [
+                    { path: '', component: Page },
+                    // A screen inside the main tab comes with it.
+                    { path: 'ordering', loadChildren: lazy('ordering') },
+                  ]),
+                },
+                { path: 'history', data: afterMain, loadChildren: lazy('history') },
+              ]),
+            },
+          ],
+          withPreloading(AppPreloading),
+        ),
+      ],
+    });
+    const router = TestBed.inject(Router);
+    // An application starts it once bootstrapped.
+    TestBed.inject(RouterPreloader).setUpPreloading();
+    const flush = () => vi.advanceTimersByTimeAsync(10);
+
+    await router.navigateByUrl('/lock');
+    await flush();
+    expect(loaded).toEqual(['lock']);
+
+    await router.navigateByUrl('/welcome/login');
+    await flush();
+    expect(loaded).toEqual(['lock', 'tabs', 'main', 'ordering']);
+    expect(warmUp).toHaveBeenCalledTimes(1);
+
+    await router.navigateByUrl('/tabs/main');
+    await flush();
+    expect(loaded).not.toContain('history');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(loaded).toEqual(['lock', 'tabs', 'main', 'ordering', 'history']);
+    vi.useRealTimers();
+  });
+});
