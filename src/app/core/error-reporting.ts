@@ -1,4 +1,5 @@
 import type * as SentryAngular from '@sentry/angular';
+import { whenIdle } from './idle';
 import { platformName } from './platform';
 import { AppSettings } from './settings';
 
@@ -32,6 +33,7 @@ export async function startErrorReporting(): Promise<void> {
   // which spares a phone on a slow network its download during start-up.
   if (!AppSettings.glitchTipDSN) return;
   try {
+    // The reporting client is large: fetch it once the first screen has had its turn.
     await whenIdle();
     const client = await import('./error-reporting-client');
     client.init(reportingOptions(info));
@@ -39,22 +41,6 @@ export async function startErrorReporting(): Promise<void> {
   } catch (error) {
     console.error('Error reporting could not start', error);
   }
-}
-
-// The reporting client is large: fetch it once the first screen has had its turn.
-function whenIdle(): Promise<void> {
-  const loaded = new Promise<void>(resolve => {
-    if (typeof document === 'undefined' || document.readyState === 'complete') resolve();
-    else window.addEventListener('load', () => resolve(), { once: true });
-  });
-  return loaded.then(
-    () =>
-      new Promise<void>(resolve => {
-        if (typeof requestIdleCallback === 'function')
-          requestIdleCallback(() => resolve(), { timeout: 5000 });
-        else setTimeout(resolve, 1000);
-      }),
-  );
 }
 
 /** Options of the reporting client for this application. */

@@ -13,6 +13,7 @@ import {
   switchMap,
   take,
 } from 'rxjs';
+import { whenIdle } from '../core/idle';
 import { ROUTES } from '../core/routes';
 
 /**
@@ -43,7 +44,7 @@ export class AppPreloading implements PreloadingStrategy {
     const { preload, warmUp } = (route.data ?? {}) as PreloadData;
     if (!preload) return this._running > 0 ? this._run(load) : of(null);
     return this._reached(AT[preload]).pipe(
-      switchMap(() => (preload === 'afterMain' ? idle() : of(undefined))),
+      switchMap(() => (preload === 'afterMain' ? from(whenIdle(3000)) : of(undefined))),
       switchMap(() => merge(this._run(load), warmUp ? from(warmUp()) : EMPTY)),
     );
   }
@@ -67,20 +68,4 @@ export class AppPreloading implements PreloadingStrategy {
       map(() => undefined),
     );
   }
-}
-
-// Once the page has nothing more urgent to do (at the latest after a few seconds).
-function idle(): Observable<void> {
-  return new Observable<void>(subscriber => {
-    const done = () => {
-      subscriber.next();
-      subscriber.complete();
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(done, { timeout: 3000 });
-      return () => cancelIdleCallback(id);
-    }
-    const timer = setTimeout(done, 1000);
-    return () => clearTimeout(timer);
-  });
 }
