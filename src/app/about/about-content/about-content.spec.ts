@@ -89,6 +89,24 @@ describe('AboutContentComponent', () => {
     expect(view.isLoading()).toBe(false);
   });
 
+  it('a new visit shows the record it had for the company at once and refreshes it quietly', () => {
+    current.set(company(1));
+    const first = create();
+    nth(settled, 0).next();
+    nth(replies, 0).next(infoFor('kept'));
+    nth(replies, 0).complete();
+    first.destroy();
+
+    const fixture = TestBed.createComponent(AboutContentComponent);
+    fixture.detectChanges();
+    const again = fixture.componentInstance;
+    expect(again.info()?.name).toBe('kept');
+    expect(again.isLoading()).toBe(false);
+    nth(settled, 1).next();
+    nth(replies, 1).next(infoFor('fresh'));
+    expect(again.info()?.name).toBe('fresh');
+  });
+
   it('a failed refresh keeps the record it had', () => {
     current.set(company(1));
     const fixture = create();

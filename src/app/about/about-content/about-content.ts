@@ -20,6 +20,7 @@ import { WEB_LAYOUT, isNativeApp } from '../../core/platform';
 import { imageUrl } from '../../ui/image-url';
 import { LoaderComponent } from '../../ui/loader/loader';
 import { AboutApiService } from '../about-api.service';
+import { AboutCache } from '../about-cache';
 import { AboutInfo } from '../about-info';
 import { FeedbackFormComponent } from '../feedback-form/feedback-form';
 
@@ -35,6 +36,7 @@ export class AboutContentComponent {
   private readonly _api = inject(AboutApiService);
   private readonly _companies = inject(SwitchCompanyService);
   private readonly _context = inject(AccountContextService);
+  private readonly _cache = inject(AboutCache);
   private _load: Subscription | null = null;
 
   protected readonly isWeb = inject(WEB_LAYOUT);
@@ -54,13 +56,15 @@ export class AboutContentComponent {
   constructor() {
     // Quietly, so that a question being typed stays on screen.
     reloadOnReconnect(() => this.load(undefined, false));
-    // Each present company, when the view is created and on every change: start afresh.
+    // Each present company, when the view is created and on every change: start afresh,
+    // from what was shown for it last time when there is that.
     effect(() => {
       const company = this._companies.currentCompany();
       if (!company) return;
       untracked(() => {
-        this.info.set(null);
-        this.load();
+        const kept = this._cache.get(company.id);
+        this.info.set(kept);
+        this.load(undefined, !kept);
       });
     });
     inject(DestroyRef).onDestroy(() => this._load?.unsubscribe());
@@ -73,6 +77,7 @@ export class AboutContentComponent {
    */
   load(done?: () => void, showLoader = true): void {
     this._load?.unsubscribe();
+    const company = this._companies.currentCompany()?.id;
     if (showLoader) this.isLoading.set(true);
     this._load = this._context
       .settled()
@@ -84,7 +89,10 @@ export class AboutContentComponent {
           done?.();
         }),
       )
-      .subscribe(info => this.info.set(info));
+      .subscribe(info => {
+        this.info.set(info);
+        if (info && company !== undefined) this._cache.set(company, info);
+      });
   }
 
   handleRefresh(event: RefresherCustomEvent): void {

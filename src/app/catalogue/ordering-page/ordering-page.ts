@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -113,6 +113,8 @@ export class OrderingPageComponent {
   );
 
   private _enteredWith: number | null | undefined = undefined;
+  /** False until the page's transition has ended. */
+  protected readonly linesShown = signal(false);
 
   ionViewWillEnter(): void {
     const companyId = this._companies.currentCompany()?.id ?? null;
@@ -124,6 +126,10 @@ export class OrderingPageComponent {
     }
     this._enteredWith = companyId;
     this.service.refreshStalePrices();
+  }
+
+  ionViewDidEnter(): void {
+    this.linesShown.set(true);
   }
 
   /** Sends the order unless it is below the company minimum, empty, under way or offline. */
