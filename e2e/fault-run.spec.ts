@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import {
   MAIN_ADDRESS,
@@ -15,6 +17,7 @@ import {
   test,
   type Backend,
   type FaultRule,
+  www,
 } from './fixtures';
 
 /**
@@ -1020,5 +1023,32 @@ test.describe('security', () => {
     expect(
       texts.filter(text => /^https?:\/\//.test(text) && !text.startsWith(backend.url)),
     ).toEqual([]);
+  });
+
+  test('the built client holds no secrets: no passwords, private keys or secret keys', () => {
+    const SECRETS = [
+      /\bnivalia\d{2}\b/, // the demo accounts' passwords
+      /-----BEGIN [A-Z ]*PRIVATE KEY-----/,
+      /\bAKIA[0-9A-Z]{16}\b/,
+      /\b[sr]k_(live|test)_[0-9a-zA-Z]{10,}/,
+      /:\/\/[0-9a-f]{32}:[0-9a-f]{32}@/, // a report address with its secret part
+      /\bghp_[0-9a-zA-Z]{30,}/,
+    ];
+    const found: string[] = [];
+    let files = 0;
+    const walk = (dir: string) => {
+      for (const name of readdirSync(dir)) {
+        const path = join(dir, name);
+        if (statSync(path).isDirectory()) walk(path);
+        else if (/\.(js|mjs|html|json|webmanifest|txt|map)$/.test(name)) {
+          files += 1;
+          const text = readFileSync(path, 'utf8');
+          for (const secret of SECRETS) if (secret.test(text)) found.push(`${name}: ${secret}`);
+        }
+      }
+    };
+    walk(www);
+    expect(files).toBeGreaterThan(10);
+    expect(found).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { StorageBackend, StorageService } from './storage.service';
+import { NativeStorageBackend, StorageBackend, StorageService } from './storage.service';
 
 class MemoryBackend implements StorageBackend {
   readonly data = new Map<string, string>();
@@ -94,5 +94,33 @@ describe('StorageService', () => {
       expect(storage.get('token')).toBe('abc');
       expect(keys).toEqual([]);
     });
+  });
+});
+
+describe('NativeStorageBackend', () => {
+  // The plugins' web implementations keep their values in localStorage, each under a
+  // prefix of its own: the key shows which store a value went to.
+  beforeEach(() => localStorage.clear());
+  afterEach(() => localStorage.clear());
+
+  const stored = () => Object.entries({ ...localStorage });
+
+  it('keeps the session token in the secure store only, other values in preferences', async () => {
+    const backend = new NativeStorageBackend();
+    await backend.set('token', 'FaKeToKeN-native-4d1f');
+    await backend.set('cart_1', '{"content":[]}');
+    const [token, ...others] = stored().filter(([, value]) => value.includes('FaKeToKeN'));
+    expect(others).toEqual([]);
+    expect(token?.[0]).not.toMatch(/^CapacitorStorage\./);
+    expect(stored().find(([, value]) => value === '{"content":[]}')?.[0]).toBe(
+      'CapacitorStorage.cart_1',
+    );
+
+    const values = await new NativeStorageBackend().load();
+    expect(values.get('token')).toBe('FaKeToKeN-native-4d1f');
+    expect(values.get('cart_1')).toBe('{"content":[]}');
+
+    await backend.remove('token');
+    expect(stored().filter(([, value]) => value.includes('FaKeToKeN'))).toEqual([]);
   });
 });
