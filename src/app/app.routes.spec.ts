@@ -28,8 +28,11 @@ describe('the way into the tabs', () => {
 
   afterEach(() => bed.http.verify());
 
+  // The way in fetches the guards' and screens' code, which takes a while under load.
+  const UNDER_LOAD = 20_000;
+
   async function answer(url: string, reply: object): Promise<void> {
-    const request = await vi.waitFor(() => bed.http.expectOne(url));
+    const request = await vi.waitFor(() => bed.http.expectOne(url), UNDER_LOAD);
     request.flush(reply);
   }
 
@@ -44,7 +47,7 @@ describe('the way into the tabs', () => {
         request.flush({ detail: 'Сбой' }, { status: 500, statusText: 'Failed' });
       }
       if (!settled || asked === 0) throw new Error('the navigation is still under way');
-    });
+    }, UNDER_LOAD);
     return asked;
   }
 
@@ -64,9 +67,8 @@ describe('the way into the tabs', () => {
         const body = replies.get(request.request.url) ?? aUserWire();
         request.flush(body);
       }
-      // The way in also fetches the screen's code, which takes a while under load.
       if (!settled) throw new Error('the navigation is still under way');
-    }, 20_000);
+    }, UNDER_LOAD);
     expect(await opened).toBe(true);
     expect(router.url).toBe('/tabs/main');
     expect(bed.alerts.openAlert).not.toHaveBeenCalled();
@@ -84,5 +86,5 @@ describe('the way into the tabs', () => {
       expect(await opened).toBe(false);
       expect(bed.alerts.openAlert).toHaveBeenCalledTimes(attempt);
     }
-  });
+  }, 60_000);
 });
