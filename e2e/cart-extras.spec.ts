@@ -1,22 +1,24 @@
 import type { Page } from '@playwright/test';
-import { Backend, DEMO, expect, test } from './fixtures';
+import {
+  MILK,
+  addQuantity,
+  card,
+  openCatalogue,
+  openOrdering,
+  pickMainAddress,
+} from './catalogue-steps';
+import { Backend, expect, test } from './fixtures';
 
-const MILK = 'Молоко пастеризованное 2,5% 930 мл';
-const MAIN_ADDRESS = 'г. Москва, ул. Лесная, д. 12, стр. 1';
-
-async function openCatalogue(page: Page, backend: Backend): Promise<void> {
-  const token = await backend.token(DEMO.owner);
-  await page.goto('/assets/images/nivalia-logo.png');
-  await page.evaluate(value => {
-    localStorage.setItem('token', value);
-    localStorage.setItem('switch_company_modal_show', 'true');
-  }, token);
-  await page.goto('/tabs/main');
+/** The owner's catalogue with its first page on screen. */
+async function openListed(page: Page, backend: Backend): Promise<void> {
+  await openCatalogue(page, backend);
   await expect(card(page, MILK)).toBeVisible();
 }
 
-function card(page: Page, name: string) {
-  return page.getByRole('listitem').filter({ hasText: name });
+/** One pack of milk in the cart, 89,9 ₽. */
+async function addMilk(page: Page): Promise<void> {
+  await card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }).click();
+  await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('89,9 ₽');
 }
 
 async function openCompanySheet(page: Page) {
@@ -25,30 +27,6 @@ async function openCompanySheet(page: Page) {
   const sheet = page.locator('ion-modal').filter({ hasText: 'Выбор компании' });
   await expect(sheet.getByText('Белвира', { exact: true })).toBeVisible();
   return sheet;
-}
-
-async function pickMainAddress(page: Page): Promise<void> {
-  const field = page.getByRole('button', { name: /Адрес доставки/ }).first();
-  if ((await field.textContent())?.includes(MAIN_ADDRESS)) return;
-  await field.click();
-  await page.getByRole('radio', { name: MAIN_ADDRESS }).click();
-  await expect(page.getByRole('listitem').first()).toBeVisible();
-}
-
-async function addQuantity(page: Page, name: string, quantity: number): Promise<void> {
-  const item = card(page, name);
-  await item.getByRole('button', { name: 'Добавить в корзину' }).click();
-  await item.getByRole('button', { name: /Количество: 1/ }).click();
-  await item.getByRole('textbox', { name: 'Количество' }).fill(String(quantity));
-  await item.getByRole('textbox', { name: 'Количество' }).press('Enter');
-  await expect(
-    item.getByRole('button', { name: new RegExp(`Количество: ${quantity}`) }),
-  ).toBeVisible();
-}
-
-async function openOrdering(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /Оформить/ }).click();
-  await expect(page.getByText('Номер телефона грузополучателя')).toBeVisible();
 }
 
 const DAY_CLOSED = 'Приём заказов на сегодня завершен. Оформить заказ можно будет завтра.';
@@ -62,9 +40,8 @@ test.describe('carts of every company', () => {
     page,
     backend,
   }, testInfo) => {
-    await openCatalogue(page, backend);
-    await card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }).click();
-    await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('89,9 ₽');
+    await openListed(page, backend);
+    await addMilk(page);
 
     let sheet = await openCompanySheet(page);
     await expect(sheet.getByText('1 товар · 89,9 ₽')).toBeVisible();
@@ -88,9 +65,8 @@ test.describe('carts of every company', () => {
     page,
     backend,
   }, testInfo) => {
-    await openCatalogue(page, backend);
-    await card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }).click();
-    await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('89,9 ₽');
+    await openListed(page, backend);
+    await addMilk(page);
 
     await page.goto('/tabs/profile/setting');
     const toggle = page.getByRole('switch', { name: 'Напоминать о неоформленной корзине' });
@@ -123,7 +99,7 @@ test.describe('carts of every company', () => {
     backend,
   }, testInfo) => {
     await backend.orderTaking(false);
-    await openCatalogue(page, backend);
+    await openListed(page, backend);
     const catalogueNote = page.locator('app-product-list-page').getByText(DAY_CLOSED);
     const orderingNote = page.locator('app-ordering-page').getByText(DAY_CLOSED);
     await expect(catalogueNote).toBeHidden();
@@ -159,7 +135,7 @@ test.describe('carts of every company', () => {
     page,
     backend,
   }, testInfo) => {
-    await openCatalogue(page, backend);
+    await openListed(page, backend);
     const button = page.getByRole('button', { name: /Оформить/ });
     await card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }).click();
     await expect(button).toContainText('до минимума 4 910,1 ₽');
@@ -179,9 +155,8 @@ test.describe('carts of every company', () => {
     page,
     backend,
   }, testInfo) => {
-    await openCatalogue(page, backend);
-    await card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }).click();
-    await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('89,9 ₽');
+    await openListed(page, backend);
+    await addMilk(page);
 
     await page.locator('ion-tab-button', { hasText: 'История' }).click();
     await page.locator('app-history-page li', { hasText: 'Заказ №10010' }).click();
