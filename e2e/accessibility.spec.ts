@@ -8,6 +8,8 @@ import { DEMO, animationsDone, expect, openLoggedIn, test, type Backend } from '
  * elements it named in the failure text.
  */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Settled: no loading overlay still fading out over the screen, nothing moving.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await animationsDone(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
