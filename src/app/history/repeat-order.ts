@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, defer, map, of, switchMap } from 'rxjs';
+import { Observable, map, of, tap } from 'rxjs';
 import { CartItem, CartService } from '../account/cart/cart.service';
 import { AlertMessageService } from '../core/alert-message.service';
 import { goodsCount } from '../core/plural';
@@ -62,15 +62,13 @@ export class RepeatOrderService {
             { text: 'Заменить', value: 'replace' as const },
           ]);
     return mode$.pipe(
-      switchMap(mode => (mode ? defer(() => of(this._cart.putLines(lines, mode))) : of(null))),
-      map(added => {
-        if (added !== null) {
-          void this._toasts.show(repeatedText(added), {
-            text: 'Оформить',
-            run: () => void this._nav.navigateForward(`/${ROUTES.ORDERING}`),
-          });
-        }
-        return added;
+      map(mode => (mode ? this._cart.putLines(lines, mode) : null)),
+      tap(added => {
+        if (added === null) return;
+        void this._toasts.show(repeatedText(added), {
+          text: 'Оформить',
+          run: () => void this._nav.navigateForward(`/${ROUTES.ORDERING}`),
+        });
       }),
     );
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { CartReminderService } from './cart-reminder.service';
 
 /** The cart reminder of browsers, where nothing can notify while the page is closed. */
@@ -50,14 +50,13 @@ import { CartReminderService } from './cart-reminder.service';
 export class CartReminderBannerComponent {
   private readonly _reminder = inject(CartReminderService);
   // The time of day is read when the screen is shown; the banner need not appear mid-visit.
-  private readonly _now = signal(new Date());
+  private readonly _now = new Date();
 
-  protected readonly text = computed(() => {
-    this._reminder.setting();
-    return this._reminder.bannerDue(this._now()) ? (this._reminder.plan()?.text ?? null) : null;
-  });
+  protected readonly text = computed(() =>
+    this._reminder.bannerDue(this._now) ? (this._reminder.plan()?.text ?? null) : null,
+  );
 
   dismiss(): void {
-    this._reminder.dismissBanner(this._now());
+    this._reminder.dismissBanner(this._now);
   }
 }

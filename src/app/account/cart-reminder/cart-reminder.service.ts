@@ -5,6 +5,7 @@ import { isNativeApp } from '../../core/platform';
 import { ROUTES } from '../../core/routes';
 import { StorageService } from '../../core/storage.service';
 import { CartOverviewService } from '../cart/cart-overview.service';
+import { CartService } from '../cart/cart.service';
 import { SwitchCompanyService } from '../switch-company.service';
 import {
   REMINDER_KEY,
@@ -38,6 +39,7 @@ export interface ReminderNotifications {
 export class CartReminderService {
   private readonly _storage = inject(StorageService);
   private readonly _carts = inject(CartOverviewService);
+  private readonly _cart = inject(CartService);
   private readonly _companies = inject(SwitchCompanyService);
   private readonly _injector = inject(Injector);
   private readonly _version = signal(0);
@@ -46,22 +48,24 @@ export class CartReminderService {
   private _queue: Promise<void> = Promise.resolve();
   private _started = false;
 
-  /** The setting as stored; re-read whenever the carts change (a logout clears both). */
+  /** The setting as stored; re-read whenever the cart changes (a logout clears both). */
   readonly setting = computed<ReminderSetting>(() => {
     this._version();
-    this._carts.summaries();
+    this._cart.cartContentSignal();
     return readReminderSetting(this._storage.getJson<unknown>(REMINDER_KEY));
   });
 
-  /** What is to be reminded of now; null when nothing. */
-  readonly plan = computed(() =>
-    reminderPlan(
-      this.setting(),
+  /** What is to be reminded of now; null when nothing. The carts are read only while it is on. */
+  readonly plan = computed(() => {
+    const setting = this.setting();
+    if (!setting.enabled) return null;
+    return reminderPlan(
+      setting,
       this._carts.summaries(),
       this._companies.currentCompany()?.id ?? null,
       id => this._companies.companies()?.find(company => company.id === id)?.displayName ?? null,
-    ),
-  );
+    );
+  });
 
   /** Starts following the carts (phones: the schedule; every platform: the banner). */
   start(

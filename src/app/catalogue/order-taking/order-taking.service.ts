@@ -16,14 +16,12 @@ export const DAY_CLOSED_TEXT =
 export class OrderTakingService {
   private readonly _storage = inject(StorageService);
   private readonly _now = signal(new Date());
-  private readonly _version = signal(0);
   private _midnight: ReturnType<typeof setTimeout> | null = null;
 
   /** True while the day of the last refusal is today. */
-  readonly closedToday = computed(() => {
-    this._version();
-    return this._storage.get(ORDER_TAKING_CLOSED_KEY) === localDay(this._now());
-  });
+  readonly closedToday = computed(
+    () => this._storage.get(ORDER_TAKING_CLOSED_KEY) === localDay(this._now()),
+  );
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this._clearTimer());
@@ -43,8 +41,8 @@ export class OrderTakingService {
 
   /** Reads the stored day again against the clock (screens call it when they open). */
   refresh(now = new Date()): void {
-    this._now.set(now);
-    this._version.update(n => n + 1);
+    // Always a new value, so the stored day is read again.
+    this._now.set(new Date(now.getTime()));
     this._clearTimer();
     if (this.closedToday()) {
       this._midnight = setTimeout(() => this.refresh(), untilNextLocalMidnight(now));
