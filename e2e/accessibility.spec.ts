@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, animationsDone, expect, openLoggedIn, test, type Backend } from './fixtures';
+import {
+  DEMO,
+  animationsDone,
+  expect,
+  openLoggedIn,
+  test,
+  type Backend,
+  logInWithForm,
+} from './fixtures';
 
 /**
  * The main screens under axe (WCAG 2.1 A and AA): none may break a critical or serious
@@ -32,12 +40,7 @@ function sheet(page: Page, title: string) {
 /** Logs in through the login screen; the company sheet of the first visit is left open. */
 async function logInThroughScreen(page: Page): Promise<void> {
   await page.goto('/welcome/login');
-  await page
-    .getByRole('textbox', { name: 'Номер телефона' })
-    .pressSequentially(DEMO.owner.phone.slice(2));
-  await page.locator('input[placeholder="Введите пароль"]').fill(DEMO.owner.password);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page).toHaveURL(/\/tabs\/main$/);
+  await logInWithForm(page, DEMO.owner);
 }
 
 async function openMain(page: Page, backend: Backend): Promise<void> {

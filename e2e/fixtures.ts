@@ -173,6 +173,16 @@ export async function openLoggedIn(
  * a scroll's aftermath): what a user waits for before tapping or looking. Endless ones,
  * such as spinners, are left running.
  */
+/** Logs in through the login form, as a user types it, and waits for the main tab. */
+export async function logInWithForm(page: Page, user: DemoUser): Promise<void> {
+  await page
+    .getByRole('textbox', { name: 'Номер телефона' })
+    .pressSequentially(user.phone.slice(2));
+  await page.locator('input[type=password]').fill(user.password);
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.waitForURL('**/tabs/main');
+}
+
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const running = () =>

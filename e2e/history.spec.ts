@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO, expect, test, type Backend, type DemoUser } from './fixtures';
+import { DEMO, expect, test, type Backend, type DemoUser, logInWithForm } from './fixtures';
 
 const NO_ADDRESS = 'Укажите адрес доставки для отображения истории заказов';
 const COMPANY_1_ORDERS = 13;
@@ -8,12 +8,7 @@ const COMPANY_2_ORDERS = 12;
 /** Logs in through the login form; on the first visit picks `company` in the company sheet. */
 async function logIn(page: Page, user: DemoUser, company = 'Нивалия'): Promise<void> {
   await page.goto('/welcome/login');
-  await page
-    .getByRole('textbox', { name: 'Номер телефона' })
-    .pressSequentially(user.phone.slice(2));
-  await page.locator('input[type=password]').fill(user.password);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.waitForURL('**/tabs/main');
+  await logInWithForm(page, user);
   const sheet = page.locator('ion-modal', { hasText: 'Выбор компании' });
   await sheet.getByText(company, { exact: true }).click();
   if (await sheet.isVisible()) await sheet.getByRole('button', { name: 'Закрыть' }).click();

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import { MILK, card, openCatalogue } from './catalogue-steps';
-import { DEMO, expect, test, type Backend, type FaultRule } from './fixtures';
+import { DEMO, expect, test, type Backend, type FaultRule, logInWithForm } from './fixtures';
 
 /** Marks this installation as one that has already seen the company sheet. */
 const SHEET_SEEN = { switch_company_modal_show: 'true' };
@@ -76,12 +76,7 @@ async function closeAlerts(page: Page) {
 
 async function logInThroughForm(page: Page) {
   await page.goto('/welcome/login');
-  await page
-    .getByRole('textbox', { name: 'Номер телефона' })
-    .pressSequentially(DEMO.owner.phone.slice(2));
-  await page.locator('input[type=password]').fill(DEMO.owner.password);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.waitForURL('**/tabs/main');
+  await logInWithForm(page, DEMO.owner);
 }
 
 test.describe('security', () => {
@@ -339,12 +334,7 @@ test.describe('network failures', () => {
     expect(await storage(page)).toEqual({});
     // The login screen stays usable: logging in again brings the catalogue back.
     await backend.clearFaults();
-    await page
-      .getByRole('textbox', { name: 'Номер телефона' })
-      .pressSequentially(DEMO.owner.phone.slice(2));
-    await page.locator('input[type=password]').fill(DEMO.owner.password);
-    await page.getByRole('button', { name: 'Войти' }).click();
-    await page.waitForURL('**/tabs/main');
+    await logInWithForm(page, DEMO.owner);
     await expect(page.locator(ALERT)).toHaveCount(0);
   });
 });

@@ -3,7 +3,16 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MILK, addQuantity, openCatalogue } from './catalogue-steps';
-import { DEMO, animationsDone, expect, openLoggedIn, startOwnBackend, test, www } from './fixtures';
+import {
+  DEMO,
+  animationsDone,
+  expect,
+  openLoggedIn,
+  startOwnBackend,
+  test,
+  www,
+  logInWithForm,
+} from './fixtures';
 // The build step that keeps the worker's hashes true to the finished files.
 import { refreshServiceWorkerHashes } from '../scripts/service-worker-hashes.mjs';
 
@@ -132,12 +141,7 @@ test.describe('installable web app', () => {
     await page.evaluate(() => localStorage.setItem('switch_company_modal_show', 'true'));
     // The login screen, now under the worker.
     await page.reload();
-    await page
-      .getByRole('textbox', { name: 'Номер телефона' })
-      .pressSequentially(DEMO.owner.phone.slice(2));
-    await page.locator('input[type=password]').fill(DEMO.owner.password);
-    await page.getByRole('button', { name: 'Войти' }).click();
-    await page.waitForURL('**/tabs/main');
+    await logInWithForm(page, DEMO.owner);
     await page.locator('ion-tab-button', { hasText: 'Профиль' }).click();
     await expect(page.getByRole('button', { name: 'Выйти из аккаунта' })).toBeVisible();
     await expect.poll(async () => (await cachedApiReplies(page)).length).toBeGreaterThan(0);
