@@ -349,9 +349,14 @@ test.describe('a new version', () => {
     const offer = page.locator('ion-toast', { hasText: 'Доступна новая версия' });
     await expect(offer).toBeVisible({ timeout: 45_000 });
     await animationsDone(page);
-    const toast = await offer.locator('.toast-wrapper').boundingBox();
-    const tabBar = await page.locator('ion-tab-bar').boundingBox();
-    expect(toast && tabBar && toast.y + toast.height <= tabBar.y).toBe(true);
+    // Once it has come to rest, the offer ends above the tab bar.
+    await expect
+      .poll(async () => {
+        const toast = await offer.locator('.toast-wrapper').boundingBox();
+        const tabBar = await page.locator('ion-tab-bar').boundingBox();
+        return toast !== null && tabBar !== null && toast.y + toast.height <= tabBar.y;
+      })
+      .toBe(true);
     await page.screenshot({ path: test.info().outputPath('update-offer.png') });
 
     await offer.getByRole('button', { name: 'Обновить' }).click();
