@@ -13,6 +13,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { DictionaryName, DictionaryService } from '../../account/dictionary.service';
 import { ListFailure } from '../../core/paging/paged-list.service';
 import { LoaderComponent } from '../../ui/loader/loader';
@@ -62,13 +63,16 @@ interface Metrics {
  */
 @Component({
   selector: 'app-product-list',
-  imports: [LoaderComponent, ProductListItemComponent],
+  imports: [NgTemplateOutlet, LoaderComponent, ProductListItemComponent],
   template: `
-    @if (failure() === 'first') {
-      <div class="load-failed" role="alert">
+    <ng-template #loadFailed let-next>
+      <div class="load-failed" [class.next]="next" role="alert">
         <p class="load-failed-text">{{ loadFailedText }}</p>
         <button type="button" class="retry" (click)="retry.emit()">{{ retryText }}</button>
       </div>
+    </ng-template>
+    @if (failure() === 'first') {
+      <ng-container *ngTemplateOutlet="loadFailed; context: { $implicit: false }" />
     } @else if (products(); as list) {
       <p class="legend">
         <img src="assets/icons/fire.svg" alt="" aria-hidden="true" width="16" height="16" />
@@ -86,10 +90,7 @@ interface Metrics {
         }
       </div>
       @if (failure() === 'next') {
-        <div class="load-failed next" role="alert">
-          <p class="load-failed-text">{{ loadFailedText }}</p>
-          <button type="button" class="retry" (click)="retry.emit()">{{ retryText }}</button>
-        </div>
+        <ng-container *ngTemplateOutlet="loadFailed; context: { $implicit: true }" />
       }
     } @else if (isLoading()) {
       <app-loader />
