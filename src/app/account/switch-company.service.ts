@@ -25,8 +25,6 @@ export class SwitchCompanyService {
   private readonly _context = inject(AccountContextService);
 
   private readonly _session = inject(SessionStore);
-  private readonly _companies = this._session.companies;
-  private readonly _current = this._session.company;
 
   /** The companies, or null before the first `setCompanies` (the store's `companies`). */
   readonly companies = this._session.companies;
@@ -54,7 +52,7 @@ export class SwitchCompanyService {
    */
   setCompanies(list: readonly Company[]): void {
     this._session.setCompanies([...list]);
-    const current = this._current();
+    const current = this.currentCompany();
     const listed = current ? list.find(company => company.id === current.id) : undefined;
     if (listed && !listed.disabled) {
       this._keepListed(listed);
@@ -72,7 +70,7 @@ export class SwitchCompanyService {
   startWith(list: readonly Company[], userCompanyId: number | undefined): Company | null {
     this._session.setCompanies([...list]);
     const enabled = list.filter(company => !company.disabled);
-    const current = this._current();
+    const current = this.currentCompany();
     const chosen =
       enabled.find(company => company.id === current?.id) ??
       enabled.find(company => company.id === userCompanyId) ??
@@ -105,10 +103,8 @@ export class SwitchCompanyService {
   // Another tab switched company (and told the server): this one follows, on the device.
   private _followStored(): void {
     const stored = toCompany(this._storage.getJson<unknown>(SELECTED_COMPANY_KEY));
-    if (!stored || stored.id === this._current()?.id) return;
-    this._session.setCompany(
-      this._companies()?.find(company => company.id === stored.id) ?? stored,
-    );
+    if (!stored || stored.id === this.currentCompany()?.id) return;
+    this._session.setCompany(this.companies()?.find(company => company.id === stored.id) ?? stored);
     this._cart.followCompany(stored.id);
     this._context.advance('company');
     // Told again from here, so this tab's lists wait until the server holds it.
@@ -118,9 +114,9 @@ export class SwitchCompanyService {
   }
 
   private _switchOnDevice(id: number): void {
-    const current = this._current();
-    if (current && this._companies() !== null) this._cart.saveForCompany(current.id);
-    this._session.setCompany(this._companies()?.find(company => company.id === id) ?? null);
+    const current = this.currentCompany();
+    if (current && this.companies() !== null) this._cart.saveForCompany(current.id);
+    this._session.setCompany(this.companies()?.find(company => company.id === id) ?? null);
     this._cart.restoreForCompany(id);
     this._context.advance('company');
     this._store();
@@ -133,7 +129,7 @@ export class SwitchCompanyService {
   }
 
   private _store(): void {
-    const current = this._current();
+    const current = this.currentCompany();
     if (current) this._storage.setJson(SELECTED_COMPANY_KEY, current);
     else this._storage.remove(SELECTED_COMPANY_KEY);
   }
@@ -148,7 +144,7 @@ export class SwitchCompanyService {
             concatMap(() => this._organizations.me()),
             tap(organization => {
               accepted = true;
-              if (this._current()?.id !== id) return;
+              if (this.currentCompany()?.id !== id) return;
               this._context.markSynced();
               if (resetAddresses && activeAddresses(organization).length !== 1) {
                 this._addresses.clearChoice();
@@ -159,7 +155,7 @@ export class SwitchCompanyService {
         .pipe(
           finalize(() => {
             // Lists ask the server again before their next fetch.
-            if (!accepted && this._current()?.id === id) {
+            if (!accepted && this.currentCompany()?.id === id) {
               this._context.markUnsynced(() => this._tellServer(id, false));
             }
           }),
