@@ -1,3 +1,6 @@
+// jsdom has no IndexedDB: an in-memory one stands in for the device database.
+import 'fake-indexeddb/auto';
+
 // jsdom lacks a few browser APIs that Ionic touches at import time.
 if (!('matchMedia' in window)) {
   Object.defineProperty(window, 'matchMedia', {

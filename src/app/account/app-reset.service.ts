@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppEventsService } from '../core/app-events.service';
+import { DeviceDbService } from '../core/device-db/device-db.service';
 import { StorageService } from '../core/storage.service';
 import { clearCachedApiData } from '../core/web-app';
 import { CartService } from './cart/cart.service';
@@ -30,6 +31,7 @@ export class AppResetService {
   private readonly _defaults = inject(DefaultDeliveryAddressService);
   private readonly _events = inject(AppEventsService);
   private readonly _storage = inject(StorageService);
+  private readonly _deviceDb = inject(DeviceDbService);
 
   reset(): void {
     // Replies to requests of the ending session are dropped from here on.
@@ -45,5 +47,7 @@ export class AppResetService {
     this._storage.clear();
     // The web app's offline copies of API replies belong to the ending session too.
     void clearCachedApiData();
+    // Server-derived device data goes with the session; the buyer's own work stays.
+    void this._deviceDb.clearServerData();
   }
 }
