@@ -14,6 +14,44 @@ const LAYERS = [
   ...FEATURES.map(feature => ({ folder: feature, above: FEATURES.filter(f => f !== feature) })),
 ];
 
+// The rooms of backend/src, bottom up: domain (state and rules) knows nothing of HTTP; seed
+// fills the domain; http is the server plumbing over the domain; routes (one file per area,
+// never importing one another) and control (the fault switches) use both; server.ts and
+// main.ts at the top put them together.
+const BACKEND_ROOMS = [
+  { folder: 'domain', above: ['seed', 'http', 'routes', 'control'], noHttp: true },
+  { folder: 'seed', above: ['http', 'routes', 'control'], noHttp: true },
+  { folder: 'http', above: ['seed', 'routes', 'control'] },
+  { folder: 'routes', above: ['seed', 'control'], noSiblings: true },
+  { folder: 'control', above: ['routes'] },
+];
+
+/** The import rule of one backend room: the rooms above it and the top-level files are out. */
+function backendImportsOf(room) {
+  const patterns = [
+    {
+      regex: `^(\\.\\./)+(${room.above.join('|')})(/|$)|^(\\.\\./)+(server|main)\\.ts$`,
+      message: `backend/src/${room.folder}/ may not import this: see ARCHITECTURE.md.`,
+    },
+  ];
+  if (room.noSiblings) {
+    patterns.push({
+      regex: '^\\./',
+      message: 'A route file never imports another one: shared rules live in domain/ or http/.',
+    });
+  }
+  if (room.noHttp) {
+    patterns.push({
+      regex: '^(fastify|@fastify/)',
+      message: `backend/src/${room.folder}/ knows nothing of HTTP: see ARCHITECTURE.md.`,
+    });
+  }
+  return {
+    files: [`backend/src/${room.folder}/**/*.ts`],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+  };
+}
+
 const IONIC_BARREL = {
   name: '@ionic/angular',
   message: 'Import values from the per-entry paths (@ionic/angular/ion-…, …-controller).',
@@ -107,6 +145,7 @@ module.exports = tseslint.config(
       parserOptions: { project: './backend/tsconfig.json', tsconfigRootDir: __dirname },
     },
   },
+  ...BACKEND_ROOMS.map(backendImportsOf),
   {
     files: ['scripts/**/*.mjs', '*.js'],
     extends: [eslint.configs.recommended],

@@ -1,11 +1,11 @@
-// Fails when files of src/app import each other in a circle (static imports, type-only
-// ones included; a lazy import() breaks a circle at run time and is left out).
+// Fails when files of src/app, or of backend/src, import each other in a circle (static
+// imports, type-only ones included; a lazy import() breaks a circle at run time and is left out).
 //   node scripts/check-cycles.mjs
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { root } from './lib.mjs';
 
-const app = join(root, 'src', 'app');
+const ROOTS = [join(root, 'src', 'app'), join(root, 'backend', 'src')];
 
 function sources(dir) {
   return readdirSync(dir).flatMap(name => {
@@ -17,7 +17,10 @@ function sources(dir) {
 
 function target(from, specifier) {
   const base = resolve(dirname(from), specifier);
-  return [`${base}.ts`, join(base, 'index.ts')].find(path => existsSync(path)) ?? null;
+  // The client leaves the extension out; the backend (run by Node directly) writes it.
+  const candidates = [`${base}.ts`, join(base, 'index.ts')];
+  if (base.endsWith('.ts')) candidates.unshift(base);
+  return candidates.find(path => existsSync(path) && statSync(path).isFile()) ?? null;
 }
 
 const STATIC_IMPORT = /^\s*(?:import|export)\s[^;]*?\sfrom\s+['"](\.[^'"]+)['"]/gm;
@@ -54,12 +57,16 @@ export function cycles(graph) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const found = cycles(importGraph(sources(app)));
-  for (const circle of found) {
-    console.error(
-      `Import circle: ${[...circle, circle[0]].map(f => relative(app, f)).join(' → ')}`,
-    );
+  let failed = false;
+  for (const dir of ROOTS) {
+    const found = cycles(importGraph(sources(dir)));
+    for (const circle of found) {
+      console.error(
+        `Import circle: ${[...circle, circle[0]].map(f => relative(root, f)).join(' → ')}`,
+      );
+    }
+    failed ||= found.length > 0;
   }
-  if (found.length > 0) process.exit(1);
-  console.log('No import circles in src/app.');
+  if (failed) process.exit(1);
+  console.log(`No import circles in ${ROOTS.map(dir => relative(root, dir)).join(', ')}.`);
 }

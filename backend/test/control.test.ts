@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { compilePathPattern } from '../src/control.ts';
+import { compilePathPattern } from '../src/control/switches.ts';
 import { buildServer } from '../src/server.ts';
 import { call, login, OWNER, useServer } from './helpers.ts';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
-import { DEMO_LOGINS } from '../src/seed.ts';
+import { DEMO_LOGINS } from '../src/seed/seed.ts';
 import { buildServer } from '../src/server.ts';
 
 export const [OWNER, STAFF, INACTIVE, PENDING_OWNER, OTHER_OWNER] = DEMO_LOGINS;

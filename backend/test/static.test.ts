@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../../scripts/content-security-policy.mjs';
-import { parsePolicy } from '../src/page-policy.ts';
+import { parsePolicy } from '../src/http/page-policy.ts';
 import { buildServer } from '../src/server.ts';
 
 let www = '';

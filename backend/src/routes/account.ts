@@ -1,23 +1,22 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
-import type { AppContext } from '../context.ts';
-import { callerOf, memberOf } from '../context.ts';
-import type { Member } from '../http.ts';
+import type { Member } from '../domain/members.ts';
+import type { AddressRec, OrganizationRec, UserRec } from '../domain/model.ts';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../domain/passwords.ts';
+import type { State } from '../domain/state.ts';
+import { closeSessionsOf, openSession } from '../domain/state.ts';
+import type { AppContext } from '../http/context.ts';
+import { callerOf, memberOf } from '../http/context.ts';
+import { FieldErrorCollector, TEXT, detail, fieldErrors } from '../http/errors.ts';
 import {
-  FieldErrorCollector,
-  TEXT,
-  detail,
   emptyBodyAsObject,
-  fieldErrors,
   pathId,
   queryText,
   readPage,
   requireOwner,
   slicePage,
-} from '../http.ts';
-import type { AddressRec, OrganizationRec, UserRec } from '../model.ts';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords.ts';
+} from '../http/requests.ts';
 import {
   emptyBody,
   loginBody,
@@ -28,10 +27,8 @@ import {
   setPasswordBody,
   updateMeBody,
   updateUserBody,
-} from '../schemas.ts';
-import type { State } from '../state.ts';
-import { closeSessionsOf, openSession } from '../state.ts';
-import { organizationWire, userWire } from '../wire.ts';
+} from '../http/schemas.ts';
+import { organizationWire, userWire } from '../http/wire.ts';
 
 /** What a new account is made from: the added user, or the owner of a new organization. */
 type NewUser = FromSchema<typeof registerUserBody>;

@@ -1,27 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
-import { memberOf } from '../context.ts';
-import type { Member } from '../http.ts';
-import { FieldErrorCollector, queryList, readPage, slicePage } from '../http.ts';
-import type { CompanyRec, PriceZone } from '../model.ts';
-import type { State } from '../state.ts';
-import { productWire } from '../wire.ts';
+import { currentCompany, currentPriceZone } from '../domain/members.ts';
+import type { AppContext } from '../http/context.ts';
+import { memberOf } from '../http/context.ts';
+import { FieldErrorCollector } from '../http/errors.ts';
+import { queryList, readPage, slicePage } from '../http/requests.ts';
+import { productWire } from '../http/wire.ts';
 
 const MAX_SEARCH_LENGTH = 100;
-
-/** The caller's current company, when it is one that trades. */
-export function currentCompany(state: State, member: Member): CompanyRec | undefined {
-  const company = state.companies.find(candidate => candidate.id === member.user.currentCompanyId);
-  return company && !company.disabled ? company : undefined;
-}
-
-/** Price zone of the caller's current delivery address; without one, base prices apply. */
-export function currentPriceZone(state: State, member: Member): PriceZone | undefined {
-  const addressId = member.user.currentDeliveryAddressId;
-  const address = addressId === null ? undefined : state.addresses.get(addressId);
-  if (!address || address.organizationId !== member.organization.id) return undefined;
-  return state.priceZones.get(address.priceZone);
-}
 
 function readFlag(errors: FieldErrorCollector, query: unknown, name: string): boolean {
   const values = queryList(query, name);

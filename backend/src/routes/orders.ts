@@ -1,24 +1,17 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
-import { memberOf } from '../context.ts';
-import type { Member } from '../http.ts';
-import {
-  FieldErrorCollector,
-  TEXT,
-  detail,
-  emptyBodyAsObject,
-  pathId,
-  readPage,
-  slicePage,
-} from '../http.ts';
-import type { OrderRec } from '../model.ts';
-import { CANCELLABLE_STATUSES, orderLine, round2 } from '../model.ts';
-import { emptyBody, orderBody } from '../schemas.ts';
-import { moscowIso } from '../seed.ts';
-import type { State } from '../state.ts';
-import { orderWire } from '../wire.ts';
-import { currentCompany, currentPriceZone } from './catalogue.ts';
+import { moscowIso } from '../domain/clock.ts';
+import type { Member } from '../domain/members.ts';
+import { currentCompany, currentPriceZone } from '../domain/members.ts';
+import type { OrderRec } from '../domain/model.ts';
+import { CANCELLABLE_STATUSES, orderLine, round2 } from '../domain/model.ts';
+import type { State } from '../domain/state.ts';
+import type { AppContext } from '../http/context.ts';
+import { memberOf } from '../http/context.ts';
+import { FieldErrorCollector, TEXT, detail } from '../http/errors.ts';
+import { emptyBodyAsObject, pathId, readPage, slicePage } from '../http/requests.ts';
+import { emptyBody, orderBody } from '../http/schemas.ts';
+import { orderWire } from '../http/wire.ts';
 
 function ownOrder(state: State, member: Member, id: number): OrderRec {
   const order = state.orders.get(id);

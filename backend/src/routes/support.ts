@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.ts';
-import { memberOf } from '../context.ts';
-import { FieldErrorCollector, TEXT, fieldErrors, readPage } from '../http.ts';
-import { aboutWire, notificationWire } from '../wire.ts';
-import { currentCompany } from './catalogue.ts';
+import { currentCompany } from '../domain/members.ts';
+import type { AppContext } from '../http/context.ts';
+import { memberOf } from '../http/context.ts';
+import { FieldErrorCollector, TEXT, fieldErrors } from '../http/errors.ts';
+import { readPage } from '../http/requests.ts';
+import { aboutWire, notificationWire } from '../http/wire.ts';
 
 export const MAX_FILE_BYTES = 10 * 1048576;
 export const MAX_MESSAGE_LENGTH = 255;

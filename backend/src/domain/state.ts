@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import type { FromSchema } from 'json-schema-to-ts';
 import type {
   AboutRec,
   AddressRec,
@@ -14,10 +13,12 @@ import type {
   ProductRec,
   UserRec,
 } from './model.ts';
-import type { deviceSchema } from './schemas.ts';
-import { buildSeed } from './seed.ts';
 
-export type PushDevice = FromSchema<typeof deviceSchema>;
+/** The device a session receives push messages on. */
+export interface PushDevice {
+  device_id: string;
+  device_platform: 'IOS' | 'ANDROID';
+}
 
 export interface Session {
   userId: number;
@@ -44,8 +45,11 @@ export interface State {
   orderTakingOpen: boolean;
 }
 
-export function createState(): State {
-  return { ...buildSeed(), sessions: new Map(), feedback: [], orderTakingOpen: true };
+/** The data a fresh state starts from; the seed builds it. */
+export type SeedData = Omit<State, 'sessions' | 'feedback' | 'orderTakingOpen'>;
+
+export function createState(seed: SeedData): State {
+  return { ...seed, sessions: new Map(), feedback: [], orderTakingOpen: true };
 }
 
 /** Starts a session for the user and returns its new random token. */

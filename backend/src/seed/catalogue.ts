@@ -1,5 +1,5 @@
-import type { CategoryRec, Glyph, ProductRec } from './model.ts';
-import { round2 } from './model.ts';
+import type { CategoryRec, Glyph, ProductRec } from '../domain/model.ts';
+import { round2 } from '../domain/model.ts';
 
 /** One way a product is packed: its name suffix, the measure in it and how it is sold. */
 interface Pack {

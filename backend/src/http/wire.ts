@@ -6,9 +6,9 @@ import type {
   OrganizationRec,
   ProductRec,
   UserRec,
-} from './model.ts';
-import { round2 } from './model.ts';
-import type { State } from './state.ts';
+} from '../domain/model.ts';
+import { round2 } from '../domain/model.ts';
+import type { State } from '../domain/state.ts';
 
 /** Wire forms of the records, snake_case as the client reads them. */
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { CategoryRec, CompanyRec, Glyph, ProductRec } from '../domain/model.ts';
 import type { AppContext } from './context.ts';
-import type { CategoryRec, CompanyRec, Glyph, ProductRec } from './model.ts';
 
 /** Simple drawn pictures of products and company logos, made from the catalogue data. */
 

@@ -1,4 +1,4 @@
-import { buildCatalogue } from './catalogue-seed.ts';
+import { moscowIso } from '../domain/clock.ts';
 import type {
   AboutRec,
   AddressRec,
@@ -12,10 +12,12 @@ import type {
   ProductRec,
   StatusEntry,
   UserRec,
-} from './model.ts';
-import { orderLine, round2 } from './model.ts';
-import { seedPasswordHash } from './passwords.ts';
-import type { State } from './state.ts';
+} from '../domain/model.ts';
+import { orderLine, round2 } from '../domain/model.ts';
+import { seedPasswordHash } from '../domain/passwords.ts';
+import type { SeedData, State } from '../domain/state.ts';
+import { createState } from '../domain/state.ts';
+import { buildCatalogue } from './catalogue.ts';
 
 /** Accounts of the demo, printed at start so that anyone can log in. */
 export const DEMO_LOGINS = [
@@ -352,11 +354,6 @@ function about(): AboutRec[] {
 const SEED_NOW = Date.parse('2025-12-15T09:00:00+03:00');
 const HOUR = 3_600_000;
 
-/** ISO text in Moscow time with its offset, e.g. 2025-12-14T10:30:00+03:00. */
-export function moscowIso(epochMs: number): string {
-  return new Date(epochMs + 3 * HOUR).toISOString().replace(/\.\d{3}Z$/, '+03:00');
-}
-
 interface OrderPlan {
   companyId: number;
   addressId: number;
@@ -536,7 +533,7 @@ function notifications(orderList: OrderRec[]): NotificationRec[] {
 }
 
 /** A fresh copy of the whole seed; every call gives equal data. */
-export function buildSeed(): Omit<State, 'sessions' | 'feedback' | 'orderTakingOpen'> {
+export function buildSeed(): SeedData {
   const { categories, products } = buildCatalogue();
   const addressList = addresses();
   const orderList = orders(products, addressList);
@@ -564,4 +561,9 @@ export function buildSeed(): Omit<State, 'sessions' | 'feedback' | 'orderTakingO
     },
     nextOrderNumber: FIRST_ORDER_NUMBER + ORDER_PLANS.length,
   };
+}
+
+/** A state as the server starts: the seed, no sessions, order taking open. */
+export function seededState(): State {
+  return createState(buildSeed());
 }

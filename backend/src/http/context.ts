@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import type { Caller, Member } from './http.ts';
-import { requireMember } from './http.ts';
-import type { State } from './state.ts';
+import type { Caller, Member } from '../domain/members.ts';
+import type { State } from '../domain/state.ts';
+import { requireMember } from './requests.ts';
 
 /** Who may call a route: anyone, any logged-in user, or a confirmed user of a confirmed organization. */
 export type Access = 'public' | 'session' | 'member';

@@ -2,9 +2,9 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
-import type { AppContext } from './context.ts';
-import { TEXT, fieldErrors } from './http.ts';
-import { createState } from './state.ts';
+import type { AppContext } from '../http/context.ts';
+import { TEXT, fieldErrors } from '../http/errors.ts';
+import { seededState } from '../seed/seed.ts';
 
 const ruleSchema = {
   type: 'object',
@@ -192,7 +192,7 @@ export function controlRoutes(
 ): void {
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
   app.post('/__control/reset', async () => {
-    ctx.state = createState();
+    ctx.state = seededState();
     faults.clear();
     return { reset: true };
   });
