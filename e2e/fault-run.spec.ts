@@ -619,13 +619,14 @@ test.describe('network', () => {
     });
   }
 
-  test('a 401 in the middle of a flow: one reset, the login screen, no alert', async ({
+  test('a 401 in the middle of a flow: one reset, the login screen, a word only when goods were kept', async ({
     page,
     backend,
   }) => {
-    for (const { name, rule, act } of [
+    for (const { name, rule, act, said } of [
       {
         name: 'placing an order',
+        said: 'Сеанс завершён. Войдите снова — корзина сохранена.',
         rule: { method: 'POST', path: '/api/orders/' },
         act: async () => {
           await addQuantity(page, MILK, 60);
@@ -662,6 +663,12 @@ test.describe('network', () => {
         await page.waitForURL('**/welcome/login');
         await handled(page);
         await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toBeVisible();
+        if (said) {
+          await expect(dialogsOf(page)).toContainText(said);
+          await closeAlerts(page);
+          // The goods wait under the user's id, and nothing else of the session is left.
+          expect(Object.keys(await storage(page))).toEqual(['kept:1:carts']);
+        }
         await expect(dialogsOf(page)).toHaveCount(0);
         expect(refused.length).toBeGreaterThanOrEqual(1);
         expect(logouts).toHaveLength(0);

@@ -1,9 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { AppEventsService } from '../core/app-events.service';
 import { DeviceDbService } from '../core/device-db/device-db.service';
+import { isKeptWorkKey } from '../core/kept-work';
 import { StorageService } from '../core/storage.service';
 import { clearCachedApiData } from '../core/web-app';
 import { CartService } from './cart/cart.service';
+import { KeptCartsCount, KeptCartsService } from './cart/kept-carts';
 import { AccountContextService } from './account-context.service';
 import { DefaultDeliveryAddressService, DeliveryAddressService } from './delivery-address.service';
 import { DictionaryService } from './dictionary.service';
@@ -16,6 +18,10 @@ import { UserService } from './user.service';
  * The one place that ends a session (logout, a refused token and account deletion all
  * come here) and clears everything it left behind. It raises the one "session ended"
  * event first. Safe to run more than once: each step only empties what it owns.
+ *
+ * What the buyer made survives under the user's id (`core/kept-work.ts`): the carts are
+ * kept for the same user's next login before the storage is emptied; everything that came
+ * from the server (token, user, organization, dictionaries, kept replies) goes.
  */
 @Injectable({ providedIn: 'root' })
 export class AppResetService {
@@ -32,10 +38,17 @@ export class AppResetService {
   private readonly _events = inject(AppEventsService);
   private readonly _storage = inject(StorageService);
   private readonly _deviceDb = inject(DeviceDbService);
+  private readonly _keptCarts = inject(KeptCartsService);
 
-  reset(): void {
+  /**
+   * Ends the session; gives what was kept of the carts for the user's next login. With
+   * `keepCarts` false (the account is gone) nothing is kept for it.
+   */
+  reset(keepCarts = true): KeptCartsCount {
     // Replies to requests of the ending session are dropped from here on.
     this._events.endSession();
+    const user = this._users.currentUser?.id ?? null;
+    const kept = keepCarts ? this._keptCarts.keep(user) : this._keptCarts.forget(user);
     this._token.setAuthToken(null);
     this._users.reset();
     this._organizations.reset();
@@ -44,10 +57,12 @@ export class AppResetService {
     this._companies.reset();
     this._dictionaries.reset();
     this._defaults.reset();
-    this._storage.clear();
+    this._storage.clear(isKeptWorkKey);
     // The web app's offline copies of API replies belong to the ending session too.
     void clearCachedApiData();
     // Server-derived device data goes with the session; the buyer's own work stays.
     void this._deviceDb.clearServerData();
+    return kept;
   }
 }
+export { SESSION_ENDED_CART_KEPT_TEXT } from './cart/kept-carts';

@@ -1,9 +1,10 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, switchMap, tap } from 'rxjs';
 import { apiPath, apiUrl } from '../core/api-paths';
 import { LoadService } from '../core/load.service';
 import { AppResetService } from './app-reset.service';
+import { KeptCartsService, cartsBackText } from './cart/kept-carts';
 import { PushService } from './push.service';
 import { queryParams } from './query-params';
 import { RequestFailureService } from './request-failure';
@@ -27,15 +28,22 @@ export class AuthService {
   private readonly _loader = inject(LoadService);
   private readonly _reset = inject(AppResetService);
   private readonly _failures = inject(RequestFailureService);
+  private readonly _keptCarts = inject(KeptCartsService);
+  private readonly _injector = inject(Injector);
 
   isAuth(): boolean {
     return this._tokens.hasToken();
   }
 
-  /** Starts the session: the token first, then the current user. */
+  /**
+   * Starts the session: the token first, then the current user; carts the same user left
+   * at the end of an earlier session come back, with a toast that says so.
+   */
   setAuthData({ user, token }: AuthData): void {
     this._tokens.setAuthToken(token);
     this._users.currentUser = user;
+    const back = this._keptCarts.restore(user.id);
+    if (back.lines > 0) void this._sayCartsBack(cartsBackText(back.lines, back.carts));
   }
 
   /**
@@ -50,12 +58,22 @@ export class AuthService {
     return this._loader.wrapWithLoader(request).pipe(this._failures.report());
   }
 
+  private async _sayCartsBack(text: string): Promise<void> {
+    try {
+      // The toast's code loads only when there is something to say.
+      const { ToastService } = await import('../core/toast.service');
+      await this._injector.get(ToastService).show(text);
+    } catch (error) {
+      console.warn('The kept carts could not be announced', error);
+    }
+  }
+
   /**
    * Deletes the own account; afterwards the whole session is reset, so nothing of the
-   * deleted account stays in memory or storage. Failures reach the caller.
+   * deleted account stays in memory or storage (its carts are not kept either). Failures reach the caller.
    */
   deleteAccount(): Observable<void> {
-    return this._users.deleteMe().pipe(tap(() => this._reset.reset()));
+    return this._users.deleteMe().pipe(tap(() => this._reset.reset(false)));
   }
 
   /**

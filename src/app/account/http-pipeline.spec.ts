@@ -37,7 +37,10 @@ describe('request pipeline', () => {
   let navigateRoot: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
-    reset = vi.fn(() => tokens.setAuthToken(null));
+    reset = vi.fn(() => {
+      tokens.setAuthToken(null);
+      return { carts: 0, lines: 0 };
+    });
     navigateRoot = vi.fn(() => Promise.resolve(true));
     TestBed.configureTestingModule({
       providers: [

@@ -125,7 +125,8 @@ describe('session', () => {
       expect(request.request.body).toEqual(body);
       request.flush({ detail: 'ok' });
       expect(await done).toEqual({ detail: 'ok' });
-      expect(bed.backend.data.size).toBe(0);
+      // Only the user's carts stay, kept under the user's id for the next login.
+      expect([...bed.backend.data.keys()]).toEqual(['kept:5:carts']);
       expect(users.currentUser).toBeNull();
       expect(TestBed.inject(SwitchCompanyService).currentCompany()).toBeNull();
       expect(TestBed.inject(CartService).cartContent).toEqual([]);
@@ -224,6 +225,21 @@ describe('session', () => {
     );
     expect(bed.backend.data.size).toBe(0);
     expect(bed.alerts.openAlert).not.toHaveBeenCalled();
+  });
+
+  it('a 401 while the carts hold goods keeps them for the user and says so', async () => {
+    bed = await setUpAccount({ stored: { ...filledStorage, session_user: '5' }, pipeline: true });
+    TestBed.inject(HttpClient).post(apiUrl(apiPath.orders), {}).subscribe();
+    bed.http
+      .expectOne(apiUrl(apiPath.orders))
+      .flush({ detail: 'Недопустимый токен.' }, { status: 401, statusText: 'Unauthorized' });
+    await vi.dynamicImportSettled();
+    await new Promise(resolve => setTimeout(resolve));
+    expect([...bed.backend.data.keys()]).toEqual(['kept:5:carts']);
+    expect(bed.alerts.openAlert).toHaveBeenCalledWith(
+      '',
+      'Сеанс завершён. Войдите снова — корзина сохранена.',
+    );
   });
 });
 

@@ -1,5 +1,6 @@
 import { Injectable, Injector, Provider, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { AlertMessageService } from '../core/alert-message.service';
 import { SessionStore } from './session.store';
 import { TokenService } from './token.service';
 import { SESSION_CREDENTIALS, SessionCredentials } from '../core/http/session-credentials';
@@ -30,9 +31,19 @@ export class UnauthorizedSessionService implements SessionCredentials {
     this._endedLogin = login;
     // The reset reaches every account service; its code is fetched when first needed.
     void import('./app-reset.service')
-      .then(({ AppResetService }) => this._injector.get(AppResetService).reset())
-      .catch(error => console.error('Session reset failed', error))
-      .finally(() => void this._nav.navigateRoot(ROUTES.LOGIN));
+      .then(({ AppResetService, SESSION_ENDED_CART_KEPT_TEXT }) => {
+        const kept = this._injector.get(AppResetService).reset();
+        return kept.lines > 0 ? SESSION_ENDED_CART_KEPT_TEXT : null;
+      })
+      .catch((error: unknown) => {
+        console.error('Session reset failed', error);
+        return null;
+      })
+      .then(async message => {
+        await this._nav.navigateRoot(ROUTES.LOGIN);
+        // The goods were not lost with the session: the user is told so.
+        if (message) this._injector.get(AlertMessageService).openAlert('', message);
+      });
   }
 }
 

@@ -4,6 +4,7 @@ import { Observable, Subscriber, defer, finalize, map, tap } from 'rxjs';
 import { apiPath, apiUrl } from '../core/api-paths';
 import { passUnauthorizedContext } from '../core/http';
 import { safeDeserialize } from '../core/rx-utils';
+import { StorageService } from '../core/storage.service';
 import {
   CountedPageWire,
   UserWire,
@@ -24,6 +25,12 @@ export const AWAITING_CONFIRMATION_TEXTS = {
   message: 'При длительном ожидании - обратитесь к менеджеру.',
 } as const;
 
+/**
+ * The id of the session's user, recorded on the device so that a session ended before its
+ * user was read again (a refused token at start) still knows whose carts to keep.
+ */
+export const SESSION_USER_KEY = 'session_user';
+
 interface PendingUpdate {
   changes: UserChanges;
   subscriber: Subscriber<User>;
@@ -39,6 +46,7 @@ export class UserService {
   private readonly _http = inject(HttpClient);
   private readonly _failures = inject(RequestFailureService);
   private readonly _store = inject(SessionStore);
+  private readonly _storage = inject(StorageService);
 
   // Bumped on every write of the current user, and on every session reset.
   private _writes = 0;
@@ -54,6 +62,10 @@ export class UserService {
   set currentUser(user: User | null) {
     this._writes++;
     this._store.setUser(user);
+    const id = user ? String(user.id) : null;
+    if (id !== null && this._storage.get(SESSION_USER_KEY) !== id) {
+      this._storage.set(SESSION_USER_KEY, id);
+    }
   }
 
   /** Forgets the user; replies of requests sent before are not taken any more. */

@@ -50,31 +50,47 @@ export class NativeStorageBackend implements StorageBackend {
     if (typeof token === 'string' && token) values.set(this._secureKey, token);
     return values;
   }
-  async set(key: string, value: string): Promise<void> {
-    if (key === this._secureKey) {
-      const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
-      await SecureStorage.set(key, value, false);
-    } else {
-      const { Preferences } = await import('@capacitor/preferences');
-      await Preferences.set({ key, value });
-    }
+  // Writes reach the plugins one after another, in the order they were made: a clear
+  // followed by the keys it keeps must not be overtaken by them.
+  private _last: Promise<unknown> = Promise.resolve();
+
+  set(key: string, value: string): Promise<void> {
+    return this._inOrder(async () => {
+      if (key === this._secureKey) {
+        const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+        await SecureStorage.set(key, value, false);
+      } else {
+        const { Preferences } = await import('@capacitor/preferences');
+        await Preferences.set({ key, value });
+      }
+    });
   }
-  async remove(key: string): Promise<void> {
-    if (key === this._secureKey) {
-      const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
-      await SecureStorage.remove(key);
-    } else {
-      const { Preferences } = await import('@capacitor/preferences');
-      await Preferences.remove({ key });
-    }
+  remove(key: string): Promise<void> {
+    return this._inOrder(async () => {
+      if (key === this._secureKey) {
+        const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+        await SecureStorage.remove(key);
+      } else {
+        const { Preferences } = await import('@capacitor/preferences');
+        await Preferences.remove({ key });
+      }
+    });
   }
-  async clear(): Promise<void> {
-    const [{ Preferences }, { SecureStorage }] = await Promise.all([
-      import('@capacitor/preferences'),
-      import('@aparajita/capacitor-secure-storage'),
-    ]);
-    await Preferences.clear();
-    await SecureStorage.remove(this._secureKey);
+  clear(): Promise<void> {
+    return this._inOrder(async () => {
+      const [{ Preferences }, { SecureStorage }] = await Promise.all([
+        import('@capacitor/preferences'),
+        import('@aparajita/capacitor-secure-storage'),
+      ]);
+      await Preferences.clear();
+      await SecureStorage.remove(this._secureKey);
+    });
+  }
+
+  private _inOrder(operation: () => Promise<void>): Promise<void> {
+    const run = this._last.then(operation, operation);
+    this._last = run.catch(() => undefined);
+    return run;
   }
 }
 
@@ -176,10 +192,15 @@ export class StorageService {
     this._write(() => this._backend.remove(key), key);
   }
 
-  /** Empties the whole storage, every key of every company included. */
-  clear(): void {
+  /**
+   * Empties the whole storage, every key of every company included, except the keys
+   * `keep` holds on to (they are written back at once).
+   */
+  clear(keep: (key: string) => boolean = () => false): void {
+    const kept = [...this._values].filter(([key]) => keep(key));
     this._values.clear();
     this._write(() => this._backend.clear(), '*');
+    for (const [key, value] of kept) this.set(key, value);
   }
 
   // Another tab wrote to the browser's store (only the browser's store raises this).

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom, of } from 'rxjs';
 import { vi } from 'vitest';
-import { CartService, mergeForReorder } from '../account/cart/cart.service';
+import { CartService, mergeCartLines } from '../account/cart/cart.service';
 import { AccountTestBed, aProduct, setUpAccount } from '../account/testing/account-test-bed';
 import { ToastService } from '../core/toast.service';
 import { OrderItem } from './order';
@@ -49,7 +49,7 @@ describe('repeating an order', () => {
       1,
     ],
   ])('%s', (_, held, incoming, expected, added) => {
-    const result = mergeForReorder(held, incoming);
+    const result = mergeCartLines(held, incoming);
     expect(result.lines.map(l => [l.product.id, l.count])).toEqual(expected);
     expect(result.added).toBe(added);
   });

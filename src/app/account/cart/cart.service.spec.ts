@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { firstValueFrom } from 'rxjs';
 import { AccountTestBed, aProduct, setUpAccount } from '../testing/account-test-bed';
 import { DeliveryAddress } from '../delivery-address';
 import { CartService, StoredCart } from './cart.service';
@@ -203,15 +202,57 @@ describe('CartService', () => {
     expect(read(bed, 'cart_6')?.content).toEqual([{ product: aProduct(8), count: 9 }]);
   });
 
-  it('cartSum$ gives a value on every change of the lines', async () => {
+  it('the sum signal follows every change of the lines', async () => {
     const { cart } = await cartWith();
-    const sums: number[] = [];
-    const subscription = cart.cartSum$.subscribe(sum => sums.push(sum));
+    const sums = [cart.sum()];
     cart.add({ product: aProduct(1, 1.005), count: 1 });
+    sums.push(cart.sum());
     cart.add({ product: aProduct(1), count: 1 });
-    subscription.unsubscribe();
+    sums.push(cart.sum());
     expect(sums).toEqual([0, 1.01, 2.01]);
-    expect(await firstValueFrom(cart.cartSum$)).toBe(2.01);
+  });
+
+  describe('every way lines come together stays within the picker limit of 999', () => {
+    it.each([
+      {
+        case: 'adding to a line',
+        run: (cart: CartService) => {
+          cart.add({ product: aProduct(1), count: 990 });
+          cart.add({ product: aProduct(1), count: 20 });
+        },
+        stored: {},
+      },
+      {
+        case: 'a repeated order added to the cart',
+        run: (cart: CartService) => {
+          cart.add({ product: aProduct(1), count: 500 });
+          cart.putLines([{ product: aProduct(1), count: 700 }], 'add');
+        },
+        stored: {},
+      },
+      {
+        case: 'the plain cart adopted by a company',
+        run: (cart: CartService) => cart.adoptForCompany(5),
+        stored: {
+          cart: stored([{ product: aProduct(1), count: 600 }]),
+          cart_5: stored([{ product: aProduct(1), count: 600 }]),
+        },
+      },
+      {
+        case: 'a stored cart holding the product twice',
+        run: (cart: CartService) => cart.restoreForCompany(5),
+        stored: {
+          cart_5: stored([
+            { product: aProduct(1), count: 800 },
+            { product: aProduct(1), count: 800 },
+          ]),
+        },
+      },
+    ])('$case', async ({ run, stored: values }) => {
+      const { cart } = await cartWith(values);
+      run(cart);
+      expect(cart.cartContent).toEqual([{ product: aProduct(1), count: 999 }]);
+    });
   });
 
   it('the sum equals the exact sum in cents of whole-cent prices', async () => {

@@ -1,5 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
-import { BehaviorSubject, Observable, map } from 'rxjs';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { DeliveryAddress } from '../delivery-address';
 import { roundHalfUp } from '../../core/money';
 import { AppSettings } from '../../core/settings';
@@ -33,15 +32,14 @@ export class CartService {
   private _key: string = this._plainKey;
 
   private readonly _lines = signal<readonly CartItem[]>([]);
-  private readonly _lines$ = new BehaviorSubject<readonly CartItem[]>([]);
   private readonly _address = signal<DeliveryAddress | null>(null);
 
   /** The lines; notifies on every change. */
   readonly cartContentSignal = this._lines.asReadonly();
   /** The delivery address the cart is meant for. */
   readonly deliveryAddress = this._address.asReadonly();
-  /** The cart sum, a new value on every change of the lines. */
-  readonly cartSum$: Observable<number> = this._lines$.pipe(map(sumOf));
+  /** Sum of price × count over all lines, rounded half up to two decimals. */
+  readonly sum = computed(() => sumOf(this._lines()));
 
   constructor() {
     this._load(this._read(this._key));
@@ -58,7 +56,7 @@ export class CartService {
 
   /** Sum of price × count over all lines, rounded half up to two decimals. */
   get cartSum(): number {
-    return sumOf(this._lines());
+    return this.sum();
   }
 
   setDeliveryAddress(address: DeliveryAddress | null): void {
@@ -66,19 +64,13 @@ export class CartService {
     this._write();
   }
 
-  /** Adds `item.count` of `item.product`; an existing line keeps its own product record. */
+  /**
+   * Adds `item.count` of `item.product` (the line's quantity stays within the picker's
+   * limit); an existing line keeps its own product record.
+   */
   add(item: CartItem): void {
     if (!isQuantity(item.count)) return;
-    const lines = this._lines();
-    const index = lines.findIndex(line => line.product.id === item.product.id);
-    const line = lines[index];
-    if (!line) {
-      this._setLines([...lines, { product: item.product, count: item.count }]);
-    } else {
-      const next = [...lines];
-      next[index] = { ...line, count: line.count + item.count };
-      this._setLines(next);
-    }
+    this._setLines(mergeCartLines(this._lines(), [item]).lines);
     this._write();
   }
 
@@ -88,7 +80,7 @@ export class CartService {
    * products the cart received.
    */
   putLines(lines: readonly CartItem[], mode: 'add' | 'replace'): number {
-    const next = mergeForReorder(mode === 'add' ? this._lines() : [], lines);
+    const next = mergeCartLines(mode === 'add' ? this._lines() : [], lines);
     this._setLines(next.lines);
     this._write();
     return next.added;
@@ -144,6 +136,11 @@ export class CartService {
     this._write();
   }
 
+  /** Reads the working cart again from storage (something else wrote its key); no write. */
+  reload(): void {
+    this._load(this._read(this._key));
+  }
+
   /** Another tab switched to the company: its stored cart is read as it is, not written. */
   followCompany(companyId: number): void {
     this._key = this._keyFor(companyId);
@@ -160,7 +157,7 @@ export class CartService {
     this._key = this._keyFor(companyId);
     const own = this._read(this._key);
     this._load({
-      content: mergeLines(own.content, plain.content),
+      content: mergeCartLines(own.content, plain.content).lines,
       deliveryAddress: own.deliveryAddress ?? plain.deliveryAddress,
     });
     this._storage.remove(this._plainKey);
@@ -185,7 +182,6 @@ export class CartService {
 
   private _setLines(lines: readonly CartItem[]): void {
     this._lines.set(lines);
-    this._lines$.next(lines);
   }
 
   private _load(cart: StoredCart): void {
@@ -237,12 +233,12 @@ function sameRecord(held: Product, record: Product): boolean {
 }
 
 /**
- * `incoming` added to `held`: a product already held gets the quantities summed (at most
- * `QUANTITY_LIMIT`) and keeps its own record; a new one is appended with its quantity capped
- * at the limit. Lines without a positive whole quantity are left out. `added` counts the
- * products that came in.
+ * `incoming` added to `held`, the one way lines of a cart are merged: a product already held
+ * gets the quantities summed (at most `QUANTITY_LIMIT`, the buy picker's) and keeps its own
+ * record; a new one is appended with its quantity capped at the limit. Lines without a
+ * positive whole quantity are left out. `added` counts the products that came in.
  */
-export function mergeForReorder(
+export function mergeCartLines(
   held: readonly CartItem[],
   incoming: readonly CartItem[],
 ): { lines: CartItem[]; added: number } {
@@ -258,16 +254,6 @@ export function mergeForReorder(
   return { lines, added };
 }
 
-function mergeLines(first: CartItem[], second: CartItem[]): CartItem[] {
-  const merged = first.map(line => ({ ...line }));
-  for (const line of second) {
-    const same = merged.find(held => held.product.id === line.product.id);
-    if (same) same.count += line.count;
-    else merged.push({ ...line });
-  }
-  return merged;
-}
-
 /**
  * Reads a stored cart of this or an older shape (a bare list of lines), keeping every line
  * that has a product with a numeric id and price and a positive count; anything else
@@ -277,16 +263,14 @@ export function parseStoredCart(value: unknown): StoredCart {
   if (value === null || typeof value !== 'object') return emptyCart();
   const raw = value as Partial<Record<keyof StoredCart, unknown>>;
   const content = Array.isArray(value) ? value : raw.content;
-  const lines: CartItem[] = [];
+  const read: CartItem[] = [];
   if (Array.isArray(content)) {
     for (const entry of content) {
       const line = readLine(entry);
-      if (!line) continue;
-      const same = lines.find(held => held.product.id === line.product.id);
-      if (same) same.count += line.count;
-      else lines.push(line);
+      if (line) read.push(line);
     }
   }
+  const lines = mergeCartLines([], read).lines;
   const address = Array.isArray(value) ? null : raw.deliveryAddress;
   return { content: lines, deliveryAddress: isAddress(address) ? address : null };
 }

@@ -153,7 +153,7 @@ export class ProductListPageService {
   private readonly _productList = toSignal(this._list.products$, { requireSync: true });
   private readonly _hasNext = toSignal(this._list.hasNextPage$, { requireSync: true });
   private readonly _listLoading = toSignal(this._list.isLoading$, { requireSync: true });
-  private readonly _cartSum = toSignal(this._cart.cartSum$, { requireSync: true });
+  private readonly _cartSum = this._cart.sum;
   private readonly _listFailure = toSignal(this._list.failure$, { requireSync: true });
 
   readonly pageProps = computed<ProductListPageProps>(() => {

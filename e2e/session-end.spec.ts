@@ -1,0 +1,96 @@
+import type { Page } from '@playwright/test';
+import { MILK, addQuantity, card, openCatalogue, openOrdering } from './catalogue-steps';
+import { DEMO, animationsDone, expect, logInWithForm, test } from './fixtures';
+
+/**
+ * What the buyer made outlives the session: carts kept under the user's id across a
+ * refused token and a logout, handed back only to the same user.
+ */
+
+const SESSION_ENDED = 'Сеанс завершён. Войдите снова — корзина сохранена.';
+const CART_BACK = 'Корзина с прошлого входа восстановлена: 1 товар';
+const shots = process.env['E2E_SHOTS'];
+
+function storage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...localStorage }));
+}
+
+function orderButton(page: Page) {
+  return page.getByRole('button', { name: /Оформить/ });
+}
+
+async function logOut(page: Page): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: 'Профиль' }).click();
+  await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+  await page.waitForURL('**/welcome');
+}
+
+/** Logs in through the form; the first visit after a session end offers the company sheet. */
+async function logIn(page: Page, user: (typeof DEMO)[keyof typeof DEMO]): Promise<void> {
+  if (!page.url().endsWith('/welcome/login')) await page.goto('/welcome/login');
+  await logInWithForm(page, user);
+  const sheet = page.locator('ion-modal').filter({ hasText: 'Выбор компании' });
+  await sheet.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(sheet).toBeHidden();
+}
+
+test.describe('a cart outlives its session', () => {
+  test.beforeEach(async ({ backend }) => backend.reset());
+  test.afterEach(async ({ backend }) => backend.clearFaults());
+
+  test('a 401 while ordering keeps the cart; the same user gets it back with a toast, another never sees it', async ({
+    page,
+    backend,
+  }, info) => {
+    await openCatalogue(page, backend);
+    await addQuantity(page, MILK, 60);
+    await openOrdering(page);
+    await backend.faults([{ method: 'POST', path: '/api/orders/', status: 401 }]);
+    await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
+    await page.waitForURL('**/welcome/login');
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText(SESSION_ENDED);
+    await animationsDone(page);
+    if (shots) await page.screenshot({ path: `${shots}/session-ended-${info.project.name}.png` });
+    await alert.getByRole('button', { name: 'Ок' }).click();
+    await expect(alert).toHaveCount(0);
+    // Only the kept cart is left: no token, no user, no company, no cart of the session.
+    expect(Object.keys(await storage(page))).toEqual(['kept:1:carts']);
+    await backend.clearFaults();
+
+    // Another user of the device starts with an empty cart, and the kept one stays put.
+    await logIn(page, DEMO.staff);
+    await expect(card(page, MILK)).toBeVisible();
+    await expect(
+      card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }),
+    ).toBeVisible();
+    await expect(orderButton(page)).toHaveCount(0);
+    await expect(page.getByText(CART_BACK)).toHaveCount(0);
+    expect(Object.keys(await storage(page))).toContain('kept:1:carts');
+    await logOut(page);
+
+    // The owner logs in again: the 60 bottles are back, and the toast says so.
+    await logIn(page, DEMO.owner);
+    await expect(page.locator('ion-toast')).toContainText(CART_BACK);
+    await expect(card(page, MILK).getByRole('button', { name: /Количество: 60/ })).toBeVisible();
+    await expect(orderButton(page)).toContainText(/5\s394\s₽/);
+    await animationsDone(page);
+    if (shots) await page.screenshot({ path: `${shots}/cart-back-${info.project.name}.png` });
+    expect(Object.keys(await storage(page)).filter(key => key.startsWith('kept:'))).toEqual([]);
+  });
+
+  test('a deliberate logout keeps the cart for the same user', async ({ page, backend }) => {
+    await openCatalogue(page, backend);
+    await addQuantity(page, MILK, 3);
+    await logOut(page);
+    const left = await storage(page);
+    expect(Object.keys(left)).toEqual(['kept:1:carts']);
+    // What is kept is what the user saw: products, quantities and prices, nothing secret.
+    const kept = JSON.parse(left['kept:1:carts'] ?? '{}') as { data?: object };
+    expect(Object.keys(kept).sort()).toEqual(['data', 'savedAt', 'userId']);
+    expect(Object.keys(kept.data ?? {})).toEqual(['cart_1']);
+    await logIn(page, DEMO.owner);
+    await expect(page.locator('ion-toast')).toContainText(CART_BACK);
+    await expect(card(page, MILK).getByRole('button', { name: /Количество: 3/ })).toBeVisible();
+  });
+});
