@@ -662,13 +662,13 @@ test.describe('network', () => {
         await act();
         await page.waitForURL('**/welcome/login');
         await handled(page);
-        await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toBeVisible();
         if (said) {
           await expect(dialogsOf(page)).toContainText(said);
           await closeAlerts(page);
           // The goods wait under the user's id, and nothing else of the session is left.
           expect(Object.keys(await storage(page))).toEqual(['kept:1:carts']);
         }
+        await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toBeVisible();
         await expect(dialogsOf(page)).toHaveCount(0);
         expect(refused.length).toBeGreaterThanOrEqual(1);
         expect(logouts).toHaveLength(0);
