@@ -15,8 +15,8 @@ import { findChromium } from './chromium.mjs';
 
 /** The budgets: a figure above its limit is "not met". */
 const BUDGET = {
-  lcpRatio: 1.2,
-  initialJsAboveFloorKb: 60,
+  lcpRatio: 1.1,
+  initialJsAboveFloorKb: 30,
   requestsToCards: 5,
   duplicateRequests: 0,
   unviewedPerArrival: 1,

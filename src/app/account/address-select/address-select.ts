@@ -12,7 +12,7 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { RadioGroupElement } from '../../ui/control-elements';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { RefresherCustomEvent, RadioGroupCustomEvent } from '@ionic/angular';
@@ -29,7 +29,14 @@ export const NO_ADDRESS = -1;
  */
 @Component({
   selector: 'app-address-select',
-  imports: [IonRefresher, IonRefresherContent, IonItem, IonRadioGroup, IonRadio, BadgeComponent],
+  imports: [
+    IonRefresher,
+    IonRefresherContent,
+    IonItem,
+    RadioGroupElement,
+    IonRadio,
+    BadgeComponent,
+  ],
   providers: [
     AddressSelectService,
     {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonToggle } from '@ionic/angular/ion-toggle';
+import { ToggleElement } from '../../ui/control-elements';
 import { isNativeApp } from '../../core/platform';
 import { parseTime } from './cart-reminder';
 import { CartReminderService } from './cart-reminder.service';
@@ -7,7 +7,7 @@ import { CartReminderService } from './cart-reminder.service';
 /** The cart reminder's switch and time of day, for the profile settings. */
 @Component({
   selector: 'app-cart-reminder-settings',
-  imports: [IonToggle],
+  imports: [ToggleElement],
   template: `
     <div class="row">
       <ion-toggle

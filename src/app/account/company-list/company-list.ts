@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { RadioGroupElement } from '../../ui/control-elements';
 import type { RadioGroupCustomEvent } from '@ionic/angular';
 import { ToastService } from '../../core/toast.service';
 import { CartOverviewService, cartSummaryText } from '../cart/cart-overview.service';
@@ -13,7 +13,7 @@ import { imageUrl } from '../../ui/image-url';
 /** The supplier companies as a radio list; choosing one switches to it at once. */
 @Component({
   selector: 'app-company-list',
-  imports: [IonItem, IonRadioGroup, IonRadio, LoaderComponent],
+  imports: [IonItem, RadioGroupElement, IonRadio, LoaderComponent],
   template: `
     @if (companies(); as list) {
       <ion-radio-group [value]="currentId()" (ionChange)="choose($event)">

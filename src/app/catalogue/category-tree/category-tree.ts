@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { RadioGroupElement } from '../../ui/control-elements';
 import type { RadioGroupCustomEvent } from '@ionic/angular';
 import {
   ALL_CATEGORIES,
@@ -28,7 +28,7 @@ import {
  */
 @Component({
   selector: 'app-category-tree',
-  imports: [IonItem, IonRadioGroup, IonRadio],
+  imports: [IonItem, RadioGroupElement, IonRadio],
   template: `
     <h3 class="heading">Категории</h3>
     <ion-radio-group aria-label="Категории" [value]="shownValue()" (ionChange)="choose($event)">

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { FormControl } from '@angular/forms';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { RadioGroupElement } from '../../ui/control-elements';
 import type { RadioGroupCustomEvent } from '@ionic/angular';
 import { ASSORTMENT_CHOICES, Assortment } from '../assortment';
 import { fieldState } from '../field-state';
@@ -10,7 +10,7 @@ import { fieldState } from '../field-state';
 /** The three assortments as a radio list bound to a form field. */
 @Component({
   selector: 'app-radio-sort-list',
-  imports: [IonItem, IonRadioGroup, IonRadio],
+  imports: [IonItem, RadioGroupElement, IonRadio],
   template: `
     <ion-radio-group [value]="field().value" (ionChange)="choose($event)">
       <div class="choices">

@@ -1,16 +1,18 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 
-/** The secondary pill, outlined; the parent listens to clicks on the element. */
+/**
+ * The secondary pill, outlined; the parent listens to clicks on the element. Its arrow is
+ * drawn in place: the welcome screen shows this button, and the icon element's code would
+ * come with it.
+ */
 @Component({
   selector: 'app-outline-button',
-  imports: [IonIcon],
   template: `
     <button type="button" class="outline">
       @if (backArrow()) {
-        <ion-icon name="arrow-back" aria-hidden="true" />
+        <svg class="arrow" viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M20 12H5M11 5l-7 7 7 7" />
+        </svg>
       }
       <span>{{ text() }}</span>
     </button>
@@ -21,8 +23,4 @@ import { arrowBack } from 'ionicons/icons';
 export class OutlineButtonComponent {
   readonly text = input('');
   readonly backArrow = input(false, { transform: booleanAttribute });
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 }

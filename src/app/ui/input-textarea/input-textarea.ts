@@ -6,7 +6,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { TextareaElement } from '../control-elements';
 import { controlView } from '../form/control-state';
 import { FormFieldBase, LABELLED_FIELD } from '../form/form-field';
 
@@ -18,7 +18,7 @@ let nextId = 0;
  */
 @Component({
   selector: 'app-input-textarea',
-  imports: [IonTextarea],
+  imports: [TextareaElement],
   providers: [{ provide: LABELLED_FIELD, useExisting: forwardRef(() => InputTextareaComponent) }],
   template: `
     <ion-textarea
