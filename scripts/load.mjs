@@ -5,8 +5,14 @@
 // or an order went missing.
 //
 //   npm run load -- [--clients 20] [--seconds 30] [--url http://127.0.0.1:8787]
+//   npm run load -- --orders 50000 [--window 5] [--warmup 3] [--max-drift 20] [--per-second]
 //
-// Without --url it starts a backend of its own (in test mode) on a free port.
+// Without --url it starts a backend of its own (in test mode) on a free port. With --orders
+// the run lasts until that many orders are placed instead of a number of seconds. Either
+// way it prints the requests per second of the first --window seconds after --warmup seconds
+// (while the server's code warms up) and of the last --window seconds, so that a backend
+// slowing down as it fills shows; --max-drift fails the run when they differ
+// by more than that many percent.
 /* global fetch */
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -21,6 +27,10 @@ const option = (name, fallback) => {
 };
 const clients = Number(option('clients', '20'));
 const seconds = Number(option('seconds', '30'));
+const orderTarget = Number(option('orders', '0'));
+const window = Number(option('window', '5'));
+const warmup = Number(option('warmup', '3'));
+const maxDrift = option('max-drift', '') === '' ? null : Number(option('max-drift', ''));
 
 // Two confirmed organizations, each ordering from company 1.
 const LOGINS = [
@@ -71,7 +81,17 @@ async function startBackend() {
   return { url: `http://127.0.0.1:${port}`, stop: () => child.kill() };
 }
 
-const figures = { requests: 0, byStatus: new Map(), failures: 0, latencies: [], placed: new Map() };
+const figures = {
+  requests: 0,
+  byStatus: new Map(),
+  failures: 0,
+  latencies: [],
+  placed: new Map(),
+  placedTotal: 0,
+  /** Requests finished in each second of the run after its warm-up. */
+  perSecond: [],
+  started: null,
+};
 
 async function send(base, method, path, token, body) {
   const started = performance.now();
@@ -91,8 +111,13 @@ async function send(base, method, path, token, body) {
   } catch {
     figures.failures += 1;
   }
+  const finished = performance.now();
   figures.requests += 1;
-  figures.latencies.push(performance.now() - started);
+  figures.latencies.push(finished - started);
+  if (figures.started !== null && finished >= figures.started) {
+    const second = Math.floor((finished - figures.started) / 1000);
+    figures.perSecond[second] = (figures.perSecond[second] ?? 0) + 1;
+  }
   figures.byStatus.set(status, (figures.byStatus.get(status) ?? 0) + 1);
   return { status, data };
 }
@@ -107,14 +132,26 @@ async function orderCount(base, token) {
   return count;
 }
 
-async function client(base, index, until) {
-  const who = LOGINS[index % LOGINS.length];
+const runIsOver = until =>
+  orderTarget > 0 ? figures.placedTotal >= orderTarget : performance.now() >= until;
+
+/** Mean requests per second over whole seconds `from` to `to` (not included) of the run. */
+function rate(from, to) {
+  let sum = 0;
+  for (let second = from; second < to; second++) sum += figures.perSecond[second] ?? 0;
+  return sum / Math.max(to - from, 1);
+}
+
+async function logIn(base, who) {
   const { data } = await send(base, 'POST', '/auth/login/', undefined, {
     phone: who.phone,
     password: who.password,
   });
-  const token = data.token;
-  for (let round = 0; performance.now() < until; round++) {
+  return data.token;
+}
+
+async function client(base, who, token, until) {
+  for (let round = 0; !runIsOver(until); round++) {
     await send(base, 'GET', `/api/products/?page=${(round % 9) + 1}&page_size=20`, token);
     await send(
       base,
@@ -125,8 +162,10 @@ async function client(base, index, until) {
     await send(base, 'GET', '/api/orders/?page=1', token);
     await send(base, 'GET', '/api/notifications/unviewed/', token);
     const placed = await send(base, 'POST', '/api/orders/', token, ORDER);
-    if (placed.status === 201)
+    if (placed.status === 201) {
       figures.placed.set(who.organization, (figures.placed.get(who.organization) ?? 0) + 1);
+      figures.placedTotal += 1;
+    }
   }
   await send(base, 'POST', '/auth/logout/', token);
 }
@@ -136,23 +175,36 @@ const base = option('url', own?.url);
 try {
   const counters = new Map();
   for (const who of LOGINS) {
-    const { data } = await send(base, 'POST', '/auth/login/', undefined, {
-      phone: who.phone,
-      password: who.password,
-    });
+    const token = await logIn(base, who);
     counters.set(who.organization, {
-      token: data.token,
-      before: await orderCount(base, data.token),
+      token,
+      before: await orderCount(base, token),
     });
   }
+  // Every client logs in before the clock starts: the run measures the work, not the logins.
+  const sessions = await Promise.all(
+    Array.from({ length: clients }, async (_, i) => {
+      const who = LOGINS[i % LOGINS.length];
+      return { who, token: await logIn(base, who) };
+    }),
+  );
   figures.requests = 0;
   figures.latencies = [];
   figures.byStatus.clear();
   const started = performance.now();
+  figures.started = started + warmup * 1000;
   await Promise.all(
-    Array.from({ length: clients }, (_, i) => client(base, i, started + seconds * 1000)),
+    sessions.map(({ who, token }) => client(base, who, token, started + seconds * 1000)),
   );
-  const elapsed = (performance.now() - started) / 1000;
+  const ended = performance.now();
+  const elapsed = (ended - started) / 1000;
+  // The last second is cut short by the end of the run and is left out.
+  const wholeSeconds = Math.floor(Math.max(0, ended - figures.started) / 1000);
+  figures.started = null;
+  const span = Math.max(1, Math.min(window, Math.floor(wholeSeconds / 2)));
+  const atStart = rate(0, span);
+  const atEnd = rate(wholeSeconds - span, wholeSeconds);
+  const drift = atStart > 0 ? ((atEnd - atStart) / atStart) * 100 : 0;
 
   const sorted = [...figures.latencies].sort((a, b) => a - b);
   const at = share =>
@@ -180,9 +232,17 @@ try {
   );
   console.log(`orders: ${kept.join('; ')}`);
   console.log(
+    `requests/s: ${atStart.toFixed(0)} in the first ${span} s after ${warmup} s, ${atEnd.toFixed(0)} in the last ${span} s (${drift >= 0 ? '+' : ''}${drift.toFixed(1)} %) with ${figures.placedTotal} orders placed`,
+  );
+  if (args.includes('--per-second')) {
+    console.log(`requests of each second after the warm-up: ${figures.perSecond.join(' ')}`);
+  }
+  const drifted = maxDrift !== null && Math.abs(drift) > maxDrift;
+  if (drifted) console.log(`the throughput moved by more than ${maxDrift} %`);
+  console.log(
     `${serverErrors} server errors, ${figures.failures} connection failures, ${missing} orders missing`,
   );
-  process.exitCode = serverErrors || figures.failures || missing ? 1 : 0;
+  process.exitCode = serverErrors || figures.failures || missing || drifted ? 1 : 0;
 } finally {
   own?.stop();
 }

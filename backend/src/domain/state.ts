@@ -13,6 +13,7 @@ import type {
   ProductRec,
   UserRec,
 } from './model.ts';
+import { Ledger } from './ledger.ts';
 
 /** The device a session receives push messages on. */
 export interface PushDevice {
@@ -35,7 +36,10 @@ export interface State {
   organizations: Map<number, OrganizationRec>;
   users: Map<number, UserRec>;
   orders: Map<number, OrderRec>;
-  notifications: NotificationRec[];
+  /** The same orders by organization and company, newest first (`orderListKey`). */
+  orderLists: Ledger<OrderRec>;
+  /** Notifications by user, newest first (`notificationListKey`). */
+  notifications: Ledger<NotificationRec>;
   about: Map<number, AboutRec>;
   dictionaries: Record<string, DictRecord[]>;
   sessions: Map<string, Session>;
@@ -46,10 +50,36 @@ export interface State {
 }
 
 /** The data a fresh state starts from; the seed builds it. */
-export type SeedData = Omit<State, 'sessions' | 'feedback' | 'orderTakingOpen'>;
+export type SeedData = Omit<
+  State,
+  'sessions' | 'feedback' | 'orderTakingOpen' | 'orderLists' | 'notifications'
+> & { notifications: NotificationRec[] };
+
+export const orderListKey = (organizationId: number, companyId: number) =>
+  `${organizationId}/${companyId}`;
+export const notificationListKey = (userId: number) => String(userId);
 
 export function createState(seed: SeedData): State {
-  return { ...seed, sessions: new Map(), feedback: [], orderTakingOpen: true };
+  return {
+    ...seed,
+    orderLists: new Ledger(
+      order => orderListKey(order.organizationId, order.companyId),
+      seed.orders.values(),
+    ),
+    notifications: new Ledger(
+      notification => notificationListKey(notification.userId),
+      seed.notifications,
+    ),
+    sessions: new Map(),
+    feedback: [],
+    orderTakingOpen: true,
+  };
+}
+
+/** Files a new order under its id and in its organization's list. */
+export function addOrder(state: State, order: OrderRec): void {
+  state.orders.set(order.id, order);
+  state.orderLists.add(order);
 }
 
 /** Starts a session for the user and returns its new random token. */

@@ -56,14 +56,23 @@ export function readPage(query: unknown, defaultSize: number): PageRequest {
   return { page, pageSize };
 }
 
-/** Slices one page; page 1 of an empty list is an empty page, any later missing page is 404. */
-export function slicePage<T>(items: readonly T[], { page, pageSize }: PageRequest) {
-  const pagesCount = Math.ceil(items.length / pageSize);
+/**
+ * One page of a list of `total` items, read by `read(start, end)`; page 1 of an empty list
+ * is an empty page, any later missing page is 404.
+ */
+export function readPageOf<T>(
+  total: number,
+  { page, pageSize }: PageRequest,
+  read: (start: number, end: number) => T[],
+) {
+  const pagesCount = Math.ceil(total / pageSize);
   if (page > Math.max(pagesCount, 1)) throw detail(404, TEXT.badPage);
-  return {
-    items: items.slice((page - 1) * pageSize, page * pageSize),
-    pagesCount,
-  };
+  return { items: read((page - 1) * pageSize, page * pageSize), pagesCount };
+}
+
+/** Slices one page of a list held whole. */
+export function slicePage<T>(items: readonly T[], paging: PageRequest) {
+  return readPageOf(items.length, paging, (start, end) => items.slice(start, end));
 }
 
 /** Who is calling, found by the `Authorization: Token …` header. */

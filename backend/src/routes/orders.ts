@@ -6,10 +6,11 @@ import { currentCompany, currentPriceZone } from '../domain/members.ts';
 import type { OrderRec } from '../domain/model.ts';
 import { CANCELLABLE_STATUSES, orderLine, round2 } from '../domain/model.ts';
 import type { State } from '../domain/state.ts';
+import { addOrder, orderListKey } from '../domain/state.ts';
 import type { AppContext } from '../http/context.ts';
 import { memberOf } from '../http/context.ts';
 import { FieldErrorCollector, TEXT, detail } from '../http/errors.ts';
-import { emptyBodyAsObject, pathId, readPage, slicePage } from '../http/requests.ts';
+import { emptyBodyAsObject, pathId, readPage, readPageOf } from '../http/requests.ts';
 import { emptyBody, orderBody } from '../http/schemas.ts';
 import { orderWire } from '../http/wire.ts';
 
@@ -25,8 +26,6 @@ function newOrderId(state: State): number {
   return state.nextId.order++;
 }
 
-const newestFirst = (a: OrderRec, b: OrderRec) => b.date.localeCompare(a.date) || b.id - a.id;
-
 export function orderRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<JsonSchemaToTsProvider>();
   app.get('/api/orders/', { config: { access: 'member' } }, async request => {
@@ -34,15 +33,12 @@ export function orderRoutes(server: FastifyInstance, ctx: AppContext): void {
     const member = memberOf(request);
     const paging = readPage(request.query, 20);
     const company = currentCompany(state, member);
-    const orders = company
-      ? [...state.orders.values()]
-          .filter(
-            order =>
-              order.organizationId === member.organization.id && order.companyId === company.id,
-          )
-          .sort(newestFirst)
-      : [];
-    const { items, pagesCount } = slicePage(orders, paging);
+    const key = company ? orderListKey(member.organization.id, company.id) : '';
+    const { items, pagesCount } = readPageOf(
+      company ? state.orderLists.size(key) : 0,
+      paging,
+      (start, end) => state.orderLists.newest(key, start, end),
+    );
     return { results: items.map(orderWire), current_page: paging.page, pages_count: pagesCount };
   });
 
@@ -111,7 +107,7 @@ export function orderRoutes(server: FastifyInstance, ctx: AppContext): void {
         bonusPoints: 0,
         statusHistory: [{ status: 'NOT_ACCEPTED', comment: '', createdAt: now }],
       };
-      state.orders.set(order.id, order);
+      addOrder(state, order);
       return reply.code(201).send(orderWire(order));
     },
   );

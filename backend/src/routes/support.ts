@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentCompany } from '../domain/members.ts';
+import { notificationListKey } from '../domain/state.ts';
 import type { AppContext } from '../http/context.ts';
 import { memberOf } from '../http/context.ts';
 import { FieldErrorCollector, TEXT, fieldErrors } from '../http/errors.ts';
@@ -86,9 +87,7 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { page, pageSize } = readPage(request.query, 5);
     // A plain list: a page past the end is simply empty.
     return state.notifications
-      .filter(notification => notification.userId === member.user.id)
-      .sort((a, b) => b.date.localeCompare(a.date) || b.id - a.id)
-      .slice((page - 1) * pageSize, page * pageSize)
+      .newest(notificationListKey(member.user.id), (page - 1) * pageSize, page * pageSize)
       .map(notificationWire);
   });
 
@@ -96,7 +95,8 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): void {
     const member = memberOf(request);
     return {
       result: ctx.state.notifications.some(
-        notification => notification.userId === member.user.id && !notification.viewed,
+        notificationListKey(member.user.id),
+        notification => !notification.viewed,
       ),
     };
   });
