@@ -5,7 +5,7 @@
 // or an order went missing.
 //
 //   npm run load -- [--clients 20] [--seconds 30] [--url http://127.0.0.1:8787]
-//   npm run load -- --orders 50000 [--window 5] [--warmup 3] [--max-drift 20] [--per-second]
+//   npm run load -- --orders 50000 [--window 10] [--warmup 5] [--max-drift 20] [--per-second]
 //
 // Without --url it starts a backend of its own (in test mode) on a free port. With --orders
 // the run lasts until that many orders are placed instead of a number of seconds. Either
@@ -28,8 +28,8 @@ const option = (name, fallback) => {
 const clients = Number(option('clients', '20'));
 const seconds = Number(option('seconds', '30'));
 const orderTarget = Number(option('orders', '0'));
-const window = Number(option('window', '5'));
-const warmup = Number(option('warmup', '3'));
+const window = Number(option('window', '10'));
+const warmup = Number(option('warmup', '5'));
 const maxDrift = option('max-drift', '') === '' ? null : Number(option('max-drift', ''));
 
 // Two confirmed organizations, each ordering from company 1.
