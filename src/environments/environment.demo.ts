@@ -9,4 +9,6 @@ export const environment = {
   layoutPreview: true,
   /** The web app's service worker (offline use, update offer); `ng serve` has none. */
   serviceWorker: true,
+  /** The demo backend honours `Idempotency-Key` on orders (a repeated key answers the first order). */
+  idempotencyKeys: true,
 };

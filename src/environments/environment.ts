@@ -13,4 +13,9 @@ export const environment = {
   layoutPreview: false,
   /** The web app's service worker (offline use, update offer); `ng serve` has none. */
   serviceWorker: true,
+  /**
+   * Send an `Idempotency-Key` with every order. Only for a server known to honour it (a
+   * repeated key answers the first order again); others get no such header.
+   */
+  idempotencyKeys: false,
 };

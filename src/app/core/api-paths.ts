@@ -54,3 +54,10 @@ function idSegment(id: number): string {
 export function apiUrl(path: string): string {
   return `${AppSettings.baseUrl}/${path}`;
 }
+
+/**
+ * Query parameter that sends a read past the web app's service worker straight to the
+ * network, for a read whose answer must be the server's own and never a kept copy (the
+ * server ignores it).
+ */
+export const NETWORK_ONLY_PARAMS = { 'ngsw-bypass': 'true' } as const;

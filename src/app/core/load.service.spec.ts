@@ -66,6 +66,30 @@ describe('LoadService.wrapWithLoader', () => {
     expect(seen).toEqual(['late']);
   });
 
+  it('with a slow text: no time-out, the text after 10 s, the overlay until the request ends', async () => {
+    const reply = new Subject<string>();
+    const seen: string[] = [];
+    service.wrapWithLoader(reply, { slowText: 'Медленно' }).subscribe(value => seen.push(value));
+    await settle();
+    const overlay = nth(loading.created, 0) as unknown as { options: object; message?: string };
+    expect(overlay.options).toMatchObject({ message: 'Загрузка...', duration: 0 });
+
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(overlay.message).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(overlay.message).toBe('Медленно');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(nth(loading.created, 0).visible).toBe(true);
+    expect(handleError).not.toHaveBeenCalled();
+
+    reply.next('late');
+    reply.complete();
+    await settle();
+    expect(seen).toEqual(['late']);
+    expect(nth(loading.created, 0).visible).toBe(false);
+    expect(handleError).not.toHaveBeenCalled();
+  });
+
   it('closes an overlay that was not yet on screen when the request ended', async () => {
     service.wrapWithLoader(new Subject<never>().asObservable()).subscribe().unsubscribe();
     await settle();

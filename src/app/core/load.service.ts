@@ -16,6 +16,12 @@ export interface LoaderOptions {
    * rightly take longer than the usual limit.
    */
   untilDone?: boolean;
+  /**
+   * Keep the overlay until the request ends, and once the usual limit has passed show this
+   * text in it instead of declaring a time-out: for a request that must not be given up on
+   * screen while its outcome is unknown (an order being sent).
+   */
+  slowText?: string;
 }
 
 /** Runs requests under the blocking loading overlay. */
@@ -34,10 +40,24 @@ export class LoadService {
    */
   wrapWithLoader<T>(request: Observable<T>, options: LoaderOptions = {}): Observable<T> {
     return new Observable<T>(subscriber => {
-      const run = { ended: false, overlay: null as HTMLIonLoadingElement | null };
-      void this._showOverlay(run, options.untilDone ? 0 : LOADER_DURATION_MS);
+      const run = {
+        ended: false,
+        overlay: null as HTMLIonLoadingElement | null,
+        message: LOADER_MESSAGE,
+      };
+      const waits = options.untilDone === true || options.slowText !== undefined;
+      void this._showOverlay(run, waits ? 0 : LOADER_DURATION_MS);
+      const slow = options.slowText;
+      const slowTimer =
+        slow === undefined
+          ? undefined
+          : setTimeout(() => {
+              run.message = slow;
+              if (run.overlay) run.overlay.message = slow;
+            }, LOADER_DURATION_MS);
       const subscription = request.subscribe(subscriber);
       return () => {
+        clearTimeout(slowTimer);
         subscription.unsubscribe();
         run.ended = true;
         if (run.overlay) void this._close(run.overlay);
@@ -49,6 +69,7 @@ export class LoadService {
     run: {
       ended: boolean;
       overlay: HTMLIonLoadingElement | null;
+      message: string;
     },
     duration: number,
   ): Promise<void> {
@@ -57,7 +78,7 @@ export class LoadService {
       overlay = await (
         await this._controllers.loading()
       ).create({
-        message: LOADER_MESSAGE,
+        message: run.message,
         duration,
       });
       void overlay.onDidDismiss().then(({ role }) => {

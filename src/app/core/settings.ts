@@ -9,6 +9,8 @@ export const AppSettings = {
   localStorageAuthTokenName: 'token',
   localStorageCartTokenName: 'cart',
   glitchTipDSN: environment.glitchTipDSN,
+  /** Whether orders carry an `Idempotency-Key` (the server answers a repeated key with the first order). */
+  idempotencyKeys: environment.idempotencyKeys,
 } as const;
 
 /** Native configuration the client reads itself (the store page needs them). */

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AccountTestBed, setUpAccount } from '../account/testing/account-test-bed';
 import { apiPath, apiUrl } from '../core/api-paths';
+import { AppEventsService } from '../core/app-events.service';
 import { DESERIALIZATION_TEXT } from '../core/rx-utils';
 import { HistoryApiService } from './history-api.service';
 import { anOrderPage, anOrderWire } from './testing/order-fixtures';
@@ -35,6 +36,26 @@ describe('HistoryApiService', () => {
           results: [expect.objectContaining({ id: 11 }), expect.objectContaining({ id: 12 })],
         }),
       ]);
+    });
+
+    it('after an order was placed, reads past the kept copy until a page has arrived', () => {
+      const withBypass = () => {
+        api.getOrderList({ page: 1, pageSize: 10 }).subscribe();
+        const request = bed.http.expectOne(r => r.url === ordersUrl);
+        return [request, request.request.params.get('ngsw-bypass')] as const;
+      };
+      const [before, none] = withBypass();
+      before.flush(anOrderPage(1, 1, 1, 1));
+      expect(none).toBeNull();
+
+      TestBed.inject(AppEventsService).orderCreated$.next();
+      const [failed, first] = withBypass();
+      failed.flush({ detail: 'boom' }, { status: 500, statusText: 'x' });
+      const [answered, again] = withBypass();
+      answered.flush(anOrderPage(1, 1, 1, 26));
+      const [later, after] = withBypass();
+      later.flush(anOrderPage(1, 1, 1, 26));
+      expect([first, again, after]).toEqual(['true', 'true', null]);
     });
 
     it.each([

@@ -1,8 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, defer, map } from 'rxjs';
+import { Observable, catchError, defer, map, tap } from 'rxjs';
 import { RequestFailureService } from '../account/request-failure';
-import { apiPath, apiUrl } from '../core/api-paths';
+import { NETWORK_ONLY_PARAMS, apiPath, apiUrl } from '../core/api-paths';
+import { AppEventsService } from '../core/app-events.service';
 import { ErrorHandlingService } from '../core/error-handling.service';
 import { LoadService } from '../core/load.service';
 import { safeDeserialize } from '../core/rx-utils';
@@ -24,18 +25,34 @@ export class HistoryApiService {
   private readonly _failures = inject(RequestFailureService);
   private readonly _errors = inject(ErrorHandlingService);
   private readonly _loader = inject(LoadService);
+  // Set once an order was placed until a first page has come from the server itself: the
+  // kept copy of the history does not hold the new order.
+  private _networkOnly = false;
+
+  constructor() {
+    inject(AppEventsService).orderCreated$.subscribe(() => (this._networkOnly = true));
+  }
 
   /**
    * One page of the user's orders, newest first as the server ranks them. Only the page
-   * number and size are sent. A failure is reported with an alert and the request ends
-   * empty.
+   * number and size are sent. After an order was placed, the pages come from the server
+   * itself, never from the web app's kept copy, until one has arrived. A failure is
+   * reported with an alert and the request ends empty.
    */
   getOrderList(query: OrderListQuery): Observable<PageResult<WireOrder>> {
-    return defer(() =>
-      this._http.get<PageResultWire<OrderWire>>(apiUrl(apiPath.orders), {
-        params: mapPageQuery(query),
-      }),
-    ).pipe(safeDeserialize(mapOrderPage), this._failures.report());
+    return defer(() => {
+      const networkOnly = this._networkOnly;
+      const params = mapPageQuery(query);
+      return this._http
+        .get<PageResultWire<OrderWire>>(apiUrl(apiPath.orders), {
+          params: networkOnly ? { ...params, ...NETWORK_ONLY_PARAMS } : params,
+        })
+        .pipe(
+          tap(() => {
+            if (networkOnly) this._networkOnly = false;
+          }),
+        );
+    }).pipe(safeDeserialize(mapOrderPage), this._failures.report());
   }
 
   /** One order; a failure is reported with an alert and the request ends empty. */

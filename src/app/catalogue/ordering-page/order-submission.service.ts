@@ -1,41 +1,54 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { catchError, firstValueFrom, of } from 'rxjs';
+import { TimeoutError, catchError, firstValueFrom, of, timeout } from 'rxjs';
 import { AppEventsService } from '../../core/app-events.service';
-import { apiPath, apiUrl } from '../../core/api-paths';
+import { NETWORK_ONLY_PARAMS, apiPath, apiUrl } from '../../core/api-paths';
 import { GENERAL_FAILURE_TEXT, serverErrorOf } from '../../core/error-text';
 import { logError } from '../../core/errors';
 import { LoadService } from '../../core/load.service';
-import { formatMoney, readAmount } from '../../core/money';
+import { readAmount } from '../../core/money';
 import { ROUTES } from '../../core/routes';
-import { CartItem, CartService } from '../../account/cart/cart.service';
+import { DESERIALIZATION_TEXT } from '../../core/rx-utils';
+import { AppSettings } from '../../core/settings';
+import { CartItem, CartService, sumOf } from '../../account/cart/cart.service';
+import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { DialogButton, ModalDialogComponent, OK_BUTTON } from '../dialogs/modal-dialog';
 import { SuccessOrderComponent } from '../dialogs/success-order';
 import { OrderTakingService } from '../order-taking/order-taking.service';
-import { MatchingOrder, findPlacedOrder } from './placed-order';
+import { SentOrder, findPlacedOrder, placedWindow } from './placed-order';
 
 export const ORDER_FAILED_TEXT = GENERAL_FAILURE_TEXT;
 export const ORDER_TAKING_CLOSED_TEXT =
   'Приём заказов на сегодня завершен, по всем вопросам обращайтесь к менеджеру';
-/** History rows looked at after an order request that got no reply. */
+/** The overlay's text once an order has been under way longer than the usual limit. */
+export const ORDER_SLOW_TEXT =
+  'Сервер отвечает медленно. Заказ всё ещё отправляется, пожалуйста, подождите';
+/** The history could not be read after an order whose outcome is unknown. */
+export const ORDER_CHECK_FAILED_TEXT =
+  'Не удалось проверить, оформлен ли заказ. Корзина сохранена: проверьте ещё раз или откройте историю заказов, прежде чем отправлять заказ снова.';
+/** History rows looked at after an order request whose outcome is unknown. */
 export const PLACED_LOOKUP_PAGE_SIZE = 10;
-const OPEN_ORDER_BUTTON: DialogButton = { text: 'Открыть заказ', primary: true, role: 'open' };
-const CLOSE_BUTTON: DialogButton = { text: 'Ok', primary: false, role: 'ok' };
-
-/**
- * The connection was lost after sending, and the history holds an order with exactly the
- * lines sent: "… заказ №10026 на сумму 13 447,8 ₽ …".
- */
-export function probablyPlacedText(order: MatchingOrder): string {
-  const number = order.number ? ` №${order.number}` : '';
-  const total = order.total === null ? '' : ` на сумму ${formatMoney(order.total)}`;
-  return (
-    'Связь с сервером прервалась после отправки заказа, но, вероятно, заказ оформлен: ' +
-    `заказ${number}${total} с этими товарами уже есть в истории заказов.`
-  );
-}
+/** How long an order request may take in all before its outcome is looked up instead. */
+export const ORDER_TIMEOUT_MS = 60_000;
+/** The header that makes a repeated sending of one attempt harmless on a server that honours it. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+/** Whether orders carry `IDEMPOTENCY_HEADER`; the build setting, replaceable in tests. */
+export const IDEMPOTENCY_KEYS = new InjectionToken<boolean>('IDEMPOTENCY_KEYS', {
+  providedIn: 'root',
+  factory: () => AppSettings.idempotencyKeys,
+});
+const CHECK_AGAIN_BUTTON: DialogButton = {
+  text: 'Проверить ещё раз',
+  primary: true,
+  role: 'check',
+};
+const OPEN_HISTORY_BUTTON: DialogButton = {
+  text: 'Открыть историю заказов',
+  primary: false,
+  role: 'history',
+};
 
 const BACK_TO_ORDER_BUTTON: DialogButton = {
   text: 'Вернуться к заказу',
@@ -103,87 +116,204 @@ export function placedOrder(reply: unknown): PlacedOrder {
 }
 
 /**
- * Places orders. One order at a time: the request and its outcome belong to this service,
- * not to the ordering screen, so a reply that arrives after the screen is gone (the loading
- * overlay gives up after its time limit) is still handled, and the order cannot be sent
- * again meanwhile.
+ * A new attempt key: 128 random bits as a UUID. Taken from `getRandomValues`, which, unlike
+ * `randomUUID`, is there outside secure contexts as well.
+ */
+export function newAttemptKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(bytes, byte => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/**
+ * Whether a failed order request may still have been stored: no reply or a time-out, a
+ * gateway's 502, 503 or 504 (the server behind it may have stored the order), or a
+ * successful status whose body was no JSON.
+ */
+export function outcomeUnknown(failure: unknown): boolean {
+  if (failure instanceof TimeoutError) return true;
+  const status = serverErrorOf(failure)?.status;
+  if (status === undefined) return false;
+  return (
+    status === 0 ||
+    status === 502 ||
+    status === 503 ||
+    status === 504 ||
+    (status >= 200 && status < 300)
+  );
+}
+
+const LOOKUP_FAILED = 'failed' as const;
+
+/** One sending of a cart: what went out, under which key, and when (device monotonic time). */
+interface Attempt {
+  /** The body and address, as one text: the same cart gives the same key. */
+  fingerprint: string;
+  key: string;
+  sent: SentOrder;
+  startedAt: number;
+  /** Why the outcome is unknown: the text shown when the look-up finds nothing. */
+  failedText: string;
+}
+
+/**
+ * Places orders, once each. One order at a time: the request and its outcome belong to this
+ * service, not to the ordering screen, so a reply that arrives after the screen is gone is
+ * still handled, and the order cannot be sent again meanwhile. Every sending carries the
+ * attempt's key (when the server honours it); after a failure that may have reached the
+ * server, the history is looked up before anything can be sent again, and until that
+ * look-up has answered no order goes out.
  */
 @Injectable({ providedIn: 'root' })
 export class OrderSubmissionService {
   private readonly _http = inject(HttpClient);
   private readonly _loader = inject(LoadService);
   private readonly _cart = inject(CartService);
+  private readonly _addresses = inject(DeliveryAddressService);
   private readonly _events = inject(AppEventsService);
   private readonly _modals = inject(ModalController);
   private readonly _nav = inject(NavController);
   private readonly _orderTaking = inject(OrderTakingService);
+  private readonly _sendsKeys = inject(IDEMPOTENCY_KEYS);
 
   private readonly _inFlight = signal(false);
-  /** True while an order request is under way. */
+  /** True while an order request, or the look-up after one, is under way. */
   readonly inFlight = this._inFlight.asReadonly();
+  private readonly _unresolved = signal<Attempt | null>(null);
+  /** True while an earlier order's outcome is unknown: the next tap looks it up, not sends. */
+  readonly unresolved = computed(() => this._unresolved() !== null);
+  // The key of the cart last sent; the same cart sent again reuses it.
+  private _attempt: { fingerprint: string; key: string } | null = null;
+
+  constructor() {
+    // A new session starts with nothing of the former one's orders.
+    this._events.sessionEnded$.subscribe(() => {
+      this._attempt = null;
+      this._unresolved.set(null);
+    });
+  }
 
   /**
-   * Sends the cart's lines as an order. Does nothing (and gives false) while an order is
-   * under way or when the cart is empty.
+   * Sends the cart's lines as an order, or, while an earlier order's outcome is unknown,
+   * looks that order up first. Does nothing (and gives false) while an order is under way
+   * or when the cart is empty.
    */
   send(): boolean {
+    if (this._inFlight()) return false;
+    const unresolved = this._unresolved();
+    if (unresolved) {
+      void this._check(unresolved);
+      return true;
+    }
     const lines = this._cart.cartContent;
-    if (this._inFlight() || lines.length === 0) return false;
+    if (lines.length === 0) return false;
+    const attempt = this._newAttempt(lines);
     this._inFlight.set(true);
-    const sentAt = Date.now();
     // Only a delivered reply is an accepted order; a request that ends without one (an
     // unauthorized reply ends the session that way) is not.
     let delivered: PlacedOrder | null = null;
-    this._loader
-      .wrapWithLoader(this._http.post<unknown>(apiUrl(apiPath.orders), orderBody(lines)))
-      .subscribe({
-        next: reply => (delivered = placedOrder(reply)),
-        error: (error: unknown) => void this._failed(error, lines, sentAt),
-        complete: () => {
-          this._inFlight.set(false);
-          if (delivered) void this._accepted(lines, delivered);
-        },
-      });
+    const headers = this._sendsKeys
+      ? new HttpHeaders({ [IDEMPOTENCY_HEADER]: attempt.key })
+      : undefined;
+    const request$ = this._http
+      .post<unknown>(apiUrl(apiPath.orders), orderBody(lines), { headers })
+      .pipe(timeout({ first: ORDER_TIMEOUT_MS }));
+    this._loader.wrapWithLoader(request$, { slowText: ORDER_SLOW_TEXT }).subscribe({
+      next: reply => (delivered = placedOrder(reply)),
+      error: (error: unknown) => void this._failed(error, attempt),
+      complete: () => {
+        this._inFlight.set(false);
+        if (delivered) void this._accepted(lines, delivered);
+      },
+    });
     return true;
   }
 
-  /**
-   * After a request that got no reply at all: the order may have been stored before the
-   * connection was lost. The first history page tells; the order stays under way (no
-   * second sending) until it has answered. Null when no such order is there or the page
-   * cannot be read.
-   */
-  private async _placedMeanwhile(
-    sent: readonly CartItem[],
-    sentAt: number,
-  ): Promise<MatchingOrder | null> {
-    const page$ = this._http.get<unknown>(apiUrl(apiPath.orders), {
-      params: { page: 1, page_size: PLACED_LOOKUP_PAGE_SIZE },
-    });
-    const page = await firstValueFrom(
-      this._loader.wrapWithLoader(page$).pipe(catchError(() => of(null))),
-      { defaultValue: null },
-    );
-    return findPlacedOrder(page, sent, sentAt);
+  private _newAttempt(lines: readonly CartItem[]): Attempt {
+    const addressId = this._addresses.confirmed() ?? this._cart.deliveryAddress()?.id ?? null;
+    const fingerprint = JSON.stringify([orderBody(lines), addressId]);
+    if (this._attempt?.fingerprint !== fingerprint) {
+      this._attempt = { fingerprint, key: newAttemptKey() };
+    }
+    return {
+      ...this._attempt,
+      sent: { lines, addressId, sum: sumOf(lines) },
+      startedAt: performance.now(),
+      failedText: ORDER_FAILED_TEXT,
+    };
   }
 
-  private async _probablyPlaced(sent: readonly CartItem[], order: MatchingOrder): Promise<void> {
-    this._removeOrdered(sent);
-    this._orderTaking.reopen();
-    this._events.orderCreated$.next();
+  /**
+   * Looks the attempt's order up in the first history page, under the overlay. Found: the
+   * order was accepted. Not there: it was not sent, the cart stays. The page cannot be
+   * read: the outcome stays unknown and the user is asked to check again.
+   */
+  private async _check(attempt: Attempt): Promise<void> {
+    this._inFlight.set(true);
+    const page$ = this._http.get<unknown>(apiUrl(apiPath.orders), {
+      // The kept copy of the history cannot tell whether the order was stored.
+      params: { page: 1, page_size: PLACED_LOOKUP_PAGE_SIZE, ...NETWORK_ONLY_PARAMS },
+      observe: 'response',
+    });
+    const reply = await firstValueFrom(
+      this._loader.wrapWithLoader(page$).pipe(
+        catchError((error: unknown) => {
+          logError(error);
+          return of(LOOKUP_FAILED);
+        }),
+      ),
+      // Ended without a reply: the session ended (a refused token), nothing to tell here.
+      { defaultValue: null },
+    );
+    this._inFlight.set(false);
+    if (reply === null) return;
+    const page = reply instanceof HttpResponse ? reply.body : null;
+    const readable =
+      page !== null &&
+      typeof page === 'object' &&
+      Array.isArray((page as { results?: unknown }).results);
+    if (!(reply instanceof HttpResponse) || !readable) {
+      this._unresolved.set(attempt);
+      await this._checkFailed(attempt);
+      return;
+    }
+    this._unresolved.set(null);
+    const window = placedWindow(
+      reply.headers.get('Date'),
+      page,
+      performance.now() - attempt.startedAt,
+    );
+    const found = window ? findPlacedOrder(page, attempt.sent, window) : null;
+    if (found) {
+      await this._accepted(attempt.sent.lines, {
+        orderNumber: found.number,
+        orderTotal: found.total,
+      });
+      return;
+    }
+    await this._openDialog(attempt.failedText, [OK_BUTTON], true);
+  }
+
+  private async _checkFailed(attempt: Attempt): Promise<void> {
     const dialog = await this._openDialog(
-      probablyPlacedText(order),
-      [OPEN_ORDER_BUTTON, CLOSE_BUTTON],
-      true,
+      ORDER_CHECK_FAILED_TEXT,
+      [CHECK_AGAIN_BUTTON, OPEN_HISTORY_BUTTON],
+      false,
     );
     const role = dialog ? (await dialog.onDidDismiss()).role : undefined;
-    await this._nav.navigateBack(`/${ROUTES.MAIN}`);
-    if (role === OPEN_ORDER_BUTTON.role) {
-      await this._nav.navigateForward(`/${ROUTES.HISTORY}/${String(order.id)}`);
+    if (role === CHECK_AGAIN_BUTTON.role) {
+      await this._check(attempt);
+    } else if (role === OPEN_HISTORY_BUTTON.role) {
+      await this._nav.navigateBack(`/${ROUTES.MAIN}`);
+      await this._nav.navigateForward(`/${ROUTES.HISTORY}`);
     }
   }
 
   private async _accepted(sent: readonly CartItem[], order: PlacedOrder): Promise<void> {
+    // The next cart is a new attempt, even when it holds the same lines.
+    this._attempt = null;
     this._removeOrdered(sent);
     this._orderTaking.reopen();
     try {
@@ -221,18 +351,22 @@ export class OrderSubmissionService {
     void this._nav.navigateBack(`/${ROUTES.MAIN}`);
   }
 
-  private async _failed(error: unknown, sent: readonly CartItem[], sentAt: number): Promise<void> {
+  private async _failed(error: unknown, attempt: Attempt): Promise<void> {
     logError(error);
     const reply = serverErrorOf(error);
-    const placed = reply?.status === 0 ? await this._placedMeanwhile(sent, sentAt) : null;
-    this._inFlight.set(false);
-    if (placed) {
-      await this._probablyPlaced(sent, placed);
+    if (outcomeUnknown(error)) {
+      // A successful status with a body that is no JSON: the server answered unexpectedly.
+      const unexpected = reply !== null && reply.status >= 200 && reply.status < 300;
+      await this._check({
+        ...attempt,
+        failedText: unexpected ? DESERIALIZATION_TEXT : ORDER_FAILED_TEXT,
+      });
       return;
     }
+    this._inFlight.set(false);
     const closed = reply?.status === 403;
     if (closed) this._orderTaking.markClosed();
-    const refused = reply?.status === 400 ? refusedProducts(reply.body, sent) : [];
+    const refused = reply?.status === 400 ? refusedProducts(reply.body, attempt.sent.lines) : [];
     const dialog = await this._openDialog(
       closed
         ? ORDER_TAKING_CLOSED_TEXT

@@ -16,9 +16,14 @@ import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { CartService } from '../../account/cart/cart.service';
 import { ModalDialogComponent } from '../dialogs/modal-dialog';
 import { SuccessOrderComponent } from '../dialogs/success-order';
+import { DESERIALIZATION_TEXT } from '../../core/rx-utils';
+import { OK_BUTTON } from '../dialogs/modal-dialog';
 import {
+  IDEMPOTENCY_KEYS,
+  ORDER_CHECK_FAILED_TEXT,
   ORDER_FAILED_TEXT,
   ORDER_TAKING_CLOSED_TEXT,
+  ORDER_TIMEOUT_MS,
   OrderSubmissionService,
   placedOrder,
 } from './order-submission.service';
@@ -63,8 +68,10 @@ describe('placing an order', () => {
     navigateRoot: ReturnType<typeof vi.fn>;
   };
   let created: number;
+  let keysOn: boolean;
 
   beforeEach(async () => {
+    keysOn = true;
     modals = new FakeModals();
     nav = {
       navigateBack: vi.fn(() => Promise.resolve(true)),
@@ -77,6 +84,7 @@ describe('placing an order', () => {
       providers: [
         { provide: ModalController, useValue: modals },
         { provide: NavController, useValue: nav },
+        { provide: IDEMPOTENCY_KEYS, useFactory: () => keysOn },
         OrderingPageService,
       ],
     });
@@ -91,6 +99,7 @@ describe('placing an order', () => {
   });
 
   function fillCart(): void {
+    cart.setDeliveryAddress({ id: 11, address: 'ул. Лесная, 12', isActive: true });
     cart.add({ product: aProduct(12, 100), count: 3 });
     cart.add({ product: aProduct(40, 2.5), count: 1 });
   }
@@ -226,7 +235,11 @@ describe('placing an order', () => {
     expect(TestBed.inject(OrderTakingService).closedToday()).toBe(false);
   });
 
-  function historyPage(items: { product: number; quantity: number }[], date = new Date()) {
+  function historyPage(
+    items: { product: number; quantity: number }[],
+    date = new Date(),
+    changes: Record<string, unknown> = {},
+  ) {
     return {
       results: [
         {
@@ -234,12 +247,14 @@ describe('placing an order', () => {
           number: '10026',
           date: date.toISOString(),
           total_price: 302.5,
+          delivery_address: addressId(),
           items: items.map((item, index) => ({
             id: index + 1,
             quantity: item.quantity,
             total_price: '1.00',
             product: { id: item.product, price: 1 },
           })),
+          ...changes,
         },
       ],
       current_page: 1,
@@ -247,100 +262,259 @@ describe('placing an order', () => {
     };
   }
 
-  function answerLookup(page: object | string): void {
+  function addressId(): number | null {
+    return TestBed.inject(DeliveryAddressService).confirmed() ?? cart.deliveryAddress()?.id ?? null;
+  }
+
+  const SENT = [
+    { product: 12, quantity: 3 },
+    { product: 40, quantity: 1 },
+  ];
+
+  function answerLookup(page: object | string | null, headers: Record<string, string> = {}): void {
     const lookup = bed.http.expectOne(
       request => request.url === ordersUrl && request.method === 'GET',
     );
     expect(lookup.request.params.get('page')).toBe('1');
-    lookup.flush(page);
+    if (page === null) lookup.flush(null, { status: 0, statusText: 'Failed' });
+    else lookup.flush(page, { headers });
   }
 
+  async function failOrder(status: number, body: string | null = null): Promise<void> {
+    bed.http.expectOne(ordersUrl).flush(body, { status, statusText: 'Failed' });
+    await settle();
+  }
+
+  it('a server error (500) shows the general dialog at once, keeps the cart, and may be sent again', async () => {
+    fillCart();
+    submission().send();
+    await failOrder(500);
+    bed.http.expectNone(request => request.method === 'GET');
+    const dialog = nth(modals.visible(), 0);
+    expect(dialog.options).toMatchObject({
+      backdropDismiss: true,
+      componentProps: { dialogText: ORDER_FAILED_TEXT, dialogButtons: [OK_BUTTON] },
+    });
+    await dialog.dismiss(true, 'ok');
+    expect(cart.cartContent).toHaveLength(2);
+    submission().send();
+    bed.http.expectOne(ordersUrl).flush({});
+    await settle();
+  });
+
   it.each([
-    { case: 'a server error', status: 500, lookup: null },
+    { case: 'no reply', status: 0, body: null, text: ORDER_FAILED_TEXT },
     {
-      case: 'no connection and no such order in the history',
-      status: 0,
-      lookup: historyPage([
-        { product: 12, quantity: 2 },
-        { product: 40, quantity: 1 },
-      ]),
+      case: 'a gateway 502 page',
+      status: 502,
+      body: '<html>Bad Gateway</html>',
+      text: ORDER_FAILED_TEXT,
     },
-    {
-      case: 'no connection and the history cannot be read',
-      status: 0,
-      lookup: '<html>',
-    },
+    { case: 'a 503', status: 503, body: null, text: ORDER_FAILED_TEXT },
+    { case: 'a gateway time-out', status: 504, body: null, text: ORDER_FAILED_TEXT },
+    { case: 'a 200 HTML page', status: 200, body: '<html>', text: DESERIALIZATION_TEXT },
   ])(
-    '$case shows the general dialog, keeps the cart and lets the user send again',
-    async ({ status, lookup }) => {
+    '$case: the history is looked up first; not there, the order was not sent and the cart stays',
+    async ({ status, body, text }) => {
       fillCart();
       submission().send();
-      bed.http.expectOne(ordersUrl).flush(null, { status, statusText: 'Failed' });
-      await settle();
-      if (lookup !== null) {
-        // The order is still under way while the history is asked.
-        expect(submission().inFlight()).toBe(true);
-        expect(submission().send()).toBe(false);
-        answerLookup(lookup);
+      if (status === 200) {
+        // A body that is no JSON fails the parse of a successful reply.
+        bed.http.expectOne(ordersUrl).error(new ProgressEvent('error'), { status: 200 });
         await settle();
+        void body;
+      } else {
+        await failOrder(status, body);
       }
+      // The order stays under way while the history is asked: nothing can be sent meanwhile.
+      expect(submission().inFlight()).toBe(true);
+      expect(submission().send()).toBe(false);
+      answerLookup(historyPage([{ product: 12, quantity: 2 }, SENT[1]!]));
+      await settle();
 
       const dialog = nth(modals.visible(), 0);
       expect(dialog.options).toMatchObject({
-        backdropDismiss: true,
-        componentProps: {
-          dialogText: ORDER_FAILED_TEXT,
-          dialogButtons: [{ text: 'Ok', primary: true, role: 'ok' }],
-        },
+        componentProps: { dialogText: text, dialogButtons: [OK_BUTTON] },
       });
       await dialog.dismiss(true, 'ok');
-      expect(nav.navigateBack).not.toHaveBeenCalled();
       expect(cart.cartContent).toHaveLength(2);
+      expect(created).toBe(0);
 
       submission().send();
       const retry = bed.http.expectOne(ordersUrl);
-      expect(retry.request.body.items).toEqual([
-        { product: 12, quantity: 3 },
-        { product: 40, quantity: 1 },
-      ]);
+      expect(retry.request.body.items).toEqual(SENT);
       retry.flush({});
       await settle();
     },
   );
 
-  it('no connection, but the order is in the history: says so, clears those lines, opens it', async () => {
+  it('no reply, but the order is in the history: the success sheet of that order, those lines gone', async () => {
     fillCart();
     submission().send();
     cart.add({ product: aProduct(77, 5), count: 1 });
-    bed.http.expectOne(ordersUrl).flush(null, { status: 0, statusText: 'Failed' });
-    await settle();
-    answerLookup(
-      historyPage([
-        { product: 40, quantity: 1 },
-        { product: 12, quantity: 3 },
-      ]),
-    );
+    await failOrder(0);
+    answerLookup(historyPage([SENT[1]!, SENT[0]!]));
     await settle();
 
-    const dialog = nth(modals.visible(), 0);
-    expect(dialog.options).toMatchObject({
-      component: ModalDialogComponent,
-      componentProps: {
-        dialogText: `Связь с сервером прервалась после отправки заказа, но, вероятно, заказ оформлен: заказ №10026 на сумму 302,5${NBSP}₽ с этими товарами уже есть в истории заказов.`,
-        dialogButtons: [
-          { text: 'Открыть заказ', primary: true, role: 'open' },
-          { text: 'Ok', primary: false, role: 'ok' },
-        ],
-      },
+    const sheet = nth(modals.visible(), 0);
+    expect(sheet.options).toMatchObject({
+      component: SuccessOrderComponent,
+      componentProps: { orderNumber: '10026', orderTotal: 302.5 },
     });
     // The lines sent are gone; one added meanwhile stays.
     expect(cart.cartContent.map(line => line.product.id)).toEqual([77]);
     expect(submission().inFlight()).toBe(false);
-    expect(created).toBe(1);
-    await dialog.dismiss(true, 'open');
+    await sheet.dismiss();
     await settle();
+    expect(created).toBe(1);
     expect(nav.navigateBack).toHaveBeenCalledWith(`/${ROUTES.MAIN}`);
-    expect(nav.navigateForward).toHaveBeenCalledWith(`/${ROUTES.HISTORY}/26`);
+  });
+
+  it.each([
+    {
+      case: 'another delivery address',
+      changes: { delivery_address: 999 },
+      found: false,
+    },
+    { case: 'another sum', changes: { total_price: 310 }, found: false },
+    // The device clock is 20 minutes ahead; the server's own clock places the order.
+    {
+      case: 'a device clock 20 minutes off, the server date given',
+      changes: {},
+      date: -20,
+      header: 0,
+      found: true,
+    },
+    {
+      case: 'the same lines ordered an hour before, by the server date',
+      changes: {},
+      date: -60,
+      header: 0,
+      found: false,
+    },
+  ])(
+    'the look-up compares by content and the server clock: $case',
+    async ({ changes, date, header, found }) => {
+      fillCart();
+      submission().send();
+      await failOrder(0);
+      const serverNow = Date.now() - 20 * 60_000;
+      const orderTime =
+        date === undefined ? new Date() : new Date(serverNow + (date + 20) * 60_000);
+      answerLookup(
+        historyPage(SENT, orderTime, changes),
+        header === undefined ? {} : { Date: new Date(serverNow + header).toUTCString() },
+      );
+      await settle();
+      const shown = nth(modals.visible(), 0);
+      expect(shown.options.component).toBe(found ? SuccessOrderComponent : ModalDialogComponent);
+      expect(cart.cartContent).toHaveLength(found ? 0 : 2);
+    },
+  );
+
+  it('a look-up that fails says so, offers to check again and the history, and never resends', async () => {
+    fillCart();
+    submission().send();
+    await failOrder(504);
+    answerLookup(null);
+    await settle();
+
+    const dialog = nth(modals.visible(), 0);
+    expect(dialog.options).toMatchObject({
+      backdropDismiss: false,
+      componentProps: {
+        dialogText: ORDER_CHECK_FAILED_TEXT,
+        dialogButtons: [
+          { text: 'Проверить ещё раз', primary: true, role: 'check' },
+          { text: 'Открыть историю заказов', primary: false, role: 'history' },
+        ],
+      },
+    });
+    expect(submission().unresolved()).toBe(true);
+    // Checking again fails once more; then the history is opened.
+    await dialog.dismiss(true, 'check');
+    await settle();
+    answerLookup('<html>');
+    await settle();
+    await nth(modals.visible(), 0).dismiss(false, 'history');
+    await settle();
+    expect(nav.navigateForward).toHaveBeenCalledWith(`/${ROUTES.HISTORY}`);
+
+    // Back on the ordering screen, the confirm button looks the order up; it is found.
+    expect(submission().send()).toBe(true);
+    bed.http.expectNone(request => request.method === 'POST');
+    answerLookup(historyPage(SENT));
+    await settle();
+    expect(nth(modals.visible(), 0).options.component).toBe(SuccessOrderComponent);
+    expect(submission().unresolved()).toBe(false);
+    expect(cart.cartContent).toEqual([]);
+  });
+
+  it('an order slower than its final limit is looked up, not declared failed', async () => {
+    vi.useFakeTimers();
+    try {
+      fillCart();
+      submission().send();
+      const first = bed.http.expectOne(ordersUrl);
+      await vi.advanceTimersByTimeAsync(ORDER_TIMEOUT_MS);
+      expect(first.cancelled).toBe(true);
+      expect(modals.created).toEqual([]);
+      answerLookup(historyPage(SENT));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(nth(modals.visible(), 0).options.component).toBe(SuccessOrderComponent);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  describe('the attempt key', () => {
+    function keyOf(request: { request: { headers: { get(name: string): string | null } } }) {
+      return request.request.headers.get('Idempotency-Key');
+    }
+
+    it('is the same on every sending of one cart, new once the cart changes or an order was accepted', async () => {
+      fillCart();
+      submission().send();
+      const first = bed.http.expectOne(ordersUrl);
+      const key = keyOf(first);
+      expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      first.flush({ detail: 'Нет' }, { status: 400, statusText: 'Bad Request' });
+      await settle();
+      await nth(modals.visible(), 0).dismiss();
+
+      submission().send();
+      const same = bed.http.expectOne(ordersUrl);
+      expect(keyOf(same)).toBe(key);
+      same.flush({ detail: 'Нет' }, { status: 400, statusText: 'Bad Request' });
+      await settle();
+
+      cart.add({ product: aProduct(77, 5), count: 1 });
+      submission().send();
+      const changed = bed.http.expectOne(ordersUrl);
+      const second = keyOf(changed);
+      expect(second).not.toBe(key);
+      changed.flush({ id: 26 }, { status: 201, statusText: 'Created' });
+      await settle();
+
+      fillCart();
+      cart.add({ product: aProduct(77, 5), count: 1 });
+      submission().send();
+      const next = bed.http.expectOne(ordersUrl);
+      expect(keyOf(next)).not.toBe(second);
+      next.flush({});
+      await settle();
+    });
+
+    it('is not sent where the server is not known to honour it', async () => {
+      keysOn = false;
+      fillCart();
+      submission().send();
+      const request = bed.http.expectOne(ordersUrl);
+      expect(request.request.headers.has('Idempotency-Key')).toBe(false);
+      request.flush({ id: 26 });
+      await settle();
+      expect(nth(modals.visible(), 0).options.component).toBe(SuccessOrderComponent);
+    });
   });
 
   it('an unauthorized reply is no accepted order', async () => {
