@@ -855,6 +855,19 @@ test.describe('user input', () => {
         ).toBeVisible();
       });
     }
+    // A decimal separator is refused with a message, never read as 125 or 15.
+    for (const typed of ['12,5', '1.5']) {
+      await test.step(typed, async () => {
+        await item.getByRole('button', { name: /Количество: \d+/ }).click();
+        await item.getByRole('textbox', { name: 'Количество' }).fill(typed);
+        await expect(item.getByRole('alert')).toHaveText(
+          'Введите целое количество, без дробной части',
+        );
+        await item.getByRole('textbox', { name: 'Количество' }).press('Enter');
+        await expect(item.getByRole('button', { name: /Количество: 999\b/ })).toBeVisible();
+        await expect(item.getByRole('alert')).toBeVisible();
+      });
+    }
   });
 });
 

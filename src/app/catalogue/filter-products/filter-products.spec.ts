@@ -35,6 +35,8 @@ describe('search bar and assortment list', () => {
     const { fixture, host, element } = await render();
     const input = element.querySelector('input')!;
     expect(input.placeholder).toBe('Введите запрос');
+    // The server takes no longer search; a 10 000-character one would end on a 431.
+    expect(input.maxLength).toBe(100);
     expect(element.querySelector('.clear')).toBeNull();
 
     input.value = 'мо';

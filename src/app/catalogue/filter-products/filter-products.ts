@@ -3,6 +3,7 @@ import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
+import { SEARCH_MAX_LENGTH } from '../data/product-query';
 import { fieldState } from '../field-state';
 
 /** The search field with its clear button, and the button that opens the filter sheet. */
@@ -21,6 +22,7 @@ import { fieldState } from '../field-state';
         spellcheck="false"
         placeholder="Введите запрос"
         aria-label="Поиск товаров"
+        [attr.maxlength]="maxLength"
         [formControl]="control()"
       />
       @if (field().value) {
@@ -56,6 +58,7 @@ export class FilterProductsComponent {
   readonly filterClick = output<void>();
 
   protected readonly field = fieldState(this.control);
+  protected readonly maxLength = SEARCH_MAX_LENGTH;
 
   constructor() {
     addIcons({ closeCircle });

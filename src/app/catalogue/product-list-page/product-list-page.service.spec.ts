@@ -289,6 +289,12 @@ describe('ProductListPageService', () => {
       expect(nextQuery()).toBe('page=1&page_size=20&required_product=true');
     });
 
+    it('sends no more of a pasted 10 000-character text than the server takes', () => {
+      type('м'.repeat(10_000));
+      vi.advanceTimersByTime(300);
+      expect(nextQuery()).toContain(`search=${encodeURIComponent('м'.repeat(100))}&`);
+    });
+
     it('sends one request for a burst of typing', () => {
       for (const text of ['с', 'сы', 'сыр', 'сыры']) {
         type(text);

@@ -38,6 +38,7 @@ import {
   reselect,
 } from '../category';
 import { ProductListService } from '../data/product-list.service';
+import { SEARCH_MAX_LENGTH } from '../data/product-query';
 import { Product } from '../../account/product';
 import { ProductService } from '../data/product.service';
 
@@ -70,9 +71,13 @@ interface FirstPage {
   state: 'loading' | 'done' | 'failed';
 }
 
-/** The search text when it is long enough to search by (counted in characters), else null. */
+/**
+ * The search text when it is long enough to search by (counted in characters), else null;
+ * cut to the `SEARCH_MAX_LENGTH` the server accepts, should a longer one get in.
+ */
 export function effectiveSearch(text: string): string | null {
-  return Array.from(text).length >= MIN_SEARCH_LENGTH ? text : null;
+  const cut = text.length > SEARCH_MAX_LENGTH ? text.slice(0, SEARCH_MAX_LENGTH) : text;
+  return Array.from(cut).length >= MIN_SEARCH_LENGTH ? cut : null;
 }
 
 /** What one fetch of page 1 asks for, taken when the fetch is asked for. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { BuyPickerComponent } from './buy-picker';
+import { BuyPickerComponent, WHOLE_QUANTITY_TEXT } from './buy-picker';
 
 interface Picker {
   element: HTMLElement;
@@ -101,7 +101,6 @@ describe('BuyPickerComponent', () => {
     { typed: '12a3', text: '123' },
     { typed: '5000', text: '999' },
     { typed: '007', text: '7' },
-    { typed: '1.5', text: '15' },
     { typed: '-3', text: '3' },
     { typed: 'abc', text: '' },
   ])('typing "$typed" leaves "$text"', async ({ typed, text }) => {
@@ -127,6 +126,27 @@ describe('BuyPickerComponent', () => {
       String(quantity),
     );
   });
+
+  it.each(['12,5', '1.5', '3.'])(
+    'refuses "%s" with a message and asks for nothing, never reading it as a whole number',
+    async typed => {
+      const picker = await render({ quantity: 4 });
+      const field = await edit(picker, typed);
+      expect(field.value).toBe(typed);
+      const refusal = () => picker.element.querySelector('[role="alert"]')?.textContent?.trim();
+      expect(refusal()).toBe(WHOLE_QUANTITY_TEXT);
+      key(field, 'Enter');
+      await picker.settle();
+      expect(picker.emitted).toEqual([]);
+      expect(picker.element.querySelector('button.quantity')?.textContent?.trim()).toBe('4');
+      expect(refusal()).toBe(WHOLE_QUANTITY_TEXT);
+      // The next change of the quantity ends the message.
+      picker.button('Увеличить')!.click();
+      await picker.settle();
+      expect(picker.emitted).toEqual([5]);
+      expect(refusal()).toBeUndefined();
+    },
+  );
 
   it('ends editing on Escape without asking for anything, also when the field then loses focus', async () => {
     const picker = await render({ quantity: 4 });

@@ -17,6 +17,9 @@ import { QUANTITY_LIMIT } from './quantity-limit';
 
 export { QUANTITY_LIMIT } from './quantity-limit';
 
+/** Shown when a quantity is typed with a decimal separator: it is refused, never misread. */
+export const WHOLE_QUANTITY_TEXT = 'Введите целое количество, без дробной части';
+
 /** A whole number within 0 … `QUANTITY_LIMIT`; anything unreadable gives 0. */
 function whole(value: number): number {
   if (!Number.isFinite(value)) return 0;
@@ -79,6 +82,9 @@ function whole(value: number): number {
       <button type="button" class="delete round" aria-label="Удалить" (click)="delete.emit()">
         <span class="trash" aria-hidden="true"></span>
       </button>
+      @if (refusal()) {
+        <span class="refusal" role="alert">{{ refusal() }}</span>
+      }
     }
   `,
   styleUrl: './buy-picker.scss',
@@ -93,6 +99,8 @@ export class BuyPickerComponent {
 
   protected readonly editing = signal(false);
   protected readonly text = signal('');
+  /** Why the typed quantity was refused; empty while there is nothing to say. */
+  protected readonly refusal = signal('');
   private readonly _field = viewChild<ElementRef<HTMLInputElement>>('field');
 
   private readonly _max = computed(() => whole(this.max()) || QUANTITY_LIMIT);
@@ -113,6 +121,7 @@ export class BuyPickerComponent {
   }
 
   addToCart(): void {
+    this.refusal.set('');
     this._emit(this._min());
   }
 
@@ -127,13 +136,24 @@ export class BuyPickerComponent {
   }
 
   startEditing(): void {
+    this.refusal.set('');
     this.text.set(String(this.shownQuantity()));
     this.editing.set(true);
   }
 
-  /** Keeps only digits, capped at the maximum, without leading zeros. */
+  /**
+   * Keeps only digits, capped at the maximum, without leading zeros. A decimal separator
+   * ("12,5", "1.5") is refused with a message and the text kept as typed: dropping it would
+   * read 125 or 15.
+   */
   protected type(event: Event): void {
     const field = event.target as HTMLInputElement;
+    if (/[.,]/.test(field.value)) {
+      this.refusal.set(WHOLE_QUANTITY_TEXT);
+      this.text.set(field.value);
+      return;
+    }
+    this.refusal.set('');
     const digits = field.value.replace(/\D/g, '');
     const text = digits === '' ? '' : String(Math.min(Number(digits), this._max()));
     this.text.set(text);
@@ -145,7 +165,7 @@ export class BuyPickerComponent {
     if (!this.editing()) return;
     this.editing.set(false);
     const text = this.text();
-    if (text === '') return;
+    if (text === '' || this.refusal()) return;
     const value = Number(text);
     this._emit(value === 0 ? 0 : Math.max(this._min(), Math.min(this._max(), value)));
   }
@@ -155,6 +175,7 @@ export class BuyPickerComponent {
   }
 
   private _emit(value: number): void {
+    this.refusal.set('');
     this.quantityChange.emit(whole(value));
   }
 }
