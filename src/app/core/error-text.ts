@@ -271,6 +271,15 @@ function joinPart(value: unknown, depth: number): string {
     .join(' ');
 }
 
+export const EMPTY_FILE_TEXT = 'Файл пустой, выберите другой файл';
+
+/** Field rule: a file (or any Blob) of 0 bytes is refused; there is nothing in it to send. */
+export function nonEmptyFileValidator(control: AbstractControl): ValidationErrors | null {
+  const value: unknown = control.value;
+  if (typeof Blob === 'undefined' || !(value instanceof Blob) || value.size > 0) return null;
+  return { emptyFile: EMPTY_FILE_TEXT };
+}
+
 /** Field rule: a file (or any Blob) larger than `megabytes` MiB is refused. */
 export function maxFileSizeValidator(megabytes: number): ValidatorFn {
   const limit = megabytes * 1_048_576;

@@ -17,9 +17,12 @@ export function untouchedOrInvalid(form: FormGroup): Signal<boolean> {
   });
 }
 
-/** A mandatory text field with one of the system's rules after `required`. */
+/** A mandatory text field (blanks only count as empty) with one of the system's rules. */
 export function requiredField(rule: ValidatorFn): FormControl<string> {
-  return new FormControl('', { nonNullable: true, validators: [Validators.required, rule] });
+  return new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, FormValidators.notBlank, rule],
+  });
 }
 
 /** A mandatory password field with the system's password rule. */

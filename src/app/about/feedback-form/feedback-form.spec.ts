@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
 import { AlertMessageService } from '../../core/alert-message.service';
+import { EMPTY_FILE_TEXT, VALIDATION_MESSAGES, getFormErrorText } from '../../core/error-text';
 import { NetworkStatusService } from '../../core/network-status';
 import { FeedbackService } from '../feedback.service';
 import { FeedbackFormComponent } from './feedback-form';
@@ -57,9 +58,11 @@ describe('FeedbackFormComponent', () => {
 
   it.each([
     { case: 'empty message', message: '', file: null, valid: false },
-    { case: 'blanks only count as text', message: '   ', file: null, valid: true },
+    { case: 'blanks only are no message', message: ' \n\t ', file: null, valid: false },
     { case: '255 characters', message: 'я'.repeat(255), file: null, valid: true },
     { case: '256 characters', message: 'я'.repeat(256), file: null, valid: false },
+    { case: 'an empty file', message: 'Вопрос', file: fileOf(0), valid: false },
+    { case: 'a file of one byte', message: 'Вопрос', file: fileOf(1), valid: true },
     { case: 'file of exactly 10 MB', message: 'Вопрос', file: fileOf(10 * MB), valid: true },
     { case: 'one byte more', message: 'Вопрос', file: fileOf(10 * MB + 1), valid: false },
     {
@@ -78,6 +81,13 @@ describe('FeedbackFormComponent', () => {
     const form = create().form;
     form.setValue({ message, file });
     expect(form.valid).toBe(valid);
+  });
+
+  it('names the fault of an empty file and of a message of blanks with the shared texts', () => {
+    const form = create().form;
+    form.setValue({ message: '   ', file: fileOf(0) });
+    expect(getFormErrorText(form.controls.file)).toBe(EMPTY_FILE_TEXT);
+    expect(getFormErrorText(form.controls.message)).toBe(VALIDATION_MESSAGES.required());
   });
 
   it('sends once for a double tap and shows success only for a delivered reply', () => {

@@ -18,7 +18,12 @@ import {
 import { Observable, concatMap, finalize, of } from 'rxjs';
 import { MESSAGE_NEEDS_CONNECTION_TEXT, NetworkStatusService } from '../../core/network-status';
 import { AlertMessageService } from '../../core/alert-message.service';
-import { getFormErrorText, maxFileSizeValidator } from '../../core/error-text';
+import {
+  getFormErrorText,
+  maxFileSizeValidator,
+  nonEmptyFileValidator,
+} from '../../core/error-text';
+import { FormValidators } from '../../ui/form/form-validators';
 import { isNativeApp } from '../../core/platform';
 import { ButtonComponent } from '../../ui/button/button';
 import { InputTextareaComponent } from '../../ui/input-textarea/input-textarea';
@@ -59,9 +64,11 @@ export class FeedbackFormComponent {
   readonly form = new FormGroup({
     message: new FormControl<string | null>(null, [
       Validators.required,
+      FormValidators.notBlank,
       Validators.maxLength(FEEDBACK_MESSAGE_MAX),
     ]),
     file: new FormControl<File | null>(null, [
+      nonEmptyFileValidator,
       maxFileSizeValidator(FEEDBACK_MAX_FILE_MB),
       allowedFileType,
     ]),

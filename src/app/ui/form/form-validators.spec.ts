@@ -15,6 +15,18 @@ const lengthText = (allowed: string, count: string) =>
 describe('FormValidators', () => {
   it.each([
     {
+      case: 'a name of blanks only',
+      value: '   ',
+      rules: [Validators.required, FormValidators.notBlank, FormValidators.fioContactEntity],
+      text: 'Обязательное поле, не может быть пустым',
+    },
+    {
+      case: 'a name with blanks around it',
+      value: ' Иван ',
+      rules: [Validators.required, FormValidators.notBlank, FormValidators.fioContactEntity],
+      text: '',
+    },
+    {
       case: 'empty mandatory INN',
       value: '',
       rules: [Validators.required, FormValidators.inn],

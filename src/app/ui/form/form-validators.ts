@@ -104,7 +104,19 @@ function passwordConfirm(first: string, second: string): ValidatorFn {
 }
 
 /** The system's field rules with their Russian messages. No entry makes a field mandatory. */
+/**
+ * A text of blanks only is as good as none: it gets the `required` error (and its shared
+ * text). An empty value is left to `Validators.required`.
+ */
+function notBlank(control: AbstractControl): ValidationErrors | null {
+  const value = control.value as unknown;
+  return typeof value === 'string' && value !== '' && value.trim() === ''
+    ? { required: true }
+    : null;
+}
+
 export const FormValidators = {
+  notBlank: notBlank as ValidatorFn,
   fioContactEntity: allOf(
     matches(PERSON_NAME, 'fioContactEntity', FORM_MESSAGES.fioContactEntity),
     Validators.maxLength(50),

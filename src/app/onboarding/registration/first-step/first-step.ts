@@ -47,7 +47,7 @@ export class RegistrationFirstStepComponent {
   readonly form = new FormGroup({
     oneCId: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, FormValidators.organizationId],
+      validators: [Validators.required, FormValidators.notBlank, FormValidators.organizationId],
     }),
     inn: new FormControl('', {
       nonNullable: true,
@@ -55,7 +55,7 @@ export class RegistrationFirstStepComponent {
     }),
     fioContactEntity: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, FormValidators.fioContactEntity],
+      validators: [Validators.required, FormValidators.notBlank, FormValidators.fioContactEntity],
     }),
     email: new FormControl('', {
       nonNullable: true,
