@@ -57,6 +57,17 @@ describe('ProfileService', () => {
       });
     });
 
+    it('reads the own user, then the organization, again', () => {
+      service.reloadOwn();
+      expect(account.me).toHaveBeenCalledTimes(2);
+      account.me.mockClear();
+      account.me.mockReturnValueOnce(throwError(() => new Error('offline')));
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      service.reloadOwn();
+      // The organization is not read after a failed user read.
+      expect(account.me).toHaveBeenCalledTimes(1);
+    });
+
     it('fetches a user by id once and follows the organization', () => {
       account.userById.mockReturnValue(of(aUser({ id: 5, name: 'Сотрудник' })));
       account.logIn(aUser(), anOrganization());

@@ -15,6 +15,7 @@ import {
   tap,
 } from 'rxjs';
 import { Organization } from '../account/organization';
+import { OrganizationService } from '../account/organization.service';
 import { SessionStore } from '../account/session.store';
 import { FailureOptions } from '../account/request-failure';
 import { User } from '../account/user';
@@ -74,6 +75,7 @@ function present<T>(value: T | null | undefined): value is T {
 @Injectable({ providedIn: 'root' })
 export class ProfileService {
   private readonly _userService = inject(UserService);
+  private readonly _organizations = inject(OrganizationService);
   private readonly _usersReload$ = new Subject<void>();
   private readonly _deactivating = signal<ReadonlySet<number>>(new Set());
 
@@ -85,6 +87,23 @@ export class ProfileService {
   private readonly _organization$: Observable<Organization> = followSignal(
     this._store.organization,
   ).pipe(filter(present));
+
+  /**
+   * Reads the own user and then the organization from the server again; the store takes
+   * them, and every screen that follows them shows them. A failed read has shown its alert.
+   */
+  reloadOwn(): void {
+    this._userService
+      .me()
+      .pipe(
+        switchMap(() => this._organizations.me()),
+        catchError((failure: unknown) => {
+          logError(failure);
+          return of(null);
+        }),
+      )
+      .subscribe();
+  }
 
   /** Whether the current user owns the current organization, following both. */
   currentUserIsOwnerOrganization$(): Observable<boolean> {

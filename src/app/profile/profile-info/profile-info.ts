@@ -14,7 +14,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, settingsOutline } from 'ionicons/icons';
-import { EMPTY, filter, finalize, switchMap } from 'rxjs';
+import { EMPTY, Subject, combineLatest, filter, finalize, startWith, switchMap } from 'rxjs';
 import { AuthService } from '../../account/auth.service';
 import { toCompanies } from '../../account/company';
 import { DictionaryName, DictionaryService } from '../../account/dictionary.service';
@@ -23,6 +23,7 @@ import { CompanyListComponent } from '../../account/company-list/company-list';
 import { AlertMessageService } from '../../core/alert-message.service';
 import { parseRecordId } from '../../core/api-paths';
 import { mailtoHref, telHref } from '../../core/links';
+import { reloadOnReconnect } from '../../core/network-status';
 import { WEB_LAYOUT } from '../../core/platform';
 import { ROUTES } from '../../core/routes';
 import { BackButtonComponent } from '../../ui/back-button/back-button';
@@ -102,11 +103,15 @@ export class ProfileInfoComponent {
   /** True while logout or account deletion is under way; further taps are ignored. */
   protected readonly busy = signal(false);
 
+  // Another user's record is read again when this fires; the own one follows the store.
+  private readonly _reload$ = new Subject<void>();
+
   constructor() {
     addIcons({ checkmarkCircle, settingsOutline });
-    this._route.paramMap
+    reloadOnReconnect(() => (this.me ? this._profile.reloadOwn() : this._reload$.next()));
+    combineLatest([this._route.paramMap, this._reload$.pipe(startWith(undefined))])
       .pipe(
-        switchMap(params => {
+        switchMap(([params]) => {
           if (!params.has('id')) return this._profile.getOrganizationProfileFormData$();
           const id = parseRecordId(params.get('id'));
           return id === null ? EMPTY : this._profile.getUserProfileById$(id);

@@ -49,6 +49,8 @@ export class FakeAccount {
   );
   readonly createUser = vi.fn((_data: unknown): Observable<User> => of(aUser({ id: 7 })));
   readonly userById = vi.fn((_id: number): Observable<User> => of(aUser()));
+  /** The own user's and the organization's read alike (the fake stands for both services). */
+  readonly me = vi.fn((): Observable<unknown> => of(aUser()));
 
   userList(query: Record<string, unknown>): Observable<CountedPage<User>> {
     const reply = new Subject<CountedPage<User>>();
