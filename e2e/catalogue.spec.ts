@@ -262,7 +262,10 @@ test.describe('catalogue', () => {
     await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('5 394 ₽');
   });
 
-  test('an order slower than the overlay is sent once', async ({ page, backend }) => {
+  test('an order slower than the overlay: the overlay says it is still being sent, then one success', async ({
+    page,
+    backend,
+  }) => {
     test.setTimeout(120_000);
     await backend.faults([{ method: 'POST', path: '/api/orders/', delayMs: 20_000, times: 1 }]);
     await openCatalogue(page, backend);
@@ -274,15 +277,13 @@ test.describe('catalogue', () => {
     });
     await openOrdering(page);
     await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
-    // The overlay gives up after 10 s and the app goes back to the catalogue.
-    await expect(page.getByText('Истекло время ожидания', { exact: false })).toBeVisible({
+    // Past the overlay's usual 10 s the order is not given up on screen.
+    await expect(page.locator('ion-loading', { hasText: 'Сервер отвечает медленно' })).toBeVisible({
       timeout: 15_000,
     });
-    await page.getByRole('button', { name: 'Ок' }).click();
-    await openOrdering(page);
-    // Dimmed while the first order is under way; the tap sends nothing.
-    await page.getByRole('button', { name: /Подтвердить заказ/ }).click({ force: true });
     await expect(page.getByText('Ваш заказ успешно оформлен.')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Истекло время ожидания')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(posts).toHaveLength(1);
     await page.getByRole('button', { name: 'Закрыть' }).click();
     await expect(page.getByRole('button', { name: /Оформить/ })).toBeHidden();

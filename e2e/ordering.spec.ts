@@ -92,7 +92,7 @@ test.describe('ordering screen', () => {
       await page.screenshot({ path: `${shots}/ordering-minimum-${info.project.name}.png` });
   });
 
-  test('a reply lost after the order was stored: it says so, shows the order and empties the cart', async ({
+  test('a reply lost after the order was stored: the success sheet of that order, the cart emptied', async ({
     page,
     backend,
   }, info) => {
@@ -106,21 +106,17 @@ test.describe('ordering screen', () => {
     });
     await backend.faults([{ method: 'POST', path: '/api/orders/', dropReply: true, times: 1 }]);
     await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
-    const dialog = page.getByRole('alertdialog');
-    await expect(dialog).toContainText(
-      'Связь с сервером прервалась после отправки заказа, но, вероятно, заказ оформлен: заказ №10026 на сумму 5 394 ₽ с этими товарами уже есть в истории заказов.',
-    );
+    await expect(page.getByText('Ваш заказ успешно оформлен.')).toBeVisible();
+    await expect(page.getByText('Номер заказа: 10026')).toBeVisible();
+    await expect(page.getByText('Сумма заказа: 5 394 ₽')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     if (shots)
       await page.screenshot({ path: `${shots}/ordering-lost-reply-${info.project.name}.png` });
-    await dialog.getByRole('button', { name: 'Открыть заказ' }).click();
-    await expect(page).toHaveURL(/\/tabs\/history\/26$/);
-    await expect(page.getByText('Не принят').first()).toBeVisible();
-    expect(posts).toHaveLength(1);
-
-    await page.goto('/tabs/main');
+    await page.getByRole('button', { name: 'Закрыть' }).click();
     await expect(
       card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }),
     ).toBeVisible();
     await expect(page.getByRole('button', { name: /Оформить/ })).toBeHidden();
+    expect(posts).toHaveLength(1);
   });
 });

@@ -1,13 +1,13 @@
-import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TimeoutError, catchError, firstValueFrom, of, timeout } from 'rxjs';
+import { Observable, TimeoutError, catchError, map, of, throwError, timeout } from 'rxjs';
 import { AppEventsService } from '../../core/app-events.service';
 import { NETWORK_ONLY_PARAMS, apiPath, apiUrl } from '../../core/api-paths';
 import { GENERAL_FAILURE_TEXT, serverErrorOf } from '../../core/error-text';
 import { logError } from '../../core/errors';
-import { LoadService } from '../../core/load.service';
+import { LoadService, LoaderOptions } from '../../core/load.service';
 import { readAmount } from '../../core/money';
 import { ROUTES } from '../../core/routes';
 import { DESERIALIZATION_TEXT } from '../../core/rx-utils';
@@ -145,7 +145,19 @@ export function outcomeUnknown(failure: unknown): boolean {
   );
 }
 
-const LOOKUP_FAILED = 'failed' as const;
+/** How a sending or a look-up ended: accepted, surely not placed, or still unknown. */
+type Outcome =
+  | { kind: 'placed'; order: PlacedOrder }
+  | { kind: 'absent'; text: string }
+  | { kind: 'unknown'; attempt: Attempt };
+
+function isPage(body: unknown): boolean {
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    Array.isArray((body as { results?: unknown }).results)
+  );
+}
 
 /** One sending of a cart: what went out, under which key, and when (device monotonic time). */
 interface Attempt {
@@ -204,30 +216,35 @@ export class OrderSubmissionService {
     if (this._inFlight()) return false;
     const unresolved = this._unresolved();
     if (unresolved) {
-      void this._check(unresolved);
+      this._run(this._lookup$(unresolved), unresolved, {});
       return true;
     }
     const lines = this._cart.cartContent;
     if (lines.length === 0) return false;
     const attempt = this._newAttempt(lines);
-    this._inFlight.set(true);
-    // Only a delivered reply is an accepted order; a request that ends without one (an
-    // unauthorized reply ends the session that way) is not.
-    let delivered: PlacedOrder | null = null;
     const headers = this._sendsKeys
       ? new HttpHeaders({ [IDEMPOTENCY_HEADER]: attempt.key })
       : undefined;
-    const request$ = this._http
+    // One overlay covers the sending and the look-up after it: the order is still being
+    // sent for the user until its outcome is known.
+    const outcome$ = this._http
       .post<unknown>(apiUrl(apiPath.orders), orderBody(lines), { headers })
-      .pipe(timeout({ first: ORDER_TIMEOUT_MS }));
-    this._loader.wrapWithLoader(request$, { slowText: ORDER_SLOW_TEXT }).subscribe({
-      next: reply => (delivered = placedOrder(reply)),
-      error: (error: unknown) => void this._failed(error, attempt),
-      complete: () => {
-        this._inFlight.set(false);
-        if (delivered) void this._accepted(lines, delivered);
-      },
-    });
+      .pipe(
+        timeout({ first: ORDER_TIMEOUT_MS }),
+        map((reply): Outcome => ({ kind: 'placed', order: placedOrder(reply) })),
+        catchError((error: unknown) => {
+          if (!outcomeUnknown(error)) return throwError(() => error);
+          logError(error);
+          // A successful status with a body that is no JSON: the server answered unexpectedly.
+          const status = serverErrorOf(error)?.status ?? 0;
+          const unexpected = status >= 200 && status < 300;
+          return this._lookup$({
+            ...attempt,
+            failedText: unexpected ? DESERIALIZATION_TEXT : ORDER_FAILED_TEXT,
+          });
+        }),
+      );
+    this._run(outcome$, attempt, { slowText: ORDER_SLOW_TEXT });
     return true;
   }
 
@@ -246,54 +263,73 @@ export class OrderSubmissionService {
   }
 
   /**
-   * Looks the attempt's order up in the first history page, under the overlay. Found: the
-   * order was accepted. Not there: it was not sent, the cart stays. The page cannot be
-   * read: the outcome stays unknown and the user is asked to check again.
+   * Runs a sending or a look-up under the overlay and settles its outcome once the overlay
+   * has gone. Only a delivered reply is an outcome: a request that ends without one (an
+   * unauthorized reply ends the session that way) settles nothing.
    */
-  private async _check(attempt: Attempt): Promise<void> {
+  private _run(outcome$: Observable<Outcome>, attempt: Attempt, options: LoaderOptions): void {
     this._inFlight.set(true);
-    const page$ = this._http.get<unknown>(apiUrl(apiPath.orders), {
-      // The kept copy of the history cannot tell whether the order was stored.
-      params: { page: 1, page_size: PLACED_LOOKUP_PAGE_SIZE, ...NETWORK_ONLY_PARAMS },
-      observe: 'response',
+    let outcome: Outcome | null = null;
+    this._loader.wrapWithLoader(outcome$, options).subscribe({
+      next: value => (outcome = value),
+      error: (error: unknown) => {
+        this._inFlight.set(false);
+        void this._failed(error, attempt);
+      },
+      complete: () => {
+        this._inFlight.set(false);
+        if (outcome) void this._settle(outcome, attempt);
+      },
     });
-    const reply = await firstValueFrom(
-      this._loader.wrapWithLoader(page$).pipe(
+  }
+
+  /**
+   * Looks the attempt's order up in the first history page, from the server itself. Found:
+   * the order was accepted. Not there: it was not sent. The page cannot be read: the
+   * outcome stays unknown.
+   */
+  private _lookup$(attempt: Attempt): Observable<Outcome> {
+    return this._http
+      .get<unknown>(apiUrl(apiPath.orders), {
+        // The kept copy of the history cannot tell whether the order was stored.
+        params: { page: 1, page_size: PLACED_LOOKUP_PAGE_SIZE, ...NETWORK_ONLY_PARAMS },
+        observe: 'response',
+      })
+      .pipe(
+        timeout({ first: ORDER_TIMEOUT_MS }),
+        map((reply): Outcome => {
+          const page = reply.body;
+          if (!isPage(page)) return { kind: 'unknown', attempt };
+          const window = placedWindow(
+            reply.headers.get('Date'),
+            page,
+            performance.now() - attempt.startedAt,
+          );
+          const found = window ? findPlacedOrder(page, attempt.sent, window) : null;
+          return found
+            ? { kind: 'placed', order: { orderNumber: found.number, orderTotal: found.total } }
+            : { kind: 'absent', text: attempt.failedText };
+        }),
         catchError((error: unknown) => {
           logError(error);
-          return of(LOOKUP_FAILED);
+          return of<Outcome>({ kind: 'unknown', attempt });
         }),
-      ),
-      // Ended without a reply: the session ended (a refused token), nothing to tell here.
-      { defaultValue: null },
-    );
-    this._inFlight.set(false);
-    if (reply === null) return;
-    const page = reply instanceof HttpResponse ? reply.body : null;
-    const readable =
-      page !== null &&
-      typeof page === 'object' &&
-      Array.isArray((page as { results?: unknown }).results);
-    if (!(reply instanceof HttpResponse) || !readable) {
-      this._unresolved.set(attempt);
-      await this._checkFailed(attempt);
-      return;
+      );
+  }
+
+  private async _settle(outcome: Outcome, attempt: Attempt): Promise<void> {
+    this._unresolved.set(outcome.kind === 'unknown' ? outcome.attempt : null);
+    switch (outcome.kind) {
+      case 'placed':
+        await this._accepted(attempt.sent.lines, outcome.order);
+        return;
+      case 'absent':
+        await this._openDialog(outcome.text, [OK_BUTTON], true);
+        return;
+      case 'unknown':
+        await this._checkFailed(outcome.attempt);
+        return;
     }
-    this._unresolved.set(null);
-    const window = placedWindow(
-      reply.headers.get('Date'),
-      page,
-      performance.now() - attempt.startedAt,
-    );
-    const found = window ? findPlacedOrder(page, attempt.sent, window) : null;
-    if (found) {
-      await this._accepted(attempt.sent.lines, {
-        orderNumber: found.number,
-        orderTotal: found.total,
-      });
-      return;
-    }
-    await this._openDialog(attempt.failedText, [OK_BUTTON], true);
   }
 
   private async _checkFailed(attempt: Attempt): Promise<void> {
@@ -304,7 +340,7 @@ export class OrderSubmissionService {
     );
     const role = dialog ? (await dialog.onDidDismiss()).role : undefined;
     if (role === CHECK_AGAIN_BUTTON.role) {
-      await this._check(attempt);
+      this._run(this._lookup$(attempt), attempt, {});
     } else if (role === OPEN_HISTORY_BUTTON.role) {
       await this._nav.navigateBack(`/${ROUTES.MAIN}`);
       await this._nav.navigateForward(`/${ROUTES.HISTORY}`);
@@ -354,16 +390,6 @@ export class OrderSubmissionService {
   private async _failed(error: unknown, attempt: Attempt): Promise<void> {
     logError(error);
     const reply = serverErrorOf(error);
-    if (outcomeUnknown(error)) {
-      // A successful status with a body that is no JSON: the server answered unexpectedly.
-      const unexpected = reply !== null && reply.status >= 200 && reply.status < 300;
-      await this._check({
-        ...attempt,
-        failedText: unexpected ? DESERIALIZATION_TEXT : ORDER_FAILED_TEXT,
-      });
-      return;
-    }
-    this._inFlight.set(false);
     const closed = reply?.status === 403;
     if (closed) this._orderTaking.markClosed();
     const refused = reply?.status === 400 ? refusedProducts(reply.body, attempt.sent.lines) : [];
