@@ -5,8 +5,7 @@ export const FEEDBACK_ACCEPT = 'image/png, image/jpeg, .pdf';
 export const FEEDBACK_MIME_TYPES = ['application/pdf', 'image/png', 'image/jpeg'];
 const EXTENSIONS = ['pdf', 'png', 'jpg', 'jpeg'];
 
-/** Maximum size of the attached file, in megabytes of 1 048 576 bytes. */
-export const FEEDBACK_MAX_FILE_MB = 10;
+export { FEEDBACK_MAX_FILE_MB } from '../../core/feedback.service';
 
 /**
  * The chooser's filter is only advice to the device, so the type is checked again: a PDF,

@@ -4,7 +4,7 @@ import { Observable, Subject, of } from 'rxjs';
 import { AlertMessageService } from '../../core/alert-message.service';
 import { EMPTY_FILE_TEXT, VALIDATION_MESSAGES, getFormErrorText } from '../../core/error-text';
 import { NetworkStatusService } from '../../core/network-status';
-import { FeedbackService } from '../feedback.service';
+import { FeedbackService } from '../../core/feedback.service';
 import { FeedbackFormComponent } from './feedback-form';
 import { isAllowedFeedbackFile } from './feedback-file';
 

@@ -27,7 +27,14 @@ import { FormValidators } from '../../ui/form/form-validators';
 import { isNativeApp } from '../../core/platform';
 import { ButtonComponent } from '../../ui/button/button';
 import { InputTextareaComponent } from '../../ui/input-textarea/input-textarea';
-import { FeedbackService } from '../feedback.service';
+import {
+  FEEDBACK_CONFIRM_TEXT,
+  FEEDBACK_CONFIRM_TITLE,
+  FEEDBACK_FAILED_TITLE,
+  FEEDBACK_MESSAGE_MAX,
+  FEEDBACK_SENT_TITLE,
+  FeedbackService,
+} from '../../core/feedback.service';
 import {
   FEEDBACK_ACCEPT,
   FEEDBACK_MAX_FILE_MB,
@@ -35,7 +42,7 @@ import {
   pickNativeFile,
 } from './feedback-file';
 
-export const FEEDBACK_MESSAGE_MAX = 255;
+export { FEEDBACK_MESSAGE_MAX } from '../../core/feedback.service';
 export const FEEDBACK_INPUT_MAX = 250;
 export const FILE_TYPE_TEXT = 'Можно прикрепить только файл pdf, jpg, jpeg или png';
 
@@ -139,7 +146,7 @@ export class FeedbackFormComponent {
     this.sending.set(true);
     this.form.disable({ emitEvent: false });
     this._alerts
-      .openConfirm('Подтверждение', 'Вы уверены, что хотите отправить сообщение?')
+      .openConfirm(FEEDBACK_CONFIRM_TITLE, FEEDBACK_CONFIRM_TEXT)
       .pipe(
         concatMap((yes): Observable<true | null> =>
           yes ? this._feedback.sendFeedBack({ message, file }) : of(null),
@@ -153,11 +160,11 @@ export class FeedbackFormComponent {
         next: sent => {
           if (!sent) return;
           this.form.reset({ message: null, file: null });
-          this._alerts.openAlert('Ваше сообщение отправлено оператору', '');
+          this._alerts.openAlert(FEEDBACK_SENT_TITLE, '');
         },
         error: (error: unknown) => {
           console.error('Feedback was not sent', error);
-          this._alerts.openAlert('Не удалось отправить сообщение', '');
+          this._alerts.openAlert(FEEDBACK_FAILED_TITLE, '');
         },
       });
   }

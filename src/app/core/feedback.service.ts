@@ -1,9 +1,20 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map } from 'rxjs';
-import { apiPath, apiUrl } from '../core/api-paths';
-import { ErrorHandlingService } from '../core/error-handling.service';
-import { LoadService } from '../core/load.service';
+import { apiPath, apiUrl } from './api-paths';
+import { ErrorHandlingService } from './error-handling.service';
+import { LoadService } from './load.service';
+
+/** Maximum size of a file sent with a message, in megabytes of 1 048 576 bytes. */
+export const FEEDBACK_MAX_FILE_MB = 10;
+/** Longest message the server takes. */
+export const FEEDBACK_MESSAGE_MAX = 255;
+
+/** The question before a message goes out, and what the user is told afterwards. */
+export const FEEDBACK_CONFIRM_TITLE = 'Подтверждение';
+export const FEEDBACK_CONFIRM_TEXT = 'Вы уверены, что хотите отправить сообщение?';
+export const FEEDBACK_SENT_TITLE = 'Ваше сообщение отправлено оператору';
+export const FEEDBACK_FAILED_TITLE = 'Не удалось отправить сообщение';
 
 export interface FeedbackRequest {
   message: string;
