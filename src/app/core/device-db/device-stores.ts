@@ -28,6 +28,9 @@ export const DEVICE_STORES = [
   { name: 'catalogue', since: 1, kind: 'server', keyPath: 'id' },
   { name: 'catalogueMeta', since: 1, kind: 'server', keyPath: 'key' },
   { name: 'guide', since: 1, kind: 'buyer', keyPath: ['userId', 'companyId'] },
+  { name: 'deliveryChecks', since: 2, kind: 'buyer', keyPath: ['userId', 'orderId'] },
+  { name: 'deliveryPhotos', since: 2, kind: 'buyer', keyPath: ['userId', 'orderId', 'id'] },
+  { name: 'deliveryActs', since: 2, kind: 'buyer', keyPath: ['userId', 'orderId'] },
 ] as const satisfies readonly DeviceStoreSpec[];
 
 export type DeviceStoreName = (typeof DEVICE_STORES)[number]['name'];
