@@ -21,8 +21,8 @@ export interface FeedbackRequest {
   file: File | null;
 }
 
-/** Sends the user's question to the supplier's operators. */
-@Injectable()
+/** Sends the user's question (or an act of the delivery check) to the supplier's operators. */
+@Injectable({ providedIn: 'root' })
 export class FeedbackService {
   private readonly _http = inject(HttpClient);
   private readonly _load = inject(LoadService);

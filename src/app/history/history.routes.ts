@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { DELIVERY_CHECK_PATH } from './history-navigation';
 
 export const HistoryPageRoutes: Routes = [
   {
@@ -8,5 +9,12 @@ export const HistoryPageRoutes: Routes = [
   {
     path: ':id',
     loadComponent: () => import('./order-page/order-page').then(m => m.OrderPageComponent),
+  },
+  {
+    path: `:id/${DELIVERY_CHECK_PATH}`,
+    loadComponent: () =>
+      import('./delivery-check-page/delivery-check-page').then(
+        m => m.DeliveryCheckPageComponent,
+      ),
   },
 ];

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
@@ -6,15 +14,18 @@ import { debounceTime, distinctUntilChanged, filter, map, skip } from 'rxjs';
 import { AccountContextService } from '../../account/account-context.service';
 import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { StatusPipe } from '../../account/status.pipe';
+import { SessionStore } from '../../account/session.store';
 import { SwitchCompanyService } from '../../account/switch-company.service';
 import { AppEventsService } from '../../core/app-events.service';
-import { ROUTES } from '../../core/routes';
+import { orderLink } from '../history-navigation';
 import { BadgeComponent } from '../../ui/badge/badge';
 import { LoaderComponent } from '../../ui/loader/loader';
 import { HistoryOrder, currentStatus, statusColor } from '../order';
 import { formatMoney } from '../../core/money';
 import { formatOrderDate } from '../order-text';
 import { PageableHistoryService } from '../pageable-history.service';
+import { DeliveryActService } from '../delivery-check/delivery-act.service';
+import { DeliveryCheckStore } from '../delivery-check/delivery-check.store';
 
 /** The end of a pull-to-refresh or infinite-scroll gesture. */
 export interface CompletableEvent {
@@ -30,7 +41,11 @@ interface OrderRow {
   address: string;
   date: string;
   total: string;
+  /** The current user has sent an act of discrepancies for it from this device. */
+  actSent: boolean;
 }
+
+export const ACT_SENT_MARK = 'Акт отправлен';
 
 export const NO_ADDRESS_TEXT = 'Укажите адрес доставки для отображения истории заказов';
 export const EMPTY_HISTORY_TEXT = 'Список заказов пуст';
@@ -54,6 +69,13 @@ export class HistoryContentComponent {
   private readonly _context = inject(AccountContextService);
   private readonly _events = inject(AppEventsService);
   private readonly _destroyRef = inject(DestroyRef);
+  private readonly _session = inject(SessionStore);
+  private readonly _checks = inject(DeliveryCheckStore);
+  private readonly _acts = inject(DeliveryActService);
+  // The orders with a sent act, of the user they were read for.
+  private readonly _sentActs = signal<{ userId: number; orders: ReadonlySet<number> } | null>(
+    null,
+  );
 
   private _isLoaded = false;
   private _shouldLoad = false;
@@ -65,11 +87,17 @@ export class HistoryContentComponent {
   protected readonly hasSelectedAddress = this._addresses.hasSelectedAddress;
   protected readonly isLoading = toSignal(this._history.isLoading$, { initialValue: false });
   private readonly _orders = toSignal(this._history.list$, { initialValue: [] });
-  protected readonly rows = computed(() => toRows(this._orders()));
+  protected readonly actSentMark = ACT_SENT_MARK;
+  protected readonly rows = computed(() => {
+    const acts = this._sentActs();
+    const userId = this._session.user()?.id;
+    return toRows(this._orders(), acts && acts.userId === userId ? acts.orders : new Set());
+  });
 
   constructor() {
     this._followAddressSelection();
     this._followEvents();
+    this._followActs();
   }
 
   /** Loads the first page the first time it is asked to; later calls do nothing. */
@@ -123,6 +151,23 @@ export class HistoryContentComponent {
     this._history.firstFetch();
   }
 
+  private _followActs(): void {
+    effect(() => {
+      const userId = this._session.user()?.id;
+      if (userId !== undefined) void this._readActs(userId);
+    });
+    this._acts.changed$.pipe(takeUntilDestroyed(this._destroyRef)).subscribe(() => {
+      const userId = this._session.user()?.id;
+      if (userId !== undefined) void this._readActs(userId);
+    });
+  }
+
+  private async _readActs(userId: number): Promise<void> {
+    const checks = await this._checks.checksOf(userId);
+    const orders = new Set(checks.filter(check => check.state === 'sent').map(c => c.orderId));
+    this._sentActs.set({ userId, orders });
+  }
+
   private _followAddressSelection(): void {
     toObservable(this.hasSelectedAddress)
       .pipe(filter(Boolean), takeUntilDestroyed(this._destroyRef))
@@ -164,7 +209,7 @@ export class HistoryContentComponent {
   }
 }
 
-function toRows(orders: readonly HistoryOrder[]): OrderRow[] {
+function toRows(orders: readonly HistoryOrder[], sentActs: ReadonlySet<number>): OrderRow[] {
   const seen = new Set<number>();
   const rows: OrderRow[] = [];
   for (const order of orders) {
@@ -174,12 +219,13 @@ function toRows(orders: readonly HistoryOrder[]): OrderRow[] {
     const status = currentStatus(order);
     rows.push({
       id: order.id,
-      link: ['/' + ROUTES.HISTORY, order.id],
+      link: orderLink(order.id),
       number: order.number,
       status: status ? { code: status.status, color: statusColor(status.status) } : null,
       address: order.deliveryAddress?.address ?? '',
       date: formatOrderDate(order.date),
       total: formatMoney(order.totalPrice),
+      actSent: sentActs.has(order.id),
     });
   }
   return rows;

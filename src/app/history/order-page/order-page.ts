@@ -13,7 +13,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { repeatOutline } from 'ionicons/icons';
+import { clipboardOutline, repeatOutline } from 'ionicons/icons';
 import {
   EMPTY,
   Observable,
@@ -26,6 +26,7 @@ import {
   of,
   switchMap,
 } from 'rxjs';
+import { SessionStore } from '../../account/session.store';
 import { SwitchCompanyService } from '../../account/switch-company.service';
 import { UserService } from '../../account/user.service';
 import { reloadOnReconnect } from '../../core/network-status';
@@ -37,16 +38,39 @@ import { HeaderComponent } from '../../shell/header/header';
 import { KeyboardScrollDirective } from '../../ui/keyboard-scroll/keyboard-scroll';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
 import { HistoryApiService } from '../history-api.service';
-import { REFRESH_HISTORY_PAGE } from '../history-navigation';
+import { REFRESH_HISTORY_PAGE, deliveryCheckLink } from '../history-navigation';
+import { openPdf, shareOrSavePdf } from '../delivery-check/act-file';
+import {
+  ACT_BUILD_FAILED_TITLE,
+  ACT_WAITING_TEXT,
+  DeliveryActService,
+} from '../delivery-check/delivery-act.service';
+import {
+  DeliveryCheck,
+  actFileName,
+  actMoney,
+  actTitle,
+  isShipped,
+} from '../delivery-check/delivery-check';
+import { DeliveryCheckStore } from '../delivery-check/delivery-check.store';
+import { formatOrderDate } from '../order-text';
 import { OrderDetails, OrderRecipient, WireOrder, isCancellable } from '../order';
 import { OrderContentComponent } from '../order-content/order-content';
 import { RepeatOrderService } from '../repeat-order';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 export const CANCEL_QUESTION_TITLE = 'Отмена заказа';
 export const CANCEL_QUESTION_TEXT = 'Вы действительно хотите отменить заказ?';
 export const CANCELLED_TITLE = 'Заказ отменен';
 export const CANCEL_FAILED_TITLE = 'Ошибка';
 export const CANCEL_FAILED_TEXT = 'Не удалось отменить заказ';
+export const CHECK_DELIVERY_TEXT = 'Проверить доставку';
+export const DELIVERY_CHECKED_TEXT = 'Доставка проверена';
+
+/** "Акт отправлен 14.12.2025 11:30". */
+export function actSentText(sentAt: string | null): string {
+  return `Акт отправлен ${formatOrderDate(sentAt ? new Date(sentAt) : null)}`.trim();
+}
 
 /** One order of the history with its lines, status and contacts; cancels it while possible. */
 @Component({
@@ -74,6 +98,9 @@ export class OrderPageComponent {
   private readonly _companies = inject(SwitchCompanyService);
   private readonly _alerts = inject(AlertMessageService);
   private readonly _repeat = inject(RepeatOrderService);
+  private readonly _session = inject(SessionStore);
+  private readonly _checks = inject(DeliveryCheckStore);
+  private readonly _acts = inject(DeliveryActService);
 
   private _load: Subscription | null = null;
   private _cancelling = false;
@@ -88,15 +115,34 @@ export class OrderPageComponent {
     const order = this.order();
     return order !== null && isCancellable(order);
   });
+  /** The current user's check of this order's delivery, once one is kept on the device. */
+  readonly deliveryCheck = signal<DeliveryCheck | null>(null);
+  /** True for a shipped order: its delivery can be checked. */
+  readonly canCheck = computed(() => {
+    const order = this.order();
+    return order !== null && isShipped(order);
+  });
+  protected readonly checkDeliveryText = CHECK_DELIVERY_TEXT;
+  protected readonly deliveryCheckedText = DELIVERY_CHECKED_TEXT;
+  protected readonly waitingText = ACT_WAITING_TEXT;
+  protected readonly actSent = computed(() => actSentText(this.deliveryCheck()?.sentAt ?? null));
+  protected readonly actSum = computed(() => actMoney(this.deliveryCheck()?.actSum ?? 0));
+  protected readonly checkedAt = computed(() => {
+    const at = this.deliveryCheck()?.checkedAt;
+    return formatOrderDate(at ? new Date(at) : null);
+  });
   protected readonly title = computed(() => {
     const order = this.order();
     return order ? `Заказ ${order.number}` : 'Заказ';
   });
 
   constructor() {
-    addIcons({ repeatOutline });
+    addIcons({ clipboardOutline, repeatOutline });
     inject(DestroyRef).onDestroy(() => this._load?.unsubscribe());
     reloadOnReconnect(() => this._enter());
+    this._acts.changed$.pipe(takeUntilDestroyed()).subscribe(orderId => {
+      if (orderId === this._orderId()) void this._loadCheck(orderId);
+    });
   }
 
   ionViewWillEnter(): void {
@@ -107,6 +153,27 @@ export class OrderPageComponent {
   repeatOrder(): void {
     const order = this.order();
     if (order) this._repeat.repeat(order.items).subscribe();
+  }
+
+  /** Opens the check of the delivery (a new one, or the one kept on the device). */
+  openCheck(): void {
+    const order = this.order();
+    if (order) void this._nav.navigateForward(deliveryCheckLink(order.id));
+  }
+
+  /** Opens the sent act again. */
+  async openAct(): Promise<void> {
+    const pdf = await this._actPdf();
+    const check = this.deliveryCheck();
+    if (pdf && check) openPdf(pdf, actFileName(check.orderNumber));
+  }
+
+  /** Saves or shares the sent act. */
+  async saveAct(): Promise<void> {
+    const pdf = await this._actPdf();
+    const check = this.deliveryCheck();
+    if (pdf && check)
+      await shareOrSavePdf(pdf, actFileName(check.orderNumber), actTitle(check.orderNumber));
   }
 
   /** Asks whether to cancel, and cancels on "Да"; a second tap meanwhile does nothing. */
@@ -135,15 +202,47 @@ export class OrderPageComponent {
     }
     this.companyIdAtLoad = companyId;
     this.order.set(null);
-    const id = parseRecordId(this._route.snapshot.paramMap.get('id'));
+    const id = this._orderId();
     if (id === null) {
       this._toList();
       return;
     }
+    void this._loadCheck(id);
+    // An act that waited for the connection goes now if it is there.
+    void this._acts.sendWaiting();
     this._load = this._api
       .getOrder(id)
       .pipe(switchMap(order => this._withRecipient(order)))
       .subscribe(order => this.order.set(order));
+  }
+
+  private _orderId(): number | null {
+    return parseRecordId(this._route.snapshot.paramMap.get('id'));
+  }
+
+  private async _loadCheck(orderId: number): Promise<void> {
+    const userId = this._session.user()?.id;
+    if (userId === undefined) {
+      this.deliveryCheck.set(null);
+      return;
+    }
+    const check = await this._checks.check(userId, orderId);
+    // The screen may have moved on to another order or user meanwhile.
+    if (this._orderId() === orderId && this._session.user()?.id === userId) {
+      this.deliveryCheck.set(check);
+    }
+  }
+
+  private async _actPdf(): Promise<Blob | null> {
+    const check = this.deliveryCheck();
+    if (!check) return null;
+    try {
+      return await this._acts.pdfOf(check);
+    } catch (error) {
+      console.error('The act could not be read', error);
+      this._alerts.openAlert(ACT_BUILD_FAILED_TITLE, '');
+      return null;
+    }
   }
 
   // The order is shown also when its recipient cannot be looked up; only the name and the

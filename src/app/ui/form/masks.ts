@@ -190,3 +190,9 @@ export function isMaskPrefixOnly(text: string, options: MaskitoOptions): boolean
 export function normalizePhone(text: string): string {
   return text.replace(/[\s()-]/g, '');
 }
+
+/** A phone number as the app shows it: "+7 (XXX) XXX XX-XX" when it is one, else unchanged. */
+export function displayPhone(phone: string): string {
+  const match = /^\+7(\d{3})(\d{3})(\d{2})(\d{2})$/.exec(phone);
+  return match ? `+7 (${match[1]}) ${match[2]} ${match[3]}-${match[4]}` : phone;
+}
