@@ -26,7 +26,7 @@ const file = (size: number, filename = 'scan.pdf', type = 'application/pdf'): Pa
 });
 
 describe('feedback upload', () => {
-  it('accepts a message alone and a file of exactly 10 MB, and drops the bytes', async () => {
+  it('accepts a message alone and a file of exactly 10 MB', async () => {
     expect((await send([message()])).status).toBe(201);
     const exact = await send([message(), file(LIMIT)]);
     expect(exact.status).toBe(201);
@@ -36,6 +36,44 @@ describe('feedback upload', () => {
       fileName: 'scan.pdf',
       fileSize: LIMIT,
     });
+  });
+
+  it('keeps the newest files for the control API, byte for byte, as downloads', async () => {
+    const data = Buffer.from('%PDF-1.7 акт\n%%EOF', 'utf8');
+    const sent = await send([
+      message('Акт о расхождении по заказу №10007'),
+      { name: 'file', filename: 'akt-10007.pdf', type: 'application/pdf', data },
+    ]);
+    expect(sent.status).toBe(201);
+    const list = await call(server.app, 'GET', '/__control/feedback');
+    const last = list.body.feedback.at(-1);
+    expect(last).toMatchObject({
+      message: 'Акт о расхождении по заказу №10007',
+      fileName: 'akt-10007.pdf',
+      fileUrl: `/__control/feedback/${last.id}/file`,
+    });
+    expect(last).not.toHaveProperty('file');
+    const download = await server.app.inject({ method: 'GET', url: last.fileUrl });
+    expect(download.statusCode).toBe(200);
+    expect(download.rawPayload.equals(data)).toBe(true);
+    expect(download.headers['content-type']).toBe('application/pdf');
+    expect(download.headers['content-disposition']).toBe(
+      `attachment; filename="feedback-${last.id}.pdf"`,
+    );
+
+    // Twenty newer files push its bytes out; the message itself stays listed.
+    for (let i = 0; i < 20; i++) await send([message(), file(10)]);
+    expect((await server.app.inject({ method: 'GET', url: last.fileUrl })).statusCode).toBe(404);
+    const later = await call(server.app, 'GET', '/__control/feedback');
+    expect(later.body.feedback.find((entry: { id: number }) => entry.id === last.id)).toMatchObject(
+      { fileUrl: null, fileSize: data.length },
+    );
+    expect(later.body.feedback.at(-1).fileUrl).not.toBeNull();
+  });
+
+  it.each(['0', 'abc', '999', '1e3', '-1'])('answers 404 for the file of message %s', async id => {
+    const reply = await call(server.app, 'GET', `/__control/feedback/${id}/file`);
+    expect(reply.status).toBe(404);
   });
 
   it('refuses one byte more with the size message and keeps serving', async () => {

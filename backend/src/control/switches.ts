@@ -236,5 +236,23 @@ export function controlRoutes(
     return { open: ctx.state.orderTakingOpen };
   });
 
-  app.get('/__control/feedback', async () => ({ feedback: ctx.state.feedback }));
+  // Messages as received; a kept file is read at its `fileUrl`.
+  app.get('/__control/feedback', async () => ({
+    feedback: ctx.state.feedback.map(({ file, ...rec }) => ({
+      ...rec,
+      fileUrl: file ? `/__control/feedback/${String(rec.id)}/file` : null,
+    })),
+  }));
+
+  app.get<{ Params: { id: string } }>('/__control/feedback/:id/file', async (request, reply) => {
+    const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : 0;
+    const rec = ctx.state.feedback.find(entry => entry.id === id);
+    if (!rec?.file) return reply.code(404).send({ detail: TEXT.notFound });
+    // Only pdf, png and jpeg pass the upload; as a download it never runs in the page.
+    const extension = /\.([A-Za-z0-9]+)$/.exec(rec.fileName ?? '')?.[1]?.toLowerCase() ?? 'bin';
+    return reply
+      .type(rec.fileType ?? 'application/octet-stream')
+      .header('content-disposition', `attachment; filename="feedback-${String(id)}.${extension}"`)
+      .send(rec.file);
+  });
 }

@@ -160,12 +160,33 @@ export interface DictRecord {
 }
 
 export interface FeedbackRec {
+  /** 1, 2, … in the order received since the last reset. */
+  id: number;
   userId: number;
   message: string;
   fileName: string | null;
   fileType: string | null;
   fileSize: number;
+  /** The file's bytes while it is among the newest kept (`KEPT_FEEDBACK_FILES`). */
+  file: Buffer | null;
   receivedAt: string;
+}
+
+/** How many of the newest uploaded files the demo keeps in memory for tests and people. */
+export const KEPT_FEEDBACK_FILES = 20;
+
+/** Adds a received message; only the newest files keep their bytes, so memory stays bounded. */
+export function receiveFeedback(
+  feedback: FeedbackRec[],
+  received: Omit<FeedbackRec, 'id'>,
+): FeedbackRec {
+  const rec: FeedbackRec = { ...received, id: feedback.length + 1 };
+  feedback.push(rec);
+  const withFiles = feedback.filter(entry => entry.file !== null);
+  for (const old of withFiles.slice(0, Math.max(0, withFiles.length - KEPT_FEEDBACK_FILES))) {
+    old.file = null;
+  }
+  return rec;
 }
 
 /** Rounds half up to two decimals, the way sums are shown and stored. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentCompany } from '../domain/members.ts';
+import { receiveFeedback } from '../domain/model.ts';
 import { notificationListKey } from '../domain/state.ts';
 import type { AppContext } from '../http/context.ts';
 import { memberOf } from '../http/context.ts';
@@ -20,12 +21,13 @@ const FILE_SIZE_TEXT = 'Выберите файл не больше 10 Мб';
 
 interface FeedbackForm {
   message: string | undefined;
-  file: { name: string; type: string; size: number } | undefined;
+  file: { name: string; type: string; size: number; data: Buffer } | undefined;
 }
 
 /**
- * Reads the multipart form to its end. File bytes are only counted, never kept or written.
- * Limit breaches become field messages once the whole body has been consumed.
+ * Reads the multipart form to its end; the file's bytes are kept in memory (never written
+ * to disk) so that the control API can hand them out. Limit breaches become field messages
+ * once the whole body has been consumed.
  */
 async function readFeedbackForm(request: FastifyRequest): Promise<FeedbackForm> {
   const errors = new FieldErrorCollector();
@@ -34,7 +36,11 @@ async function readFeedbackForm(request: FastifyRequest): Promise<FeedbackForm> 
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         let size = 0;
-        for await (const chunk of part.file) size += (chunk as Buffer).length;
+        const chunks: Buffer[] = [];
+        for await (const chunk of part.file) {
+          size += (chunk as Buffer).length;
+          chunks.push(chunk as Buffer);
+        }
         if (part.fieldname !== 'file') {
           errors.add(part.fieldname, TEXT.unknownField);
           continue;
@@ -43,7 +49,7 @@ async function readFeedbackForm(request: FastifyRequest): Promise<FeedbackForm> 
           errors.add('file', 'Можно приложить только один файл.');
           continue;
         }
-        form.file = { name: part.filename, type: part.mimetype, size };
+        form.file = { name: part.filename, type: part.mimetype, size, data: Buffer.concat(chunks) };
         if (part.file.truncated) errors.add('file', FILE_SIZE_TEXT);
       } else if (part.fieldname === 'message') {
         if (form.message !== undefined) errors.add('message', 'Поле указано несколько раз.');
@@ -115,12 +121,13 @@ export function supportRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw fieldErrors({ non_field_errors: ['Ожидается тело multipart/form-data.'] });
     }
     const form = await readFeedbackForm(request);
-    ctx.state.feedback.push({
+    receiveFeedback(ctx.state.feedback, {
       userId: member.user.id,
       message: form.message!,
       fileName: form.file?.name ?? null,
       fileType: form.file?.type ?? null,
       fileSize: form.file?.size ?? 0,
+      file: form.file?.data ?? null,
       receivedAt: new Date().toISOString(),
     });
     request.log.info({ fileSize: form.file?.size ?? 0 }, 'feedback received');
