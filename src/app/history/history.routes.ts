@@ -13,8 +13,6 @@ export const HistoryPageRoutes: Routes = [
   {
     path: `:id/${DELIVERY_CHECK_PATH}`,
     loadComponent: () =>
-      import('./delivery-check-page/delivery-check-page').then(
-        m => m.DeliveryCheckPageComponent,
-      ),
+      import('./delivery-check-page/delivery-check-page').then(m => m.DeliveryCheckPageComponent),
   },
 ];

@@ -165,8 +165,7 @@ export async function buildActPdf(
       const column = columns[index]!;
       rows.forEach((row, rowIndex) => {
         const width = text.width(row, size, weight);
-        const left =
-          column.align === 'right' ? x + column.width - cellPad - width : x + cellPad;
+        const left = column.align === 'right' ? x + column.width - cellPad - width : x + cellPad;
         text.draw(
           page,
           row,
@@ -190,8 +189,7 @@ export async function buildActPdf(
   const rowHeight = (cells: string[], weight: Weight) =>
     Math.max(
       ...cells.map(
-        (cell, index) =>
-          text.wrap(cell, columns[index]!.width - 2 * cellPad, size, weight).length,
+        (cell, index) => text.wrap(cell, columns[index]!.width - 2 * cellPad, size, weight).length,
       ),
     ) *
       leading +
@@ -427,10 +425,17 @@ class TextSetter {
   }
 }
 
-/** Control characters out, tabs and line breaks kept as blanks and breaks. */
+/** Control characters and direction marks out; tabs as blanks, line breaks kept. */
 function clean(value: string): string {
-  return value
-    .replace(/\r\n?/g, '\n')
-    .replace(/\t/g, ' ')
-    .replace(/[\u0000-\u0009\u000B-\u001F\u007F-\u009F\u200B-\u200F\u202A-\u202E\u2066-\u2069]/g, '');
+  let text = '';
+  for (const char of value.replace(/\r\n?/g, '\n').replace(/\t/g, ' ')) {
+    const code = char.codePointAt(0) ?? 0;
+    const control = (code < 0x20 && char !== '\n') || (code >= 0x7f && code <= 0x9f);
+    const mark =
+      (code >= 0x200b && code <= 0x200f) ||
+      (code >= 0x202a && code <= 0x202e) ||
+      (code >= 0x2066 && code <= 0x2069);
+    if (!control && !mark) text += char;
+  }
+  return text;
 }

@@ -79,9 +79,7 @@ export class DeliveryActService {
   async sendWaiting(): Promise<void> {
     const userId = this._session.user()?.id;
     if (userId === undefined || !this._network.online()) return;
-    const waiting = (await this._store.checksOf(userId)).filter(
-      check => check.state === 'waiting',
-    );
+    const waiting = (await this._store.checksOf(userId)).filter(check => check.state === 'waiting');
     for (const check of waiting) await this._send(check);
   }
 
@@ -116,17 +114,20 @@ export class DeliveryActService {
         console.error('The act could not be built', error);
         return this._reopen(check, ACT_BUILD_FAILED_TITLE);
       }
-      if (pdf.size > ACT_MAX_BYTES) return this._reopen(check, ACT_TOO_LARGE_TITLE, ACT_TOO_LARGE_TEXT);
+      if (pdf.size > ACT_MAX_BYTES)
+        return this._reopen(check, ACT_TOO_LARGE_TITLE, ACT_TOO_LARGE_TEXT);
       const file = new File([pdf], actFileName(check.orderNumber), { type: 'application/pdf' });
       const sent = await firstValueFrom(
-        this._feedback.sendFeedBack({ message: actMessage(check.orderNumber, check.lines), file }).pipe(
-          map(() => 'sent' as const),
-          defaultIfEmpty('unsent' as const),
-          catchError((error: unknown) => {
-            console.error('The act was not sent', error);
-            return of('refused' as const);
-          }),
-        ),
+        this._feedback
+          .sendFeedBack({ message: actMessage(check.orderNumber, check.lines), file })
+          .pipe(
+            map(() => 'sent' as const),
+            defaultIfEmpty('unsent' as const),
+            catchError((error: unknown) => {
+              console.error('The act was not sent', error);
+              return of('refused' as const);
+            }),
+          ),
       );
       if (sent === 'sent') {
         await this._markSent(check, pdf);

@@ -35,7 +35,14 @@ describe('delivery check rules', () => {
     it.each([
       { case: 'all received', ordered: 10, received: 10, price: 89.9, difference: 0, sum: 0 },
       { case: 'two short', ordered: 10, received: 8, price: 89.9, difference: -2, sum: -179.8 },
-      { case: 'nothing came', ordered: 3, received: 0, price: 1234.5, difference: -3, sum: -3703.5 },
+      {
+        case: 'nothing came',
+        ordered: 3,
+        received: 0,
+        price: 1234.5,
+        difference: -3,
+        sum: -3703.5,
+      },
       { case: 'one extra', ordered: 2, received: 3, price: 45.5, difference: 1, sum: 45.5 },
       // 0.1 × 3 is 0.30000000000000004 in binary; the sum must still be kopecks.
       { case: 'binary fractions', ordered: 3, received: 0, price: 0.1, difference: -3, sum: -0.3 },
@@ -106,7 +113,13 @@ describe('delivery check rules', () => {
         received: 10,
         reason: 'DAMAGED',
       },
-      { case: 'more than ordered waits for a reason', from: aLine(), to: 12, received: 12, reason: null },
+      {
+        case: 'more than ordered waits for a reason',
+        from: aLine(),
+        to: 12,
+        received: 12,
+        reason: null,
+      },
       { case: 'below zero stops at zero', from: aLine(), to: -4, received: 0, reason: 'SHORT' },
       { case: 'past the limit stops there', from: aLine(), to: 5000, received: 999, reason: null },
       { case: 'a fraction is cut', from: aLine(), to: 9.7, received: 9, reason: 'SHORT' },
@@ -146,7 +159,10 @@ describe('delivery check rules', () => {
         lines: short(3, 411.5),
         text: 'Акт о расхождении по заказу №10026: 3 позиции на 1\u00A0234,50\u00A0₽',
       },
-      { lines: short(1, 89.9), text: 'Акт о расхождении по заказу №10026: 1 позиция на 89,90\u00A0₽' },
+      {
+        lines: short(1, 89.9),
+        text: 'Акт о расхождении по заказу №10026: 1 позиция на 89,90\u00A0₽',
+      },
       {
         lines: short(5, 100),
         text: 'Акт о расхождении по заказу №10026: 5 позиций на 500,00\u00A0₽',
@@ -166,7 +182,9 @@ describe('delivery check rules', () => {
     it('stays within 255 characters for a huge act and an absurd order number', () => {
       const text = actMessage('9'.repeat(400), short(150, 99999.99));
       expect(text.length).toBeLessThanOrEqual(255);
-      expect(text).toMatch(/^Акт о расхождении по заказу №9+…: 150 позиций на 14\u00A0999\u00A0998,50\u00A0₽$/);
+      expect(text).toMatch(
+        /^Акт о расхождении по заказу №9+…: 150 позиций на 14\u00A0999\u00A0998,50\u00A0₽$/,
+      );
     });
   });
 

@@ -1,13 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DeviceDbService } from '../../core/device-db/device-db.service';
 import { DeviceStoreName } from '../../core/device-db/device-stores';
-import {
-  CheckLine,
-  CheckReason,
-  CheckState,
-  DeliveryCheck,
-  RECEIVED_MAX,
-} from './delivery-check';
+import { CheckLine, CheckReason, CheckState, DeliveryCheck, RECEIVED_MAX } from './delivery-check';
 
 /** One photo of a check, kept on the device until its act has gone. */
 export interface CheckPhoto {

@@ -56,7 +56,9 @@ export async function reducePhoto(
 ): Promise<ReducedPhoto> {
   const longest = Math.max(source.width, source.height);
   // A small picture starts at its own size; sides above it would give the same result.
-  const sides = [...new Set([Math.min(longest, LARGEST_SIDE), ...SIDES.filter(side => side < longest)])];
+  const sides = [
+    ...new Set([Math.min(longest, LARGEST_SIDE), ...SIDES.filter(side => side < longest)]),
+  ];
   for (const side of sides) {
     const size = fitWithin(source.width, source.height, side);
     for (const quality of QUALITIES) {

@@ -73,9 +73,7 @@ export class HistoryContentComponent {
   private readonly _checks = inject(DeliveryCheckStore);
   private readonly _acts = inject(DeliveryActService);
   // The orders with a sent act, of the user they were read for.
-  private readonly _sentActs = signal<{ userId: number; orders: ReadonlySet<number> } | null>(
-    null,
-  );
+  private readonly _sentActs = signal<{ userId: number; orders: ReadonlySet<number> } | null>(null);
 
   private _isLoaded = false;
   private _shouldLoad = false;
