@@ -60,8 +60,10 @@ export class AppResetService {
     this._storage.clear(isKeptWorkKey);
     // The web app's offline copies of API replies belong to the ending session too.
     void clearCachedApiData();
-    // Server-derived device data goes with the session; the buyer's own work stays.
+    // Server-derived device data goes with the session; the buyer's own work stays, unless
+    // the account itself is gone.
     void this._deviceDb.clearServerData();
+    if (!keepCarts && user !== null) void this._deviceDb.forgetUser(user);
     return kept;
   }
 }

@@ -55,6 +55,24 @@ export class DeviceDbService {
     }
   }
 
+  /**
+   * Deletes the buyer's work of one user from every `buyer` store (their keys start with the
+   * user's id): the account is gone, so nothing of it is kept for a next login.
+   */
+  async forgetUser(userId: number): Promise<void> {
+    const db = await this.open();
+    if (!db) return;
+    const names = this.storesOf('buyer');
+    try {
+      const tx = db.transaction(names, 'readwrite');
+      // [] sorts after every number and text, so the range holds every key of the user.
+      const range = IDBKeyRange.bound([userId], [userId, []]);
+      await Promise.all([...names.map(name => tx.objectStore(name).delete(range)), tx.done]);
+    } catch (error) {
+      console.error("A user's device data could not be deleted", error);
+    }
+  }
+
   /** Closes the connection and deletes the whole database (tests, a wiped account). */
   async deleteAll(): Promise<void> {
     const db = await this._db;

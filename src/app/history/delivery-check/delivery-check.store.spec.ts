@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DeviceDbService } from '../../core/device-db/device-db.service';
+import { KEPT_WORK_DAYS } from '../../core/kept-work';
 import { freshIndexedDb } from '../../core/testing/device-db';
 import { CheckReason, DeliveryCheck } from './delivery-check';
 import { DeliveryCheckStore, readCheck } from './delivery-check.store';
@@ -93,6 +94,34 @@ describe('DeliveryCheckStore', () => {
     await TestBed.inject(DeviceDbService).clearServerData();
     expect(await store.check(1, 7)).not.toBeNull();
     expect(await store.photos(1, 7)).toHaveLength(1);
+  });
+
+  it('forgets a check untouched for longer than kept work lasts, with its photos and act', async () => {
+    const now = Date.now();
+    const spy = vi.spyOn(Date, 'now').mockReturnValue(now - (KEPT_WORK_DAYS * 86_400_000 + 1000));
+    await store.save(aCheck());
+    await store.save(aCheck({ orderId: 8 }));
+    spy.mockReturnValue(now - (KEPT_WORK_DAYS * 86_400_000 - 60_000));
+    await store.save(aCheck({ orderId: 9 }));
+    spy.mockReturnValue(now);
+    await store.addPhoto(aPhoto(1, 7, 'a'));
+    await store.saveAct(1, 7, new Blob(['%PDF'], { type: 'application/pdf' }));
+
+    expect((await store.checksOf(1)).map(check => check.orderId)).toEqual([9]);
+    expect(await store.check(1, 7)).toBeNull();
+    expect(await store.photos(1, 7)).toEqual([]);
+    expect(await store.act(1, 7)).toBeNull();
+    expect(await store.check(1, 9)).not.toBeNull();
+  });
+
+  it("deletes a gone account's checks and keeps the others'", async () => {
+    await store.save(aCheck());
+    await store.addPhoto(aPhoto(1, 7, 'a'));
+    await store.save(aCheck({ userId: 2 }));
+    await TestBed.inject(DeviceDbService).forgetUser(1);
+    expect(await store.check(1, 7)).toBeNull();
+    expect(await store.photos(1, 7)).toEqual([]);
+    expect(await store.check(2, 7)).not.toBeNull();
   });
 
   it('works from memory where the browser has no IndexedDB', async () => {

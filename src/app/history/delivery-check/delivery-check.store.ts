@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DeviceDbService } from '../../core/device-db/device-db.service';
 import { DeviceStoreName } from '../../core/device-db/device-stores';
+import { isKeptWorkExpired } from '../../core/kept-work';
 import { CheckLine, CheckReason, CheckState, DeliveryCheck, RECEIVED_MAX } from './delivery-check';
 
 /** One photo of a check, kept on the device until its act has gone. */
@@ -35,8 +36,10 @@ const REASONS: readonly string[] = Object.values(CheckReason);
 /**
  * Delivery checks on the device: the buyer's own work, kept in the device database under
  * the user's id and the order's, through restarts and logouts, and only ever read for the
- * user they belong to. Photos and sent acts are kept as bytes in stores of their own, so a
- * change of a count never writes a photo again. Where the browser has no IndexedDB, they live in memory
+ * user they belong to, for as long as kept work lasts (`KEPT_WORK_DAYS` since the check was
+ * last changed; an older one counts as gone and is deleted with its photos and act).
+ * Photos and sent acts are kept as bytes in stores of their own, so a change of a count
+ * never writes a photo again. Where the browser has no IndexedDB, they live in memory
  * for the run.
  */
 @Injectable({ providedIn: 'root' })
@@ -48,17 +51,25 @@ export class DeliveryCheckStore {
   async check(userId: number, orderId: number): Promise<DeliveryCheck | null> {
     const raw = await this._get(CHECKS, [userId, orderId]);
     const check = readCheck(raw);
-    return check && check.userId === userId && check.orderId === orderId ? check : null;
+    if (!check || check.userId !== userId || check.orderId !== orderId) return null;
+    if (!this._expired(raw)) return check;
+    await this._forget(userId, orderId);
+    return null;
   }
 
   /** Every check of the user on this device. */
   async checksOf(userId: number): Promise<DeliveryCheck[]> {
     const all = await this._range(CHECKS, userId);
-    return all.map(readCheck).filter((check): check is DeliveryCheck => check?.userId === userId);
+    return all
+      .filter(raw => !this._expired(raw))
+      .map(readCheck)
+      .filter((check): check is DeliveryCheck => check?.userId === userId);
   }
 
+  /** Keeps the check as it stands, stamped with the time of the change. */
   save(check: DeliveryCheck): Promise<void> {
-    return this._put(CHECKS, [check.userId, check.orderId], structuredClone(check));
+    const stored = { ...structuredClone(check), savedAt: Date.now() };
+    return this._put(CHECKS, [check.userId, check.orderId], stored);
   }
 
   async photos(userId: number, orderId: number): Promise<CheckPhoto[]> {
@@ -99,6 +110,17 @@ export class DeliveryCheckStore {
     return isBytes(raw?.pdf) && raw.userId === userId
       ? new Blob([new Uint8Array(raw.pdf)], { type: 'application/pdf' })
       : null;
+  }
+
+  private _expired(raw: unknown): boolean {
+    const savedAt = (raw as { savedAt?: unknown } | null)?.savedAt;
+    return isKeptWorkExpired(typeof savedAt === 'number' ? savedAt : NaN, Date.now());
+  }
+
+  private async _forget(userId: number, orderId: number): Promise<void> {
+    await this.removePhotos(userId, orderId);
+    await this._delete(ACTS, [userId, orderId]);
+    await this._delete(CHECKS, [userId, orderId]);
   }
 
   private async _get(store: string, key: IDBValidKey[]): Promise<unknown> {
