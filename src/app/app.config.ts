@@ -17,6 +17,7 @@ import { AppUpdateService, CameraPermissionService } from './account/native-prom
 import { PushService } from './account/push.service';
 import { provideSessionCredentials } from './account/unauthorized-session.service';
 import { routes } from './app.routes';
+import { provideUnviewedNotifications } from './notifications/public-api';
 import { PushNavigationService } from './shell/push-navigation.service';
 import { provideStartNavigationRetry } from './shell/start-retry/start-navigation.service';
 import { GlobalErrorHandler } from './core/global-error-handler';
@@ -68,6 +69,7 @@ export const appConfig: ApplicationConfig = {
     ),
     provideRouter(routes, withPreloading(AppPreloading)),
     provideStartNavigationRetry(),
+    provideUnviewedNotifications(),
     provideWebApp(),
   ],
 };

@@ -32,3 +32,6 @@ export const ROUTES = {
   LOCK_SUCCESS_REGISTER: `${P.LOCK}/${P.SUCCESS_REGISTER}`,
   LOCK_ERROR: `${P.LOCK}/${P.ERROR}`,
 } as const;
+
+/** The main catalogue as a URL, as the router reports it after a navigation. */
+export const MAIN_URL = `/${ROUTES.MAIN}`;

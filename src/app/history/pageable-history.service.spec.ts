@@ -134,7 +134,7 @@ describe('PageableHistoryService', () => {
     });
   });
 
-  describe('refreshListHistory', () => {
+  describe('refresh', () => {
     it('starts over at page 1 and completes once that load has ended', () => {
       history.firstFetch();
       expectPage(1).flush(anOrderPage(1, 2, 20, 1));
@@ -142,7 +142,7 @@ describe('PageableHistoryService', () => {
       expectPage(2).flush(anOrderPage(2, 2, 5, 21));
 
       let done = false;
-      history.refreshListHistory().subscribe({ complete: () => (done = true) });
+      history.refresh().subscribe({ complete: () => (done = true) });
       expect(done).toBe(false);
       // The old rows stay until page 1 replaces them.
       expect(ids()).toHaveLength(25);
@@ -154,7 +154,7 @@ describe('PageableHistoryService', () => {
 
     it('completes when the load fails, too', () => {
       let done = false;
-      history.refreshListHistory().subscribe({ complete: () => (done = true) });
+      history.refresh().subscribe({ complete: () => (done = true) });
       expectPage(1).flush(null, { status: 0, statusText: 'Unknown Error' });
       expect(done).toBe(true);
     });

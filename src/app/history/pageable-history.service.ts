@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { EMPTY, Observable, defer, filter, map, merge, pairwise, switchMap, take } from 'rxjs';
+import { Observable, map, switchMap } from 'rxjs';
 import { firstSet } from '../core/signal-streams';
 import { AccountContextService } from '../account/account-context.service';
 import { DeliveryAddress } from '../account/delivery-address';
@@ -58,29 +58,6 @@ export class PageableHistoryService extends PagedListService<HistoryOrder> {
       }
       return { ...order, deliveryAddress: address };
     };
-  }
-
-  /**
-   * Starts over at page 1; gives one value and completes once that load has ended (the
-   * loading flag has fallen), whether or not a page arrived.
-   */
-  refreshListHistory(): Observable<void> {
-    return defer(() => {
-      const ended$ = this.isLoading$.pipe(
-        pairwise(),
-        filter(([was, is]) => was && !is),
-        take(1),
-        map(() => undefined),
-      );
-      // Listens before the load starts, so a load that ends at once is not missed.
-      return merge(
-        ended$,
-        defer(() => {
-          this.firstFetch();
-          return EMPTY;
-        }),
-      );
-    });
   }
 
   private _organization$(): Observable<Organization> {

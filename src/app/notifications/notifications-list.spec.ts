@@ -37,20 +37,38 @@ describe('NotificationsList', () => {
     list = TestBed.inject(NotificationsList);
   });
 
-  it('pages through 15, 15 and 7 rows, then stops asking', () => {
+  const ids = () => list.list.map(n => n.id);
+  const hasNext = () => {
+    let value = false;
+    list.hasNextPage$.subscribe(next => (value = next)).unsubscribe();
+    return value;
+  };
+
+  it('pages through 15, 15 and 7 rows, then has no next page', () => {
     replies.push(
       () => of(rows(15)),
       () => of(rows(15, 16)),
       () => of(rows(7, 31)),
     );
-    list.cleanLoad();
-    list.fetchNext();
-    expect(list.disabledScroll()).toBe(false);
-    list.fetchNext();
-    expect(list.disabledScroll()).toBe(true);
-    list.fetchNext();
+    list.firstFetch();
+    list.nextPage();
+    expect(hasNext()).toBe(true);
+    list.nextPage();
+    expect(hasNext()).toBe(false);
     expect(asked).toEqual([1, 2, 3]);
-    expect(list.notifications().map(n => n.id)).toEqual(rows(37).map(n => n.id));
+    expect(ids()).toEqual(rows(37).map(n => n.id));
+  });
+
+  it('a full last page is followed by an empty one that ends the paging', () => {
+    replies.push(
+      () => of(rows(15)),
+      () => of([]),
+    );
+    list.firstFetch();
+    expect(hasNext()).toBe(true);
+    list.nextPage();
+    expect(hasNext()).toBe(false);
+    expect(ids()).toHaveLength(15);
   });
 
   it('a failed page keeps the page number, so the next try asks for it again', () => {
@@ -59,33 +77,27 @@ describe('NotificationsList', () => {
       () => EMPTY,
       () => of(rows(3, 16)),
     );
-    list.cleanLoad();
-    const done = vi.fn();
-    list.fetchNext(done);
-    expect(done).toHaveBeenCalled();
-    expect(list.page).toBe(1);
-    list.fetchNext();
+    list.firstFetch();
+    list.nextPage();
+    expect(list.pageData.current).toBe(1);
+    expect(list.isLoading).toBe(false);
+    list.nextPage();
     expect(asked).toEqual([1, 2, 2]);
-    expect(list.notifications()).toHaveLength(18);
-    expect(list.isLoading()).toBe(false);
+    expect(ids()).toHaveLength(18);
   });
 
-  it('drops the reply of a load that a refresh replaced and enables scrolling again', () => {
+  it('drops the reply of a load that a refresh replaced', () => {
     const slow = new Subject<Notification[]>();
     replies.push(
-      () => of(rows(4)),
       () => slow,
       () => of(rows(15, 100)),
     );
-    list.cleanLoad();
-    expect(list.disabledScroll()).toBe(true);
-    list.resetList();
-    list.fetch();
-    expect(list.disabledScroll()).toBe(false);
-    list.resetList();
-    list.fetch();
+    list.firstFetch();
+    let ended = false;
+    list.refresh().subscribe({ complete: () => (ended = true) });
     slow.next(rows(15, 50));
-    expect(list.notifications().map(n => n.id)[0]).toBe(100);
-    expect(list.notifications()).toHaveLength(15);
+    expect(ended).toBe(true);
+    expect(ids()[0]).toBe(100);
+    expect(ids()).toHaveLength(15);
   });
 });

@@ -10,7 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, concatMap, filter, map, of, take } from 'rxjs';
 import { PushService, PushTarget } from '../account/push.service';
 import { ROUTES } from '../core/routes';
-import { ProductListPageHeaderService } from './product-list-page-header/product-list-page-header.service';
+import { UnviewedNotifications } from './unviewed-notifications';
 
 /** The address a tapped push message opens. */
 export function pushRoute(target: PushTarget): string {
@@ -30,13 +30,13 @@ export class PushNavigationService {
   private readonly _push = inject(PushService);
   private readonly _router = inject(Router);
   private readonly _nav = inject(NavController);
-  private readonly _bell = inject(ProductListPageHeaderService);
+  private readonly _unviewed = inject(UnviewedNotifications);
   private _started = false;
 
   start(): void {
     if (this._started) return;
     this._started = true;
-    this._push.received$.subscribe(() => this._bell.availableNotificationFlag$.next(true));
+    this._push.received$.subscribe(() => this._unviewed.markNew());
     this._push.taps$
       .pipe(concatMap(target => this._startSettled().pipe(map(() => target))))
       .subscribe(target => {

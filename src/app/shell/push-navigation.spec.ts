@@ -4,7 +4,7 @@ import { Router, UrlTree, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
 import { PUSH_PLUGIN, PushPlugin, PushService, pushTarget } from '../account/push.service';
-import { ProductListPageHeaderService } from './product-list-page-header/product-list-page-header.service';
+import { UnviewedNotifications } from './unviewed-notifications';
 import { PushNavigationService, pushRoute } from './push-navigation.service';
 
 @Component({ template: '' })
@@ -86,8 +86,8 @@ describe('push messages', () => {
           },
         },
         {
-          provide: ProductListPageHeaderService,
-          useValue: { availableNotificationFlag$: bell },
+          provide: UnviewedNotifications,
+          useValue: { markNew: () => bell.next(true) },
         },
       ],
     });

@@ -8,12 +8,16 @@ import {
   catchError,
   defer,
   distinctUntilChanged,
+  filter,
   finalize,
   ignoreElements,
   map,
+  merge,
   NEVER,
   of,
+  pairwise,
   switchMap,
+  take,
   tap,
 } from 'rxjs';
 import { PageQuery, PageResult } from './page-result';
@@ -147,6 +151,29 @@ export abstract class PagedListService<T, F extends object = object> {
     this._lastQuery = { ...filters, page: 1, pageSize: this.pageSize };
     this._pages$.next({ current: 0, total: 0 });
     this._issue(this._lastQuery, false);
+  }
+
+  /**
+   * Starts over at page 1; gives one value and completes once that load has ended (the
+   * loading flag has fallen), whether or not a page arrived: the end of a pull to refresh.
+   */
+  refresh(): Observable<void> {
+    return defer(() => {
+      const ended$ = this.isLoading$.pipe(
+        pairwise(),
+        filter(([was, is]) => was && !is),
+        take(1),
+        map(() => undefined),
+      );
+      // Listens before the load starts, so a load that ends at once is not missed.
+      return merge(
+        ended$,
+        defer(() => {
+          this.firstFetch();
+          return EMPTY;
+        }),
+      );
+    });
   }
 
   /** Appends the page after the last one received; ignored while a page is loading. */

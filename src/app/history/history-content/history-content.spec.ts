@@ -31,7 +31,7 @@ class FakeHistory {
   readonly nextPage = vi.fn();
   readonly reset = vi.fn();
   refresh$ = new Subject<void>();
-  readonly refreshListHistory = vi.fn(() => this.refresh$);
+  readonly refresh = vi.fn(() => this.refresh$);
 }
 
 describe('HistoryContentComponent', () => {
@@ -252,11 +252,11 @@ describe('HistoryContentComponent', () => {
 
       const failed = vi.fn();
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      history.refreshListHistory.mockReturnValueOnce(throwError(() => new Error('x')) as never);
+      history.refresh.mockReturnValueOnce(throwError(() => new Error('x')) as never);
       view.handleRefresh({ target: { complete: failed } });
       expect(failed).toHaveBeenCalledTimes(1);
       expect(errors).toHaveBeenCalledWith(
-        'refreshListHistory failed with error',
+        'refreshing the history failed with error',
         expect.any(Error),
       );
       errors.mockRestore();

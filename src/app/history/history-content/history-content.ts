@@ -129,10 +129,10 @@ export class HistoryContentComponent {
 
   /** Starts over at page 1 and ends the pull-to-refresh indicator once that load ends. */
   handleRefresh(event: CompletableEvent): void {
-    this._history.refreshListHistory().subscribe({
+    this._history.refresh().subscribe({
       complete: () => void event.target.complete(),
       error: (error: unknown) => {
-        console.error('refreshListHistory failed with error', error);
+        console.error('refreshing the history failed with error', error);
         void event.target.complete();
       },
     });

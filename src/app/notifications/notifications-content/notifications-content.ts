@@ -1,5 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -33,41 +34,36 @@ export class NotificationsContentComponent {
   private readonly _list = inject(NotificationsList);
   private readonly _dictionaries = inject(DictionaryService);
   protected readonly isWeb = inject(WEB_LAYOUT);
-  protected readonly isLoading = this._list.isLoading;
-  protected readonly disabledScroll = this._list.disabledScroll;
+  protected readonly isLoading = toSignal(this._list.isLoading$, { initialValue: false });
+  private readonly _hasNextPage = toSignal(this._list.hasNextPage$, { initialValue: false });
+  protected readonly disabledScroll = computed(() => !this._hasNextPage());
+  private readonly _notifications = toSignal(this._list.list$, { initialValue: [] });
   protected readonly rows = computed(() =>
-    this._list.notifications().map(notification => ({
+    this._notifications().map(notification => ({
       ...notification,
       shown: notificationDisplayText(notification.text, code => this._statusName(code)),
     })),
   );
 
   constructor() {
-    reloadOnReconnect(() => {
-      this._list.resetList();
-      this._list.fetch();
-    });
+    reloadOnReconnect(() => this._list.firstFetch());
   }
 
+  /** Starts the list over from an empty screen, as on each visit of the screen. */
   cleanLoad(): void {
-    this._list.cleanLoad();
+    this._list.reset();
+    this._list.firstFetch();
   }
 
-  resetList(): void {
-    this._list.resetList();
-  }
-
-  fetch(): void {
-    this._list.fetch();
-  }
-
+  /** Asks for the next page and ends the infinite-scroll indicator at once. */
   protected loadNextPage(event: InfiniteScrollCustomEvent): void {
-    this._list.fetchNext(() => void event.target.complete());
+    this._list.nextPage();
+    void event.target.complete();
   }
 
+  /** Starts over at page 1 and ends the pull-to-refresh indicator once that load ends. */
   handleRefresh(event: RefresherCustomEvent): void {
-    this._list.resetList();
-    this._list.fetch(() => void event.target.complete());
+    this._list.refresh().subscribe({ complete: () => void event.target.complete() });
   }
 
   private _statusName(code: string): string {

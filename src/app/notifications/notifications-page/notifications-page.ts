@@ -4,8 +4,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderComponent } from '../../shell/header/header';
 import { KeyboardScrollDirective } from '../../ui/keyboard-scroll/keyboard-scroll';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
-import { ProductListPageHeaderService } from '../../shell/product-list-page-header/product-list-page-header.service';
 import { NotificationsContentComponent } from '../notifications-content/notifications-content';
+import { UnviewedNotificationsService } from '../unviewed-notifications.service';
 
 /** The notifications screen, opened from the main header's notification button. */
 @Component({
@@ -28,7 +28,7 @@ import { NotificationsContentComponent } from '../notifications-content/notifica
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationsPageComponent implements ViewDidLeave {
-  private readonly _header = inject(ProductListPageHeaderService);
+  private readonly _unviewed = inject(UnviewedNotificationsService);
   private readonly _content = viewChild.required(NotificationsContentComponent);
 
   ionViewWillEnter(): void {
@@ -36,6 +36,6 @@ export class NotificationsPageComponent implements ViewDidLeave {
   }
 
   ionViewDidLeave(): void {
-    this._header.getAvailableFlag();
+    this._unviewed.refresh();
   }
 }

@@ -1,8 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EMPTY } from 'rxjs';
 import { DeliveryAddressService } from '../../account/delivery-address.service';
@@ -11,10 +9,7 @@ import { SwitchCompanyService } from '../../account/switch-company.service';
 import { AlertMessageService } from '../../core/alert-message.service';
 import { HeaderComponent } from '../header/header';
 import { WEB_LAYOUT } from '../../core/platform';
-import { ProductListPageHeaderService } from './product-list-page-header.service';
-import { exactly } from '../../core/testing/items';
-
-const FLAG_URL = '/api/notifications/unviewed/';
+import { UnviewedNotifications } from '../unviewed-notifications';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -22,10 +17,10 @@ class BlankPage {}
 function setup(web: boolean) {
   const alerts = { openAlert: vi.fn(() => EMPTY) };
   const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)), back: vi.fn() };
+  const unviewed = { hasUnviewed: signal(false), watchArrivals: vi.fn(), markNew: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      { provide: UnviewedNotifications, useValue: unviewed },
       provideRouter([
         { path: 'tabs/main', component: BlankPage },
         { path: 'tabs/history', component: BlankPage },
@@ -56,56 +51,8 @@ function setup(web: boolean) {
       },
     ],
   });
-  return {
-    http: TestBed.inject(HttpTestingController),
-    service: TestBed.inject(ProductListPageHeaderService),
-    alerts,
-    nav,
-  };
+  return { unviewed, alerts, nav };
 }
-
-describe('ProductListPageHeaderService', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
-
-  it("takes the server's flag; false at first", () => {
-    const { http, service } = setup(true);
-    expect(service.availableNotificationFlag$.value).toBe(false);
-    service.getAvailableFlag();
-    http.expectOne(FLAG_URL).flush({ result: true });
-    expect(service.availableNotificationFlag$.value).toBe(true);
-    service.getAvailableFlag();
-    http.expectOne(FLAG_URL).flush({ result: false });
-    expect(service.availableNotificationFlag$.value).toBe(false);
-  });
-
-  it('never lets an older reply replace the answer to a newer request', () => {
-    const { http, service } = setup(true);
-    service.getAvailableFlag();
-    service.getAvailableFlag();
-    const [older, newer] = exactly(2, http.match(FLAG_URL));
-    newer.flush({ result: true });
-    older.flush({ result: false });
-    expect(service.availableNotificationFlag$.value).toBe(true);
-  });
-
-  it('reports a failure and keeps the flag', () => {
-    const { http, service, alerts } = setup(true);
-    service.getAvailableFlag();
-    http.expectOne(FLAG_URL).flush({ result: true });
-    service.getAvailableFlag();
-    http.expectOne(FLAG_URL).flush({ detail: 'Сбой' }, { status: 503, statusText: 'Unavailable' });
-    expect(service.availableNotificationFlag$.value).toBe(true);
-    expect(alerts.openAlert).toHaveBeenCalledTimes(1);
-  });
-
-  it('ignores a reply without a yes/no result', () => {
-    const { http, service } = setup(true);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    service.getAvailableFlag();
-    http.expectOne(FLAG_URL).flush({ result: 'yes' });
-    expect(service.availableNotificationFlag$.value).toBe(false);
-  });
-});
 
 @Component({
   imports: [HeaderComponent],
@@ -120,8 +67,6 @@ class HostComponent {}
 class TwoHeadersComponent {}
 
 describe('HeaderComponent and the main header', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
-
   async function render(web: boolean) {
     const context = setup(web);
     const fixture = TestBed.createComponent(HostComponent);
@@ -149,37 +94,27 @@ describe('HeaderComponent and the main header', () => {
     expect(element.querySelector('.name')?.textContent?.trim()).toBe('ул. Ленина, 5');
   });
 
-  it('asks for the flag whenever navigation reaches the main catalogue, and shows it', async () => {
-    const { fixture, element, http, nav } = await render(true);
-    const router = TestBed.inject(Router);
+  it('shows the mark of unviewed notifications and opens them', async () => {
+    const { fixture, element, unviewed, nav } = await render(true);
     const icon = () => element.querySelector('.notifications img')?.getAttribute('src');
-    expect(icon()).toBe('assets/icons/notificationIcon.svg');
-
-    await router.navigateByUrl('/tabs/history');
-    http.expectNone(FLAG_URL);
-    await router.navigateByUrl('/tabs/main?from=push');
-    http.expectOne(FLAG_URL).flush({ result: true });
+    const label = () => element.querySelector('.notifications')?.getAttribute('aria-label');
+    expect([icon(), label()]).toEqual(['assets/icons/notificationIcon.svg', 'Уведомления']);
+    unviewed.hasUnviewed.set(true);
     await fixture.whenStable();
-    expect(icon()).toBe('assets/icons/notificationActiveIcon.svg');
-    expect(element.querySelector('.notifications')?.getAttribute('aria-label')).toBe(
+    expect([icon(), label()]).toEqual([
+      'assets/icons/notificationActiveIcon.svg',
       'Уведомления, есть новые',
-    );
+    ]);
 
     (element.querySelector('.notifications') as HTMLButtonElement).click();
     expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/notifications');
   });
 
-  it('asks once per arrival however many headers are shown, also after one is gone', async () => {
-    const { http } = setup(true);
-    const router = TestBed.inject(Router);
+  it('has the flag follow arrivals at the main catalogue from every main header', async () => {
+    const { unviewed } = setup(true);
     const fixture = TestBed.createComponent(TwoHeadersComponent);
     await fixture.whenStable();
     expect(fixture.nativeElement.querySelectorAll('app-product-list-page-header')).toHaveLength(2);
-    await router.navigateByUrl('/tabs/main');
-    exactly(1, http.match(FLAG_URL))[0]?.flush({ result: false });
-    fixture.destroy();
-    await router.navigateByUrl('/tabs/history');
-    await router.navigateByUrl('/tabs/main');
-    exactly(1, http.match(FLAG_URL))[0]?.flush({ result: true });
+    expect(unviewed.watchArrivals).toHaveBeenCalledTimes(2);
   });
 });

@@ -6,16 +6,16 @@ import {
   inject,
   untracked,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { SwitchCompanyService } from '../../account/switch-company.service';
-import { ROUTES } from '../../core/routes';
+import { MAIN_URL, ROUTES } from '../../core/routes';
 import { imageUrl, namedEntity } from '../../ui/image-url';
 import { InputSelectAddressComponent } from '../../account/input-select-address/input-select-address';
-import { MAIN_URL, ProductListPageHeaderService } from './product-list-page-header.service';
+import { UnviewedNotifications } from '../unviewed-notifications';
 
 /**
  * The main header: company logo, delivery address field and notification button. It asks
@@ -32,7 +32,7 @@ import { WEB_LAYOUT } from '../../core/platform';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductListPageHeaderComponent {
-  private readonly _header = inject(ProductListPageHeaderService);
+  private readonly _unviewed = inject(UnviewedNotifications);
   private readonly _companies = inject(SwitchCompanyService);
   private readonly _addresses = inject(DeliveryAddressService);
   private readonly _nav = inject(NavController);
@@ -46,9 +46,7 @@ export class ProductListPageHeaderComponent {
   );
   protected readonly company = this._companies.currentCompany;
   protected readonly logoUrl = computed(() => imageUrl(this.company()?.icon));
-  protected readonly hasNew = toSignal(this._header.availableNotificationFlag$, {
-    requireSync: true,
-  });
+  protected readonly hasNew = this._unviewed.hasUnviewed;
 
   constructor() {
     effect(() => {
@@ -58,7 +56,7 @@ export class ProductListPageHeaderComponent {
     this.addressControl.valueChanges
       .pipe(takeUntilDestroyed())
       .subscribe(id => this._addresses.choose(id));
-    this._header.watchArrivals();
+    this._unviewed.watchArrivals();
   }
 
   /** Opens the notifications screen as the new root. */

@@ -1,12 +1,11 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { BehaviorSubject, catchError, filter } from 'rxjs';
-import { apiPath, apiUrl } from '../../core/api-paths';
-import { ErrorHandlingService } from '../../core/error-handling.service';
-import { ROUTES } from '../../core/routes';
-
-export const MAIN_URL = `/${ROUTES.MAIN}`;
+import { catchError, filter } from 'rxjs';
+import { apiPath, apiUrl } from '../core/api-paths';
+import { ErrorHandlingService } from '../core/error-handling.service';
+import { MAIN_URL } from '../core/routes';
+import { UnviewedNotifications } from '../shell/unviewed-notifications';
 
 interface UnviewedReply {
   result?: unknown;
@@ -14,20 +13,17 @@ interface UnviewedReply {
 
 /** Whether the user has notifications not yet viewed; the server's flag. */
 @Injectable({ providedIn: 'root' })
-export class ProductListPageHeaderService {
+export class UnviewedNotificationsService extends UnviewedNotifications {
   private readonly _http = inject(HttpClient);
   private readonly _errors = inject(ErrorHandlingService);
   private readonly _router = inject(Router);
+  private readonly _flag = signal(false);
   private _sent = 0;
   private _applied = 0;
   private _watching = false;
 
-  readonly availableNotificationFlag$ = new BehaviorSubject<boolean>(false);
+  readonly hasUnviewed = this._flag.asReadonly();
 
-  /**
-   * From now on asks for the flag each time navigation reaches the main catalogue: once per
-   * arrival, however many headers show the flag.
-   */
   watchArrivals(): void {
     if (this._watching) return;
     this._watching = true;
@@ -36,14 +32,18 @@ export class ProductListPageHeaderService {
         filter((event): event is NavigationEnd => event instanceof NavigationEnd),
         filter(event => event.urlAfterRedirects.split(/[?#]/)[0] === MAIN_URL),
       )
-      .subscribe(() => this.getAvailableFlag());
+      .subscribe(() => this.refresh());
+  }
+
+  markNew(): void {
+    this._flag.set(true);
   }
 
   /**
    * Asks the server for the flag. Requests run side by side; a reply to an older request
    * never replaces the answer to a newer one. A failure is reported and keeps the flag.
    */
-  getAvailableFlag(): void {
+  refresh(): void {
     const request = ++this._sent;
     this._http
       .get<UnviewedReply | null>(apiUrl(apiPath.notificationsUnviewed))
@@ -56,7 +56,7 @@ export class ProductListPageHeaderService {
           return;
         }
         this._applied = request;
-        this.availableNotificationFlag$.next(flag);
+        this._flag.set(flag);
       });
   }
 }
