@@ -29,8 +29,8 @@ function address(fields: Partial<DeliveryAddress> = {}): DeliveryAddress {
 function shown(bonus: OrderBonus) {
   const points = scalePoints(bonus.scale, bonus.bonusOrderSum);
   return {
-    box: bonus.checkMinSumForBonus,
-    scale: bonus.checkBonusProgram && bonus.renderBonusScale,
+    box: bonus.earnsBonus,
+    scale: bonus.hasBonusProgram && bonus.renderBonusScale,
     added: bonus.addedBonuses,
     orderSum: bonus.bonusOrderSum,
     title: bonus.bonusTitle,

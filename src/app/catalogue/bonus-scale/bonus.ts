@@ -19,8 +19,8 @@ export interface OrderBonus {
   minSumForBonus: number;
   addedBonuses: number;
   bonusOrderSum: number;
-  checkBonusProgram: boolean;
-  checkMinSumForBonus: boolean;
+  hasBonusProgram: boolean;
+  earnsBonus: boolean;
   bonusTitle: string;
   bonusDescription: string;
   /** The thresholds the scale draws. */
@@ -46,7 +46,7 @@ export function readBonusProgram(address: DeliveryAddress | null | undefined): B
 export function orderBonus(
   address: DeliveryAddress | null | undefined,
   cartSum: number,
-  isMinSumOrder: boolean,
+  isBelowMinSum: boolean,
 ): OrderBonus {
   const program = readBonusProgram(address);
   const hasScale = program.scale.length > 0;
@@ -60,8 +60,8 @@ export function orderBonus(
     minSumForBonus,
     addedBonuses,
     bonusOrderSum,
-    checkBonusProgram: hasScale && Number.isFinite(bonusOrderSum),
-    checkMinSumForBonus: renderBonusScale && earns && !isMinSumOrder,
+    hasBonusProgram: hasScale && Number.isFinite(bonusOrderSum),
+    earnsBonus: renderBonusScale && earns && !isBelowMinSum,
     bonusTitle: reachesNewLevel(program, bonusOrderSum) ? BONUS_LEVEL_TITLE : '',
     bonusDescription: `За этот заказ Вам начислится ${plainNumber(addedBonuses)} бонусов`,
     scale: program.scale,

@@ -84,20 +84,20 @@ export class OrderingPageComponent {
   );
 
   /** The current company's minimum order sum; null without a company. */
-  readonly minSumOrder = computed(() => this._companies.currentCompany()?.minOrderSum ?? null);
-  readonly isMinSumOrder = computed(() => {
-    const minimum = this.minSumOrder();
+  readonly minOrderSum = computed(() => this._companies.currentCompany()?.minOrderSum ?? null);
+  readonly isBelowMinSum = computed(() => {
+    const minimum = this.minOrderSum();
     return minimum !== null && this.cartSum() < minimum;
   });
-  protected readonly minSumWarning = computed(() => minSumText(this.minSumOrder() ?? 0));
+  protected readonly minSumWarning = computed(() => minSumText(this.minOrderSum() ?? 0));
   protected readonly missingSum = computed(() =>
-    missingSumText(this.minSumOrder() ?? 0, this.cartSum()),
+    missingSumText(this.minOrderSum() ?? 0, this.cartSum()),
   );
   protected readonly address = computed(
     () => this.service.deliveryAddress()?.address || NO_DELIVERY_ADDRESS_TEXT,
   );
   protected readonly bonus = computed(() =>
-    orderBonus(this.service.deliveryAddress(), this.cartSum(), this.isMinSumOrder()),
+    orderBonus(this.service.deliveryAddress(), this.cartSum(), this.isBelowMinSum()),
   );
   /** Orders are only sent online; the reason stands beside the confirm button. */
   protected readonly offline = computed(() => !this._network.online());
@@ -105,7 +105,7 @@ export class OrderingPageComponent {
   /** The confirm button is dimmed while the order cannot be sent. */
   protected readonly blocked = computed(
     () =>
-      this.isMinSumOrder() ||
+      this.isBelowMinSum() ||
       this.orderProductList().length === 0 ||
       !this.service.addressConfirmed() ||
       this.service.sending() ||

@@ -566,7 +566,7 @@ describe('the ordering screen', () => {
     );
     const fixture = TestBed.createComponent(OrderingPageComponent);
     const page = fixture.componentInstance as unknown as {
-      isMinSumOrder: () => boolean;
+      isBelowMinSum: () => boolean;
       blocked: () => boolean;
       confirmText: () => string;
       minSumWarning: () => string;
@@ -625,7 +625,7 @@ describe('the ordering screen', () => {
 
   it('shows the warning with what is missing and the button in the money format, and stays dimmed while an order is under way', () => {
     const page = screen([[1500, 3]]);
-    expect(page.isMinSumOrder()).toBe(true);
+    expect(page.isBelowMinSum()).toBe(true);
     expect(page.minSumWarning()).toBe(`Минимальная сумма заказа 5${NBSP}000${NBSP}₽`);
     expect(page.missingSum()).toBe(`Добавьте товаров ещё на 500${NBSP}₽`);
     expect(page.confirmText()).toBe(`Подтвердить заказ (4${NBSP}500${NBSP}₽)`);

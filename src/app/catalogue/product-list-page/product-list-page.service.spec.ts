@@ -164,8 +164,8 @@ describe('ProductListPageService', () => {
         {
           case: 'a new filter',
           ask: () => {
-            service.sortingControl.setValue(Assortment.PROMO);
-            service.applySorting();
+            service.assortmentControl.setValue(Assortment.PROMO);
+            service.applyAssortment();
             service.refreshProductList();
           },
         },
@@ -231,7 +231,7 @@ describe('ProductListPageService', () => {
       service.clearAssortment();
       expect(nextQuery()).toBe('page=1&page_size=20');
       expect(service.activeFilters()).toEqual({ assortment: null, category: null });
-      expect(service.sortingControl.value).toBe(Assortment.ALL);
+      expect(service.assortmentControl.value).toBe(Assortment.ALL);
     });
 
     it('fetches nothing without a delivery address', () => {
@@ -245,8 +245,8 @@ describe('ProductListPageService', () => {
       { assortment: Assortment.ALL, flags: '' },
       { assortment: Assortment.PROMO, flags: '&promo_product=true' },
     ])('applying $assortment sends its flags', ({ assortment, flags }) => {
-      service.sortingControl.setValue(assortment);
-      service.applySorting();
+      service.assortmentControl.setValue(assortment);
+      service.applyAssortment();
       service.refreshProductList();
       expect(nextQuery()).toBe(`page=1&page_size=20${flags}`);
       expect(service.hasFilters()).toBe(assortment !== Assortment.MANDATORY);
@@ -388,28 +388,28 @@ describe('ProductListPageService', () => {
     });
 
     it('keeps a ticked but not applied assortment out of the fetches', () => {
-      service.sortingControl.setValue(Assortment.PROMO);
+      service.assortmentControl.setValue(Assortment.PROMO);
       service.setCategoryFilter({ type: 'category', value: dairy });
       expect(productRequests()).toEqual([]);
       service.refreshProductList();
       expect(nextQuery()).toBe('page=1&page_size=20&required_product=true&category=11&category=12');
-      expect(service.sortingControl.value).toBe(Assortment.PROMO);
-      service.applySorting();
+      expect(service.assortmentControl.value).toBe(Assortment.PROMO);
+      service.applyAssortment();
       service.refreshProductList();
       expect(nextQuery()).toBe('page=1&page_size=20&promo_product=true&category=11&category=12');
     });
 
     it('reset goes back to the mandatory assortment and no category', () => {
-      service.sortingControl.setValue(Assortment.PROMO);
-      service.applySorting();
+      service.assortmentControl.setValue(Assortment.PROMO);
+      service.applyAssortment();
       service.setCategoryFilter({ type: 'subcategory', value: nth(dairy.subcategories, 0) });
       expect(service.hasFilters()).toBe(true);
-      service.resetSorting();
+      service.resetAssortment();
       service.setCategoryFilter(null);
       service.refreshProductList();
       expect(nextQuery()).toBe('page=1&page_size=20&required_product=true');
       expect(service.hasFilters()).toBe(false);
-      expect(service.sortingControl.value).toBe(Assortment.MANDATORY);
+      expect(service.assortmentControl.value).toBe(Assortment.MANDATORY);
     });
   });
 
@@ -575,9 +575,9 @@ describe('ProductListPageService', () => {
   });
 
   it('returns to its initial state on logout, keeping the ticked assortment', () => {
-    service.sortingControl.setValue(Assortment.ALL);
-    service.applySorting();
-    service.sortingControl.setValue(Assortment.PROMO);
+    service.assortmentControl.setValue(Assortment.ALL);
+    service.applyAssortment();
+    service.assortmentControl.setValue(Assortment.PROMO);
     service.setCategoryFilter({ type: 'category', value: dairy });
     service.refreshProductList();
     nth(productRequests(), 0).flush(page([1, 2], 1, 1));
@@ -593,8 +593,8 @@ describe('ProductListPageService', () => {
       isLoading: false,
       hasFilters: false,
     });
-    expect(service.currentSorting()).toBe(Assortment.MANDATORY);
+    expect(service.assortment()).toBe(Assortment.MANDATORY);
     expect(service.curSelectCategories()).toBeNull();
-    expect(service.sortingControl.value).toBe(Assortment.PROMO);
+    expect(service.assortmentControl.value).toBe(Assortment.PROMO);
   });
 });

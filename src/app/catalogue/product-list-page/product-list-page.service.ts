@@ -108,13 +108,13 @@ export class ProductListPageService {
 
   /** The search field's text. */
   readonly searchControl = new FormControl('', { nonNullable: true });
-  /** The assortment ticked in the filter sheet, applied only by `applySorting`. */
-  readonly sortingControl = new FormControl<Assortment | null>(Assortment.MANDATORY);
+  /** The assortment ticked in the filter sheet, applied only by `applyAssortment`. */
+  readonly assortmentControl = new FormControl<Assortment | null>(Assortment.MANDATORY);
 
   private readonly _searching = signal(false);
   private readonly _categoryIds = signal<readonly number[]>([]);
   private readonly _selection = signal<CategorySelection | null>(null);
-  private readonly _currentSorting = signal(Assortment.MANDATORY);
+  private readonly _assortment = signal(Assortment.MANDATORY);
   private readonly _categories = signal<readonly CategoryNode[]>([]);
   private readonly _categoriesRefresh$ = new BehaviorSubject(0);
   private readonly _sheetClosed = signal(false);
@@ -133,7 +133,7 @@ export class ProductListPageService {
   private _listedCompany: number | null = null;
 
   /** The applied assortment. */
-  readonly currentSorting = this._currentSorting.asReadonly();
+  readonly assortment = this._assortment.asReadonly();
   /** The category ids sent with every fetch. */
   readonly categoryIds = this._categoryIds.asReadonly();
   /** The tree selection behind `categoryIds`. */
@@ -142,17 +142,17 @@ export class ProductListPageService {
   readonly categories = this._categories.asReadonly();
   /** The active filters as the chips above the list name them; null for none. */
   readonly activeFilters = computed(() => {
-    const sorting = this._currentSorting();
+    const assortment = this._assortment();
     return {
       assortment:
-        sorting === Assortment.ALL
+        assortment === Assortment.ALL
           ? null
-          : (ASSORTMENT_CHOICES.find(choice => choice.value === sorting)?.label ?? null),
+          : (ASSORTMENT_CHOICES.find(choice => choice.value === assortment)?.label ?? null),
       category: this._selection()?.value.label || null,
     };
   });
   readonly hasFilters = computed(
-    () => this._categoryIds().length > 0 || this._currentSorting() !== Assortment.MANDATORY,
+    () => this._categoryIds().length > 0 || this._assortment() !== Assortment.MANDATORY,
   );
 
   private readonly _productList = toSignal(this._list.products$, { requireSync: true });
@@ -251,15 +251,15 @@ export class ProductListPageService {
     if (this._hasNext()) await this.loadMoreProduct();
   }
 
-  /** `currentSorting` takes the ticked assortment (mandatory when none is ticked). */
-  applySorting(): void {
-    this._currentSorting.set(this.sortingControl.value ?? Assortment.MANDATORY);
+  /** `assortment` takes the ticked assortment (mandatory when none is ticked). */
+  applyAssortment(): void {
+    this._assortment.set(this.assortmentControl.value ?? Assortment.MANDATORY);
   }
 
   /** The assortment chip was cleared: the whole assortment is listed. */
   clearAssortment(): void {
-    this.sortingControl.setValue(Assortment.ALL);
-    this._currentSorting.set(Assortment.ALL);
+    this.assortmentControl.setValue(Assortment.ALL);
+    this._assortment.set(Assortment.ALL);
     this.refreshProductList();
   }
 
@@ -269,9 +269,9 @@ export class ProductListPageService {
     this.refreshProductList();
   }
 
-  resetSorting(): void {
-    this.sortingControl.setValue(Assortment.MANDATORY);
-    this._currentSorting.set(Assortment.MANDATORY);
+  resetAssortment(): void {
+    this.assortmentControl.setValue(Assortment.MANDATORY);
+    this._assortment.set(Assortment.MANDATORY);
   }
 
   /** Takes the tree selection; the next fetch of any kind filters by it. */
@@ -304,7 +304,7 @@ export class ProductListPageService {
     this.searchControl.setValue('', { emitEvent: false });
     this._searching.set(false);
     this.setCategoryFilter(null);
-    this._currentSorting.set(Assortment.MANDATORY);
+    this._assortment.set(Assortment.MANDATORY);
   }
 
   // Resolves at the next moment the list is not loading.
@@ -369,7 +369,7 @@ export class ProductListPageService {
     return {
       search: this.searchQuery,
       categoryIds: [...this._categoryIds()],
-      assortment: this._currentSorting(),
+      assortment: this._assortment(),
       edits: this._searchEdits,
       pull,
     };

@@ -133,13 +133,13 @@ export class ProductListPageComponent implements ViewWillLeave {
   }
 
   applyFilters(): void {
-    this.service.applySorting();
+    this.service.applyAssortment();
     this.service.refreshProductList();
     this.closeFilters();
   }
 
   resetFilters(): void {
-    this.service.resetSorting();
+    this.service.resetAssortment();
     this.service.setCategoryFilter(null);
     this.service.refreshProductList();
     this.closeFilters();
