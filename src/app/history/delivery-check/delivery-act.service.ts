@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, Subject, catchError, defaultIfEmpty, firstValueFrom, map, of } from 'rxjs';
 import { SessionStore } from '../../account/session.store';
 import { AlertMessageService } from '../../core/alert-message.service';
@@ -21,6 +21,12 @@ export const ACT_TOO_LARGE_TITLE = 'Акт слишком большой';
 export const ACT_TOO_LARGE_TEXT = 'Уберите часть фотографий и отправьте акт ещё раз';
 export const ACT_BUILD_FAILED_TITLE = 'Не удалось подготовить акт';
 
+/** Builds the act's PDF; tests give a stand-in that needs no fonts. */
+export const ACT_PDF_BUILDER = new InjectionToken<typeof buildActPdf>('ACT_PDF_BUILDER', {
+  providedIn: 'root',
+  factory: () => buildActPdf,
+});
+
 /** How a request to send an act ended. */
 export type SendOutcome = 'sent' | 'waiting' | 'failed' | 'cancelled';
 
@@ -36,6 +42,7 @@ export class DeliveryActService {
   private readonly _network = inject(NetworkStatusService);
   private readonly _alerts = inject(AlertMessageService);
   private readonly _feedback = inject(FeedbackService);
+  private readonly _buildPdf = inject(ACT_PDF_BUILDER);
   private readonly _changed = new Subject<number>();
   private readonly _sending = new Set<string>();
 
@@ -97,7 +104,7 @@ export class DeliveryActService {
     const photos = (await this._store.photos(check.userId, check.orderId)).filter(photo =>
       reported.has(photo.itemId),
     );
-    const bytes = await buildActPdf(check, photos);
+    const bytes = await this._buildPdf(check, photos);
     return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' });
   }
 

@@ -2,36 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { DeviceDbService } from '../../core/device-db/device-db.service';
 import { KEPT_WORK_DAYS } from '../../core/kept-work';
 import { freshIndexedDb } from '../../core/testing/device-db';
-import { CheckReason, DeliveryCheck } from './delivery-check';
+import { aCheck } from '../testing/delivery-check-fixtures';
 import { DeliveryCheckStore, readCheck } from './delivery-check.store';
-
-function aCheck(overrides: Partial<DeliveryCheck> = {}): DeliveryCheck {
-  return {
-    userId: 1,
-    orderId: 7,
-    orderNumber: '10007',
-    supplier: 'Нивалия',
-    organization: 'ООО "Тест"',
-    address: 'Адрес 1',
-    checkedBy: 'Ковалёва М. С.',
-    lines: [
-      {
-        itemId: 70,
-        name: 'Сыр',
-        ordered: 5,
-        price: 250.1,
-        received: 3,
-        reason: CheckReason.DAMAGED,
-        comment: 'помято',
-      },
-    ],
-    state: 'open',
-    checkedAt: null,
-    sentAt: null,
-    actSum: null,
-    ...overrides,
-  };
-}
 
 const aPhoto = (userId: number, orderId: number, id: string) => ({
   id,
