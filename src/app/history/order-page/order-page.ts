@@ -40,11 +40,7 @@ import { PageBodyComponent } from '../../ui/page-body/page-body';
 import { HistoryApiService } from '../history-api.service';
 import { REFRESH_HISTORY_PAGE, deliveryCheckLink } from '../history-navigation';
 import { openPdf, shareOrSavePdf } from '../delivery-check/act-file';
-import {
-  ACT_BUILD_FAILED_TITLE,
-  ACT_WAITING_TEXT,
-  DeliveryActService,
-} from '../delivery-check/delivery-act.service';
+import { ACT_WAITING_TEXT, DeliveryActService } from '../delivery-check/delivery-act.service';
 import {
   DeliveryCheck,
   actFileName,
@@ -66,6 +62,7 @@ export const CANCEL_FAILED_TITLE = 'Ошибка';
 export const CANCEL_FAILED_TEXT = 'Не удалось отменить заказ';
 export const CHECK_DELIVERY_TEXT = 'Проверить доставку';
 export const DELIVERY_CHECKED_TEXT = 'Доставка проверена';
+export const ACT_OPEN_FAILED_TITLE = 'Не удалось открыть акт';
 
 /** "Акт отправлен 14.12.2025 11:30". */
 export function actSentText(sentAt: string | null): string {
@@ -163,17 +160,16 @@ export class OrderPageComponent {
 
   /** Opens the sent act again. */
   async openAct(): Promise<void> {
-    const pdf = await this._actPdf();
-    const check = this.deliveryCheck();
-    if (pdf && check) openPdf(pdf, actFileName(check.orderNumber));
+    await this._withAct((pdf, check) =>
+      openPdf(pdf, actFileName(check.orderNumber), actTitle(check.orderNumber)),
+    );
   }
 
   /** Saves or shares the sent act. */
   async saveAct(): Promise<void> {
-    const pdf = await this._actPdf();
-    const check = this.deliveryCheck();
-    if (pdf && check)
-      await shareOrSavePdf(pdf, actFileName(check.orderNumber), actTitle(check.orderNumber));
+    await this._withAct((pdf, check) =>
+      shareOrSavePdf(pdf, actFileName(check.orderNumber), actTitle(check.orderNumber)),
+    );
   }
 
   /** Asks whether to cancel, and cancels on "Да"; a second tap meanwhile does nothing. */
@@ -233,15 +229,14 @@ export class OrderPageComponent {
     }
   }
 
-  private async _actPdf(): Promise<Blob | null> {
+  private async _withAct(use: (pdf: Blob, check: DeliveryCheck) => Promise<void>): Promise<void> {
     const check = this.deliveryCheck();
-    if (!check) return null;
+    if (!check) return;
     try {
-      return await this._acts.pdfOf(check);
+      await use(await this._acts.pdfOf(check), check);
     } catch (error) {
-      console.error('The act could not be read', error);
-      this._alerts.openAlert(ACT_BUILD_FAILED_TITLE, '');
-      return null;
+      console.error('The act could not be opened', error);
+      this._alerts.openAlert(ACT_OPEN_FAILED_TITLE, '');
     }
   }
 
