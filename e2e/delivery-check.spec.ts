@@ -266,9 +266,18 @@ test.describe('delivery check', () => {
     expect(act.images).toBe(1);
 
     // The act opens again from the order screen.
+    const downloads: string[] = [];
+    page.on('download', download => downloads.push(download.suggestedFilename()));
     const opened = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Открыть акт' }).click();
-    await expect((await opened).url()).toMatch(/^blob:/);
+    const viewer = await opened;
+    expect(viewer.url()).toMatch(/^blob:/);
+    await viewer.close();
+    // Saved on request: the file of the act, not a second copy on opening.
+    const saved = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Сохранить PDF' }).click();
+    expect((await saved).suggestedFilename()).toBe(`akt-${ORDER_NUMBER}.pdf`);
+    expect(downloads).toEqual([`akt-${ORDER_NUMBER}.pdf`]);
 
     // The history marks the order.
     await page.goto(`/tabs/history${layout(page)}`);

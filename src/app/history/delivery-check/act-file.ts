@@ -10,8 +10,10 @@ export async function openPdf(pdf: Blob, fileName: string, title: string): Promi
     return;
   }
   const url = URL.createObjectURL(pdf);
-  const opened = window.open(url, '_blank', 'noopener');
-  if (!opened) download(url, fileName);
+  // Not 'noopener': with it the browser gives no window back, and the act would be saved too.
+  const opened = window.open(url, '_blank');
+  if (opened) opened.opener = null;
+  else download(url, fileName);
   // The viewer has read it by then; the address is of no use afterwards.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
