@@ -285,7 +285,7 @@ describe('app-user-form', () => {
     { case: 'empty passwords', first: '', second: '', sent: [] },
   ])('sets the password only for $case', async ({ first, second, sent }) => {
     const fixture = await render(UserFormComponent, { user, canChangePassword: true });
-    const changes = emitted(fixture.componentInstance.changePassword);
+    const changes = emitted(fixture.componentInstance.save);
     expect(host(fixture).textContent).toContain('Изменить пароль пользователя:');
     if (first) await type(fixture, 'Новый пароль', first);
     if (second) await type(fixture, 'Повторите пароль', second);

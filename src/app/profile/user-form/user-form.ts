@@ -4,22 +4,29 @@ import {
   booleanAttribute,
   effect,
   input,
-  output,
   untracked,
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { User } from '../../account/user';
 import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
 import { FormValidators } from '../../ui/form/form-validators';
-import { phoneMask } from '../../ui/form/masks';
 import { InputTextComponent } from '../../ui/input-text/input-text';
 import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
 import { NewPasswordFieldsComponent } from '../new-password-fields/new-password-fields';
 import { UserPasswordChange } from '../profile';
-import { touchAndValidate } from '../../ui/form/touch-and-validate';
-import { EMAIL_PLACEHOLDER, requiredPasswordField } from '../profile-forms';
+import { ProfileForm, requiredPasswordField } from '../profile-forms';
 
-/** A user of the organization as the owner sees it, with a new password to set. */
+function newPasswordForm() {
+  return new FormGroup(
+    { newPassword: requiredPasswordField(), confirmPassword: requiredPasswordField() },
+    { validators: FormValidators.passwordConfirm('newPassword', 'confirmPassword') },
+  );
+}
+
+/**
+ * A user of the organization as the owner sees it, with a new password to set: the form
+ * is the password part; the user's data is shown read-only beside it.
+ */
 @Component({
   selector: 'app-user-form',
   imports: [
@@ -33,10 +40,12 @@ import { EMAIL_PLACEHOLDER, requiredPasswordField } from '../profile-forms';
   styleUrl: '../profile-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UserFormComponent {
+export class UserFormComponent extends ProfileForm<
+  ReturnType<typeof newPasswordForm>,
+  UserPasswordChange
+> {
   readonly user = input<User | null>(null);
   readonly canChangePassword = input(false, { transform: booleanAttribute });
-  readonly changePassword = output<UserPasswordChange>();
 
   readonly data = new FormGroup({
     name: new FormControl({ value: '', disabled: true }, { nonNullable: true }),
@@ -44,15 +53,8 @@ export class UserFormComponent {
     email: new FormControl({ value: '', disabled: true }, { nonNullable: true }),
   });
 
-  readonly passwords = new FormGroup(
-    { newPassword: requiredPasswordField(), confirmPassword: requiredPasswordField() },
-    { validators: FormValidators.passwordConfirm('newPassword', 'confirmPassword') },
-  );
-
-  protected readonly phoneMask = phoneMask;
-  protected readonly emailPlaceholder = EMAIL_PLACEHOLDER;
-
   constructor() {
+    super(newPasswordForm());
     effect(() => {
       const user = this.user();
       untracked(() =>
@@ -65,14 +67,9 @@ export class UserFormComponent {
     });
   }
 
-  /** Sends the new password of the user when both password fields are valid. */
-  submit(): void {
-    touchAndValidate(this.passwords);
+  /** The new password of the shown user; nothing without a user. */
+  protected value(): UserPasswordChange | null {
     const user = this.user();
-    if (this.passwords.invalid || !user) return;
-    this.changePassword.emit({
-      userId: user.id,
-      password: this.passwords.getRawValue().newPassword,
-    });
+    return user ? { userId: user.id, password: this.form.getRawValue().newPassword } : null;
   }
 }

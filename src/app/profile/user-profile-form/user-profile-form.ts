@@ -1,25 +1,24 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  booleanAttribute,
-  effect,
-  input,
-  output,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
 import { FormValidators } from '../../ui/form/form-validators';
-import { normalizePhone, phoneMask } from '../../ui/form/masks';
+import { normalizePhone } from '../../ui/form/masks';
 import { InputTextComponent } from '../../ui/input-text/input-text';
 import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
 import { UserProfileData } from '../profile';
-import { touchAndValidate } from '../../ui/form/touch-and-validate';
-import { EMAIL_PLACEHOLDER, requiredField } from '../profile-forms';
-import { FieldKeyMap, showFieldErrors } from '../server-errors';
+import { EditableProfileForm, requiredField } from '../profile-forms';
+import { FieldKeyMap } from '../server-errors';
 
 /** Server keys of a refused contact-data change and the fields that show them. */
 export const USER_PROFILE_FIELDS: FieldKeyMap = { name: 'name', phone: 'phone', email: 'email' };
+
+function contactForm() {
+  return new FormGroup({
+    name: requiredField(FormValidators.fioContactEntity),
+    phone: requiredField(FormValidators.phone),
+    email: requiredField(FormValidators.email),
+  });
+}
 
 /** A user's own contact data, read-only or, when `editable`, to be changed and saved. */
 @Component({
@@ -29,40 +28,21 @@ export const USER_PROFILE_FIELDS: FieldKeyMap = { name: 'name', phone: 'phone', 
   styleUrl: '../profile-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UserProfileFormComponent {
-  readonly formData = input<UserProfileData | null>(null);
-  readonly editable = input(false, { transform: booleanAttribute });
-  /** A body of server field errors (server key → messages) to show under the fields. */
-  readonly errors = input<unknown>(null);
-  readonly save = output<UserProfileData>();
-
-  readonly form = new FormGroup({
-    name: requiredField(FormValidators.fioContactEntity),
-    phone: requiredField(FormValidators.phone),
-    email: requiredField(FormValidators.email),
-  });
-
-  protected readonly phoneMask = phoneMask;
-  protected readonly emailPlaceholder = EMAIL_PLACEHOLDER;
-
+export class UserProfileFormComponent extends EditableProfileForm<
+  ReturnType<typeof contactForm>,
+  UserProfileData,
+  UserProfileData
+> {
   constructor() {
-    effect(() => {
-      const data = this.formData();
-      const editable = this.editable();
-      untracked(() => {
-        if (data) this.form.reset({ name: data.name, phone: data.phone, email: data.email });
-        if (editable) this.form.enable();
-        else this.form.disable();
-      });
-    });
-    showFieldErrors(this.form, this.errors, USER_PROFILE_FIELDS);
+    super(contactForm(), { fields: USER_PROFILE_FIELDS });
   }
 
-  /** Sends the data when every field is valid. */
-  submit(): void {
-    touchAndValidate(this.form);
-    if (this.form.invalid) return;
+  protected fill(data: UserProfileData): void {
+    this.form.reset({ name: data.name, phone: data.phone, email: data.email });
+  }
+
+  protected value(): UserProfileData {
     const { name, email, phone } = this.form.getRawValue();
-    this.save.emit({ name, email, phone: normalizePhone(phone) });
+    return { name, email, phone: normalizePhone(phone) };
   }
 }
