@@ -103,6 +103,23 @@ function order(id: number, changes: Record<string, unknown> = {}) {
   };
 }
 
+/** The page's clock runs `aheadMs` ahead of the server's (a device set wrong). */
+async function clockAhead(page: Page, aheadMs: number) {
+  await page.addInitScript(ahead => {
+    const RealDate = Date;
+    class DeviceDate extends RealDate {
+      constructor(...args: unknown[]) {
+        if (args.length === 0) super(RealDate.now() + ahead);
+        else super(...(args as [string]));
+      }
+      static override now() {
+        return RealDate.now() + ahead;
+      }
+    }
+    (globalThis as { Date: DateConstructor }).Date = DeviceDate as DateConstructor;
+  }, aheadMs);
+}
+
 /** Console errors that mean the app broke, not a failure it logged on purpose. */
 function watchCrashes(page: Page): string[] {
   const crashes: string[] = [];
@@ -705,6 +722,216 @@ test.describe('network', () => {
       })
     ).json();
     expect(orders.results[0].id).toBe(13);
+  });
+
+  /** What the user is to see after tapping "Подтвердить заказ" once. */
+  type OrderOutcome = 'placed' | 'checked, then placed' | 'not sent' | 'unexpected reply' | 'login';
+  const ORDER_POST = { method: 'POST', path: '/api/orders/' };
+  const ONE_ORDER_CASES: {
+    name: string;
+    rules: FaultRule[];
+    /** How far the device clock is ahead of the server's. */
+    clockAheadMs?: number;
+    sees: OrderOutcome;
+    placed: number;
+  }[] = [
+    {
+      name: 'the reply is cut after the order was stored',
+      rules: [{ ...ORDER_POST, dropReply: true, times: 1 }],
+      sees: 'placed',
+      placed: 1,
+    },
+    {
+      name: 'the reply is cut and the look-up of the history fails once',
+      rules: [
+        { ...ORDER_POST, dropReply: true, times: 1 },
+        { method: 'GET', path: '/api/orders/', status: 500, times: 1 },
+      ],
+      sees: 'checked, then placed',
+      placed: 1,
+    },
+    {
+      name: 'the reply is cut and the device clock is 20 minutes ahead',
+      rules: [{ ...ORDER_POST, dropReply: true, times: 1 }],
+      clockAheadMs: 20 * 60_000,
+      sees: 'placed',
+      placed: 1,
+    },
+    {
+      name: 'a gateway answers 502 with its HTML page after the order was stored',
+      rules: [{ ...ORDER_POST, afterRoute: true, status: 502, html: true, times: 1 }],
+      sees: 'placed',
+      placed: 1,
+    },
+    {
+      name: 'a gateway answers 504 after the order was stored',
+      rules: [{ ...ORDER_POST, afterRoute: true, status: 504, times: 1 }],
+      sees: 'placed',
+      placed: 1,
+    },
+    {
+      // Chromium sends the request again on its own; the key makes that harmless.
+      name: 'the connection closes before the first reply byte after the order was stored',
+      rules: [{ ...ORDER_POST, afterRoute: true, drop: true, times: 1 }],
+      sees: 'placed',
+      placed: 1,
+    },
+    {
+      name: 'the connection drops before the order reached the server',
+      rules: [{ ...ORDER_POST, drop: true }],
+      sees: 'not sent',
+      placed: 0,
+    },
+    {
+      name: 'a 200 HTML page instead of the order',
+      rules: [{ ...ORDER_POST, html: true, times: 1 }],
+      sees: 'unexpected reply',
+      placed: 0,
+    },
+    {
+      name: 'the session has ended on the server (401)',
+      rules: [{ ...ORDER_POST, status: 401, times: 1 }],
+      sees: 'login',
+      placed: 0,
+    },
+  ];
+
+  async function expectPlaced(page: Page, shot?: string) {
+    await expect(page.getByText('Ваш заказ успешно оформлен.')).toBeVisible();
+    await expect(page.getByText('Номер заказа: 10026')).toBeVisible();
+    await expect(page.getByText('Сумма заказа: 5 394 ₽')).toBeVisible();
+    await expect(dialogsOf(page)).toHaveCount(0);
+    await animationsDone(page);
+    if (shot) await page.screenshot({ path: shot });
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(
+      card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }),
+    ).toBeVisible();
+  }
+
+  for (const entry of ONE_ORDER_CASES) {
+    test(`one tap, one outcome: ${entry.name}`, async ({ page, backend }, info) => {
+      const crashes = watchCrashes(page);
+      if (entry.clockAheadMs) await clockAhead(page, entry.clockAheadMs);
+      await start(page, backend, '/tabs/main');
+      await addQuantity(page, MILK, 60);
+      const cart = (await storage(page))['cart_1'];
+      const posts = requests(page, 'POST', '/api/orders/');
+      await backend.faults(entry.rules);
+      await openOrdering(page);
+      await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
+      switch (entry.sees) {
+        case 'placed':
+          await expectPlaced(page, info.outputPath('found-order.png'));
+          break;
+        case 'checked, then placed': {
+          const dialog = dialogsOf(page);
+          await expect(dialog).toContainText('Не удалось проверить, оформлен ли заказ');
+          await expect(
+            dialog.getByRole('button', { name: 'Открыть историю заказов' }),
+          ).toBeVisible();
+          await animationsDone(page);
+          await page.screenshot({ path: info.outputPath('could-not-check.png') });
+          await dialog.getByRole('button', { name: 'Проверить ещё раз' }).click();
+          await expectPlaced(page);
+          break;
+        }
+        case 'not sent':
+        case 'unexpected reply':
+          await expect(dialogsOf(page)).toHaveCount(1);
+          await expect(dialogsOf(page)).toContainText(
+            entry.sees === 'not sent'
+              ? GENERAL
+              : 'Сервер предоставил неожиданные данные. Возможно, версия Вашего приложения не соответствует версии сервера',
+          );
+          await closeAlerts(page);
+          await handled(page);
+          expect((await storage(page))['cart_1']).toBe(cart);
+          break;
+        case 'login':
+          await page.waitForURL('**/welcome/login');
+          await handled(page);
+          await expect(page.getByText('Ваш заказ успешно оформлен.')).toHaveCount(0);
+          break;
+      }
+      await handled(page);
+      // The app itself sent the order once; only the browser may have repeated it.
+      expect(posts).toHaveLength(1);
+      expect(await backend.placedOrders()).toBe(entry.placed);
+      expect(crashes).toEqual([]);
+    });
+  }
+
+  test('an order slower than the overlay is still being sent, then placed once', async ({
+    page,
+    backend,
+  }, info) => {
+    test.setTimeout(60_000);
+    await start(page, backend, '/tabs/main');
+    await addQuantity(page, MILK, 60);
+    await backend.faults([{ ...ORDER_POST, delayMs: 12_000, times: 1 }]);
+    await openOrdering(page);
+    await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
+    const slow = page.locator('ion-loading', {
+      hasText: 'Сервер отвечает медленно. Заказ всё ещё отправляется, пожалуйста, подождите',
+    });
+    await expect(slow).toBeVisible({ timeout: 12_000 });
+    await page.screenshot({ path: info.outputPath('slow-order.png') });
+    await expectPlaced(page);
+    await expect(page.getByText('Истекло время ожидания')).toHaveCount(0);
+    expect(await backend.placedOrders()).toBe(1);
+  });
+
+  test('the same order sent twice with one Idempotency-Key is placed once', async ({
+    page,
+    backend,
+  }) => {
+    const token = await backend.token(DEMO.owner);
+    const send = (items: unknown) =>
+      page.request.post(`${backend.url}/api/orders/`, {
+        headers: {
+          Authorization: `Token ${token}`,
+          'Idempotency-Key': 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d',
+        },
+        data: { items },
+      });
+    const items = [{ product: 101, quantity: 60 }];
+    const [first, again] = [await send(items), await send(items)];
+    expect([first.status(), again.status()]).toEqual([201, 201]);
+    expect((await again.json()).id).toBe((await first.json()).id);
+    expect((await send([{ product: 101, quantity: 61 }])).status()).toBe(422);
+    expect(await backend.placedOrders()).toBe(1);
+  });
+
+  test('against a server that ignores Idempotency-Key, ordering works as ever', async ({
+    page,
+    backend,
+  }) => {
+    await backend.honourIdempotencyKeys(false);
+    await start(page, backend, '/tabs/main');
+    await addQuantity(page, MILK, 60);
+    const posts = requests(page, 'POST', '/api/orders/');
+    await openOrdering(page);
+    await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
+    await expectPlaced(page);
+    // A lost reply is still found by its content, without the key.
+    await addQuantity(page, MILK, 60);
+    await backend.faults([{ ...ORDER_POST, dropReply: true, times: 1 }]);
+    await openOrdering(page);
+    await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
+    await expect(page.getByText('Номер заказа: 10027')).toBeVisible();
+    expect(posts).toHaveLength(2);
+    expect(await backend.placedOrders()).toBe(2);
+    // What the key is for: here the browser's own re-sending after a connection closed
+    // before any reply byte places a second order, and the user is shown only that one.
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await addQuantity(page, MILK, 60);
+    await backend.faults([{ ...ORDER_POST, afterRoute: true, drop: true, times: 1 }]);
+    await openOrdering(page);
+    await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
+    await expect(page.getByText('Номер заказа: 10029')).toBeVisible();
+    expect(posts).toHaveLength(3);
+    expect(await backend.placedOrders()).toBe(4);
   });
 
   test('a question whose upload fails keeps the text and the file', async ({ page, backend }) => {

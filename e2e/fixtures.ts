@@ -24,6 +24,9 @@ export interface FaultRule {
   body?: unknown;
   delayMs?: number;
   drop?: true;
+  dropReply?: true;
+  /** Carry the request out (store the order), then apply `drop`, `html` or `status`. */
+  afterRoute?: true;
   html?: true;
   truncatedJson?: true;
   brokenProductPage?: true;
@@ -37,6 +40,10 @@ export interface Backend {
   faults(rules: FaultRule[]): Promise<void>;
   clearFaults(): Promise<void>;
   orderTaking(open: boolean): Promise<void>;
+  /** Orders placed on the server since the seed. */
+  placedOrders(): Promise<number>;
+  /** Off, the server ignores `Idempotency-Key` like one that does not know it. */
+  honourIdempotencyKeys(on: boolean): Promise<void>;
   /** Logs in through the API and returns the session token. */
   token(user: { phone: string; password: string }): Promise<string>;
 }
@@ -128,6 +135,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         faults: rules => control(request, `${url}/__control/faults`, 'POST', rules),
         clearFaults: () => control(request, `${url}/__control/faults`, 'DELETE'),
         orderTaking: open => control(request, `${url}/__control/order-taking`, 'POST', { open }),
+        placedOrders: async () => {
+          const response = await request.get(`${url}/__control/orders`);
+          return ((await response.json()) as { placed: number }).placed;
+        },
+        honourIdempotencyKeys: on =>
+          control(request, `${url}/__control/idempotency`, 'POST', { honour: on }),
         token: async user => {
           const response = await request.post(`${url}/auth/login/`, {
             data: { phone: user.phone, password: user.password },

@@ -186,6 +186,28 @@ describe('dropped connection', () => {
   });
 });
 
+describe('connection closed after the route', () => {
+  it('stores the order, then closes before any byte of the reply', async () => {
+    await onPort(async (base, app) => {
+      const owner = await login(app, OWNER);
+      const headers = { 'content-type': 'application/json', authorization: `Token ${owner}` };
+      await fetch(`${base}/__control/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify([
+          { method: 'POST', path: '/api/orders/', afterRoute: true, drop: true, times: 1 },
+        ]),
+      });
+      const body = JSON.stringify({ items: [{ product: 101, quantity: 60 }] });
+      await expect(
+        fetch(`${base}/api/orders/`, { method: 'POST', headers, body }),
+      ).rejects.toThrow();
+      const count = await (await fetch(`${base}/__control/orders`)).json();
+      expect(count).toMatchObject({ placed: 1 });
+    });
+  });
+});
+
 describe('dropped reply', () => {
   it('places the order, then breaks the reply off after its head', async () => {
     await onPort(async (base, app) => {
@@ -213,6 +235,72 @@ describe('dropped reply', () => {
       const next = await fetch(`${base}/api/orders/`, { method: 'POST', headers: auth, body });
       expect(next.status).toBe(201);
     });
+  });
+});
+
+describe('replies replaced after the route', () => {
+  const placed = async () =>
+    (await call(server.app, 'GET', '/__control/orders')).body.placed as number;
+  const order = () =>
+    call(server.app, 'POST', '/api/orders/', {
+      token,
+      body: { items: [{ product: 101, quantity: 60 }] },
+    });
+
+  it.each([
+    { rule: { status: 502, html: true }, status: 502, type: /text\/html/, text: /502 Bad Gateway/ },
+    { rule: { status: 504 }, status: 504, type: /json/, text: /Внутренняя ошибка сервера/ },
+    { rule: { status: 401 }, status: 401, type: /json/, text: /Недопустимый токен/ },
+  ])('stores the order, then answers $status', async ({ rule, status, type, text }) => {
+    await setFaults([
+      { method: 'POST', path: '/api/orders/', afterRoute: true, times: 1, ...rule },
+    ]);
+    const reply = await order();
+    expect(reply.status).toBe(status);
+    expect(String(reply.headers['content-type'])).toMatch(type);
+    expect(reply.text).toMatch(text);
+    expect(await placed()).toBe(1);
+    expect((await order()).status).toBe(201);
+    expect(await placed()).toBe(2);
+  });
+
+  it('counts the orders placed since the seed and all it holds', async () => {
+    expect((await call(server.app, 'GET', '/__control/orders')).body).toEqual({
+      placed: 0,
+      count: 27,
+    });
+  });
+});
+
+describe('API reply headers', () => {
+  it('carry nosniff on API, auth and fault replies', async () => {
+    await setFaults([{ path: '/api/dicts/', html: true, times: 1 }]);
+    for (const reply of [
+      await call(server.app, 'GET', '/api/dicts/', { token }),
+      await productPage(),
+      await call(server.app, 'POST', '/auth/login/', { body: {} }),
+    ]) {
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+
+  it('let the development origin send Idempotency-Key and read Date', async () => {
+    const preflight = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/orders/',
+      headers: {
+        origin: 'http://127.0.0.1:4200',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Idempotency-Key/);
+    const reply = await server.app.inject({
+      method: 'GET',
+      url: '/api/dicts/',
+      headers: { origin: 'http://127.0.0.1:4200', authorization: `Token ${token}` },
+    });
+    expect(reply.headers['access-control-expose-headers']).toBe('Date');
   });
 });
 

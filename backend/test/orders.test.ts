@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, login, OWNER, STAFF, useServer } from './helpers.ts';
 
 const server = useServer();
@@ -218,5 +218,96 @@ describe('cancelling an order', () => {
       });
       expect(reply.status, url).toBe(404);
     }
+  });
+});
+
+describe('placing an order under an Idempotency-Key', () => {
+  const ITEMS = [{ product: 101, quantity: 60 }];
+  const keyed = (key: string, items: unknown = ITEMS, token = owner) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/orders/',
+      headers: {
+        authorization: `Token ${token}`,
+        'content-type': 'application/json',
+        'idempotency-key': key,
+      },
+      payload: JSON.stringify({ items }),
+    });
+  const placed = async () =>
+    (await call(server.app, 'GET', '/__control/orders')).body.placed as number;
+  const honour = (on: boolean) =>
+    call(server.app, 'POST', '/__control/idempotency', { body: { honour: on } });
+
+  it('answers a repeated key with the first order and places no second one', async () => {
+    const first = await keyed('b3c0c7a4-1f0e-4d59-9a43-55f4c1b0a001');
+    const again = await keyed('b3c0c7a4-1f0e-4d59-9a43-55f4c1b0a001');
+    expect([first.statusCode, again.statusCode]).toEqual([201, 201]);
+    expect(again.json()).toEqual(first.json());
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(await placed()).toBe(1);
+    // Another key is another order.
+    expect((await keyed('b3c0c7a4-1f0e-4d59-9a43-55f4c1b0a002')).json().id).toBe(27);
+    expect(await placed()).toBe(2);
+  });
+
+  it('refuses a repeated key with another body (422) and places nothing', async () => {
+    await keyed('key-1');
+    const other = await keyed('key-1', [{ product: 101, quantity: 61 }]);
+    expect(other.statusCode).toBe(422);
+    expect(other.json()).toEqual({
+      detail: 'Этот ключ Idempotency-Key уже использован для другого заказа.',
+    });
+    expect(await placed()).toBe(1);
+  });
+
+  it("keeps each user's keys apart", async () => {
+    const mine = await keyed('shared-key');
+    const theirs = await keyed('shared-key', ITEMS, staff);
+    expect(theirs.json().id).not.toBe(mine.json().id);
+    expect(await placed()).toBe(2);
+  });
+
+  it('answers the first order even once order taking has closed', async () => {
+    const first = await keyed('late-retry');
+    await call(server.app, 'POST', '/__control/order-taking', { body: { open: false } });
+    const again = await keyed('late-retry');
+    expect(again.statusCode).toBe(201);
+    expect(again.json().id).toBe(first.json().id);
+  });
+
+  it('forgets a key after 24 hours', async () => {
+    const now = Date.now();
+    await keyed('day-old');
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now + 24 * 60 * 60 * 1000 + 1);
+    try {
+      expect((await keyed('day-old')).headers['idempotent-replayed']).toBeUndefined();
+      expect(await placed()).toBe(2);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it.each(['', 'x'.repeat(256), 'mit leerzeichen', 'ключ'])(
+    'refuses the key %j with 400',
+    async key => {
+      const reply = await keyed(key);
+      expect(reply.statusCode).toBe(400);
+      expect(await placed()).toBe(0);
+    },
+  );
+
+  it('switched off, ignores the header: the same key places two orders, as without one', async () => {
+    await honour(false);
+    const first = await keyed('ignored');
+    const again = await keyed('ignored');
+    expect(again.json().id).not.toBe(first.json().id);
+    expect(await placed()).toBe(2);
+    // The seed switches it on again.
+    await server.reset();
+    owner = await login(server.app, OWNER);
+    await keyed('ignored');
+    await keyed('ignored');
+    expect(await placed()).toBe(1);
   });
 });

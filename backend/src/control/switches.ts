@@ -19,6 +19,7 @@ const ruleSchema = {
     delayMs: { type: 'integer', minimum: 0, maximum: 300_000 },
     drop: { const: true },
     dropReply: { const: true },
+    afterRoute: { const: true },
     html: { const: true },
     truncatedJson: { const: true },
     brokenProductPage: { const: true },
@@ -32,6 +33,13 @@ const orderTakingBody = {
   additionalProperties: false,
   required: ['open'],
   properties: { open: { type: 'boolean' } },
+} as const;
+
+const idempotencyBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['honour'],
+  properties: { honour: { type: 'boolean' } },
 } as const;
 
 /** One fault switch: which requests it hits, how often, and what they get instead. */
@@ -86,6 +94,8 @@ export class FaultSwitches {
   private _rules: ActiveRule[] = [];
   /** Requests whose reply is to be dropped once they have been carried out. */
   private readonly _dropReply = new WeakSet<FastifyRequest>();
+  /** Requests carried out first, whose reply an `afterRoute` rule then replaces. */
+  private readonly _afterRoute = new WeakMap<FastifyRequest, FaultRule>();
 
   set(rules: FaultRule[]): void {
     this._rules = rules.map(rule => ({
@@ -111,6 +121,11 @@ export class FaultSwitches {
     return this._dropReply.has(request);
   }
 
+  /** The `afterRoute` rule that took the request, if one did. */
+  afterRouteRuleOf(request: FastifyRequest): FaultRule | undefined {
+    return this._afterRoute.get(request);
+  }
+
   /** Takes the first rule that matches the request and counts one use of it. */
   take(method: string, path: string): FaultRule | undefined {
     const index = this._rules.findIndex(
@@ -131,6 +146,11 @@ export class FaultSwitches {
     const rule = this.take(request.method, path);
     if (!rule) return;
     if (rule.delayMs) await sleep(rule.delayMs);
+    if (rule.afterRoute) {
+      // The route does its work (an order is stored); the reply is replaced as it goes out.
+      this._afterRoute.set(request, rule);
+      return undefined;
+    }
     if (rule.drop) {
       // The client sees the connection end without any reply.
       reply.hijack();
@@ -162,10 +182,14 @@ export class FaultSwitches {
  * `onSend` hook: the reply of a request marked by a `dropReply` rule breaks off once its
  * head and a part of its body are out, after the route has done its work. (A connection
  * closed before any byte of the reply would make browsers send the request again on
- * their own.)
+ * their own.) The reply of a request taken by an `afterRoute` rule is replaced by what the
+ * rule says: no reply at all (`drop`: the connection closes before any byte), an HTML page
+ * or a status with its body.
  */
 export function dropReplyHook(faults: FaultSwitches) {
   return async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const after = faults.afterRouteRuleOf(request);
+    if (after) return replaceReply(after, request, reply, payload);
     if (!faults.dropsReplyOf(request)) return payload;
     const text = typeof payload === 'string' ? payload : '';
     const part = text.slice(0, Math.ceil(text.length / 2));
@@ -182,6 +206,29 @@ export function dropReplyHook(faults: FaultSwitches) {
       },
     });
   };
+}
+
+function replaceReply(
+  rule: FaultRule,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+): unknown {
+  if (rule.drop) {
+    request.raw.socket?.destroy();
+    return payload;
+  }
+  const status = rule.status ?? 200;
+  reply.code(status);
+  reply.removeHeader('content-length');
+  if (rule.html) {
+    reply.type('text/html; charset=utf-8');
+    return FAULT_HTML;
+  }
+  if (rule.status === undefined) return payload;
+  const path = request.url.split('?')[0] ?? '';
+  reply.type('application/json; charset=utf-8');
+  return JSON.stringify(rule.body === undefined ? defaultBody(status, path) : rule.body);
 }
 
 /** Routes that tests and people trying the demo use to steer the server. */
@@ -254,5 +301,17 @@ export function controlRoutes(
       .type(rec.fileType ?? 'application/octet-stream')
       .header('content-disposition', `attachment; filename="feedback-${String(id)}.${extension}"`)
       .send(rec.file);
+  });
+
+  // Orders placed since the seed, and all orders the server holds.
+  app.get('/__control/orders', async () => ({
+    placed: ctx.state.placedOrders,
+    count: ctx.state.orders.size,
+  }));
+
+  // Off, `Idempotency-Key` is ignored, as by a server that does not know it.
+  app.post('/__control/idempotency', { schema: { body: idempotencyBody } }, async request => {
+    ctx.state.honoursIdempotencyKeys = request.body.honour;
+    return { honour: ctx.state.honoursIdempotencyKeys };
   });
 }

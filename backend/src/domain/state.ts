@@ -13,6 +13,7 @@ import type {
   ProductRec,
   UserRec,
 } from './model.ts';
+import { IdempotencyStore } from './idempotency.ts';
 import { Ledger } from './ledger.ts';
 
 /** The device a session receives push messages on. */
@@ -47,12 +48,25 @@ export interface State {
   nextId: { user: number; organization: number; address: number; order: number; orderItem: number };
   nextOrderNumber: number;
   orderTakingOpen: boolean;
+  /** Orders placed since the seed (a repeated `Idempotency-Key` places none). */
+  placedOrders: number;
+  /** Orders by the `Idempotency-Key` they were placed with. */
+  idempotency: IdempotencyStore;
+  /** Whether a repeated `Idempotency-Key` answers its first order; off, the header is ignored. */
+  honoursIdempotencyKeys: boolean;
 }
 
 /** The data a fresh state starts from; the seed builds it. */
 export type SeedData = Omit<
   State,
-  'sessions' | 'feedback' | 'orderTakingOpen' | 'orderLists' | 'notifications'
+  | 'sessions'
+  | 'feedback'
+  | 'orderTakingOpen'
+  | 'orderLists'
+  | 'notifications'
+  | 'placedOrders'
+  | 'idempotency'
+  | 'honoursIdempotencyKeys'
 > & { notifications: NotificationRec[] };
 
 export const orderListKey = (organizationId: number, companyId: number) =>
@@ -73,6 +87,9 @@ export function createState(seed: SeedData): State {
     sessions: new Map(),
     feedback: [],
     orderTakingOpen: true,
+    placedOrders: 0,
+    idempotency: new IdempotencyStore(),
+    honoursIdempotencyKeys: true,
   };
 }
 
@@ -80,6 +97,7 @@ export function createState(seed: SeedData): State {
 export function addOrder(state: State, order: OrderRec): void {
   state.orders.set(order.id, order);
   state.orderLists.add(order);
+  state.placedOrders++;
 }
 
 /** Starts a session for the user and returns its new random token. */

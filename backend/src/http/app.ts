@@ -93,11 +93,20 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && DEV_ORIGINS.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'X-Timezone'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-Timezone', 'Idempotency-Key'],
+    // The client reads the server's clock from it when it looks an order up.
+    exposedHeaders: ['Date'],
     maxAge: 600,
     strictPreflight: false,
   });
   await app.register(helmet, { global: false });
+  // API replies are JSON (or a fault switch's page) and never to be read as anything else.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (/^\/(api|auth|__control)\//.test(request.url)) {
+      reply.header('x-content-type-options', 'nosniff');
+    }
+    return payload;
+  });
   app.setErrorHandler(handleError);
   return app;
 }

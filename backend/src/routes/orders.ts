@@ -1,5 +1,5 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { moscowIso } from '../domain/clock.ts';
 import type { Member } from '../domain/members.ts';
 import { currentCompany, currentPriceZone } from '../domain/members.ts';
@@ -24,6 +24,22 @@ function ownOrder(state: State, member: Member, id: number): OrderRec {
 function newOrderId(state: State): number {
   while (state.orders.has(state.nextId.order)) state.nextId.order++;
   return state.nextId.order++;
+}
+
+/** Visible ASCII, as a header value can carry it; long enough for any UUID or ULID. */
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
+
+/**
+ * The `Idempotency-Key` of a request, or null without one. A key that is no text of 1 to
+ * 255 visible characters (or sent twice) is refused.
+ */
+function idempotencyKeyOf(request: FastifyRequest): string | null {
+  const key = request.headers['idempotency-key'];
+  if (key === undefined) return null;
+  if (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key)) {
+    throw detail(400, 'Неверный заголовок Idempotency-Key.');
+  }
+  return key;
 }
 
 export function orderRoutes(server: FastifyInstance, ctx: AppContext): void {
@@ -52,6 +68,20 @@ export function orderRoutes(server: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const { state } = ctx;
       const member = memberOf(request);
+      const key = state.honoursIdempotencyKeys ? idempotencyKeyOf(request) : null;
+      const body = JSON.stringify(request.body.items);
+      const kept =
+        key === null ? undefined : state.idempotency.find(member.user.id, key, Date.now());
+      if (kept) {
+        // The same attempt again (a retry, or a browser re-sending on its own): the first
+        // order answers, and no second one is placed.
+        if (kept.body !== body) {
+          throw detail(422, 'Этот ключ Idempotency-Key уже использован для другого заказа.');
+        }
+        const first = state.orders.get(kept.orderId);
+        if (first)
+          return reply.code(201).header('idempotent-replayed', 'true').send(orderWire(first));
+      }
       if (!state.orderTakingOpen) throw detail(403, TEXT.orderTakingClosed);
 
       const company = currentCompany(state, member);
@@ -108,6 +138,13 @@ export function orderRoutes(server: FastifyInstance, ctx: AppContext): void {
         statusHistory: [{ status: 'NOT_ACCEPTED', comment: '', createdAt: now }],
       };
       addOrder(state, order);
+      if (key !== null) {
+        state.idempotency.remember(member.user.id, key, {
+          orderId: order.id,
+          body,
+          at: Date.now(),
+        });
+      }
       return reply.code(201).send(orderWire(order));
     },
   );
