@@ -283,25 +283,6 @@ describe('API reply headers', () => {
       expect(reply.headers['x-content-type-options']).toBe('nosniff');
     }
   });
-
-  it('let the development origin send Idempotency-Key and read Date', async () => {
-    const preflight = await server.app.inject({
-      method: 'OPTIONS',
-      url: '/api/orders/',
-      headers: {
-        origin: 'http://127.0.0.1:4200',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'authorization,content-type,idempotency-key',
-      },
-    });
-    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Idempotency-Key/);
-    const reply = await server.app.inject({
-      method: 'GET',
-      url: '/api/dicts/',
-      headers: { origin: 'http://127.0.0.1:4200', authorization: `Token ${token}` },
-    });
-    expect(reply.headers['access-control-expose-headers']).toBe('Date');
-  });
 });
 
 describe('without demo mode', () => {

@@ -124,18 +124,21 @@ describe('cross-origin requests', () => {
         headers: {
           origin,
           'access-control-request-method': 'PATCH',
-          'access-control-request-headers': 'authorization, content-type, x-timezone',
+          'access-control-request-headers':
+            'authorization, content-type, x-timezone, idempotency-key',
         },
       });
       expect(preflight.statusCode).toBe(204);
       expect(preflight.headers).toMatchObject({
         'access-control-allow-origin': origin,
         'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-        'access-control-allow-headers': 'Authorization, Content-Type, X-Timezone',
+        'access-control-allow-headers': 'Authorization, Content-Type, X-Timezone, Idempotency-Key',
         'access-control-max-age': '600',
       });
       const reply = await app.inject({ method: 'GET', url: '/api/dicts/', headers: { origin } });
       expect(reply.headers['access-control-allow-origin']).toBe(origin);
+      // The client reads the server's clock from it.
+      expect(reply.headers['access-control-expose-headers']).toBe('Date');
       expect(reply.headers['vary']).toContain('Origin');
     },
   );
