@@ -46,7 +46,6 @@ test.describe('carts of every company', () => {
     let sheet = await openCompanySheet(page);
     await expect(sheet.getByText('1 товар · 89,9 ₽')).toBeVisible();
     await sheet.getByText('Белвира', { exact: true }).click();
-    await sheet.getByRole('button', { name: 'Закрыть' }).click();
     await expect(sheet).toBeHidden();
     await pickMainAddress(page);
 
@@ -54,9 +53,8 @@ test.describe('carts of every company', () => {
     await expect(sheet.getByText('1 товар · 89,9 ₽')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('company-carts.png') });
     await sheet.getByText('Нивалия', { exact: true }).click();
-    await expect(page.getByText('Корзина «Нивалия» восстановлена: 1 товар')).toBeVisible();
-    await sheet.getByRole('button', { name: 'Закрыть' }).click();
     await expect(sheet).toBeHidden();
+    await expect(page.getByText('Корзина «Нивалия» восстановлена: 1 товар')).toBeVisible();
     await pickMainAddress(page);
     await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('89,9 ₽');
   });

@@ -55,8 +55,8 @@ export async function chooseCompany(page: Page, name: string): Promise<void> {
   await page.evaluate(() => localStorage.removeItem('switch_company_modal_show'));
   await page.reload();
   const sheet = page.locator('ion-modal').filter({ hasText: 'Выбор компании' });
+  // Picking a company closes the sheet.
   await sheet.getByText(name, { exact: true }).click();
-  await sheet.getByRole('button', { name: 'Закрыть' }).click();
   await expect(sheet).toBeHidden();
   await pickMainAddress(page);
 }

@@ -10,7 +10,7 @@ import {
   openOrdering,
   search,
 } from './catalogue-steps';
-import { expect, handled, test } from './fixtures';
+import { animationsDone, expect, handled, test } from './fixtures';
 
 const NOTHING_FOUND = 'По вашему запросу ничего не найдено';
 
@@ -30,10 +30,10 @@ test.describe('catalogue', () => {
   test('first visit offers the company sheet once', async ({ page, backend, consoleErrors }) => {
     await openCatalogue(page, backend, true);
     const sheet = page.locator('ion-modal').filter({ hasText: 'Выбор компании' });
-    await expect(
-      sheet.getByText('Для отображения продукции Вам необходимо выбрать компанию'),
-    ).toBeVisible();
     await expect(sheet.getByText('Белвира')).toBeVisible();
+    // A company is already chosen: nothing to ask for; the disabled one says why.
+    await expect(sheet.getByText('Вам необходимо выбрать компанию')).toHaveCount(0);
+    await expect(sheet.getByText('Сейчас не принимает заказы')).toBeVisible();
     await sheet.getByRole('button', { name: 'Закрыть' }).click();
     await expect(sheet).toBeHidden();
     await expect(card(page, MILK)).toBeVisible();
@@ -42,6 +42,22 @@ test.describe('catalogue', () => {
     await expect(card(page, MILK)).toBeVisible();
     await expect(page.getByText('Выбор компании')).toBeHidden();
     expect(consoleErrors).toEqual([]);
+  });
+
+  test('the header logo opens the company choice; a tap on the chosen company closes it', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    await openCatalogue(page, backend);
+    await expect(card(page, MILK)).toBeVisible();
+    await page.getByRole('button', { name: 'Выбор компании: Нивалия' }).click();
+    const sheet = page.locator('ion-modal').filter({ hasText: 'Выбор компании' });
+    await expect(sheet.getByText('Белвира')).toBeVisible();
+    await animationsDone(page);
+    await page.screenshot({ path: testInfo.outputPath('company-sheet.png') });
+    await sheet.getByText('Нивалия', { exact: true }).click();
+    await expect(sheet).toBeHidden();
+    await expect(card(page, MILK)).toBeVisible();
   });
 
   test('search finds a seeded product and says when nothing is found', async ({

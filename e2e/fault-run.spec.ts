@@ -1232,7 +1232,7 @@ test.describe('security', () => {
     await page.waitForURL('**/tabs/main');
     const sheet = page.locator('ion-modal', { hasText: 'Выбор компании' });
     await sheet.getByText('Нивалия', { exact: true }).click();
-    if (await sheet.isVisible()) await sheet.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(sheet).toBeHidden();
     await expect(card(page, MILK)).toBeVisible();
     expect((await storage(page))['token']).toBe(FAKE_TOKEN);
 

@@ -11,7 +11,6 @@ async function logIn(page: Page, user: DemoUser, company = 'Нивалия'): Pr
   await logInWithForm(page, user);
   const sheet = page.locator('ion-modal', { hasText: 'Выбор компании' });
   await sheet.getByText(company, { exact: true }).click();
-  if (await sheet.isVisible()) await sheet.getByRole('button', { name: 'Закрыть' }).click();
   await expect(sheet).toBeHidden();
 }
 

@@ -110,7 +110,7 @@ test.describe('security', () => {
     await logInThroughForm(page);
     const sheet = page.locator('ion-modal', { hasText: 'Выбор компании' });
     await sheet.getByText('Нивалия', { exact: true }).click();
-    if (await sheet.isVisible()) await sheet.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(sheet).toBeHidden();
     await expect(page.getByText(FIRST_PRODUCT)).toBeVisible();
     const token = (await storage(page))['token'];
     expect(token).toMatch(/^\S{16,}$/);

@@ -108,4 +108,31 @@ describe('app-company-list', () => {
     expect(switchCompany).toHaveBeenLastCalledWith(2);
     expect(show).toHaveBeenCalledWith('Корзина «Компания 2» восстановлена: 3 товара');
   });
+
+  it('tells that a company was picked, the current one included, never a disabled one; says why one is unavailable', async () => {
+    companies.set([company(1), company(2), company(3, true)]);
+    currentCompany.set(company(1));
+    const fixture = TestBed.createComponent(CompanyListComponent);
+    const picked: number[] = [];
+    fixture.componentInstance.chosen.subscribe(id => picked.push(id));
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const rows = [...element.querySelectorAll('ion-item')] as HTMLElement[];
+    expect(rows.map(row => row.querySelector('.reason')?.textContent ?? null)).toEqual([
+      null,
+      null,
+      'Сейчас не принимает заказы',
+    ]);
+
+    nth(rows, 2).click();
+    choose(element, 3);
+    expect(picked).toEqual([]);
+    nth(rows, 0).click();
+    expect(picked).toEqual([1]);
+    // A tap on another row reaches the row before the group's change.
+    nth(rows, 1).click();
+    choose(element, 2);
+    expect(picked).toEqual([1, 2]);
+    expect(switchCompany).toHaveBeenCalledExactlyOnceWith(2);
+  });
 });

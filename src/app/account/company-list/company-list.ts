@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { RadioGroupElement } from '../../ui/control-elements';
@@ -10,7 +10,13 @@ import { SwitchCompanyService } from '../switch-company.service';
 import { LoaderComponent } from '../../ui/loader/loader';
 import { imageUrl } from '../../ui/image-url';
 
-/** The supplier companies as a radio list; choosing one switches to it at once. */
+/** Why a disabled company cannot be chosen. */
+export const COMPANY_UNAVAILABLE_TEXT = 'Сейчас не принимает заказы';
+
+/**
+ * The supplier companies as a radio list; choosing one switches to it at once. `chosen`
+ * tells that the user has picked an enabled company, the current one included.
+ */
 @Component({
   selector: 'app-company-list',
   imports: [IonItem, RadioGroupElement, IonRadio, LoaderComponent],
@@ -19,7 +25,7 @@ import { imageUrl } from '../../ui/image-url';
       <ion-radio-group [value]="currentId()" (ionChange)="choose($event)">
         <div class="companies">
           @for (company of list; track company.id) {
-            <ion-item lines="full" [class.disabled]="company.disabled">
+            <ion-item lines="full" [class.disabled]="company.disabled" (click)="tap(company.id)">
               <ion-radio
                 [value]="company.id"
                 [disabled]="company.disabled"
@@ -36,6 +42,9 @@ import { imageUrl } from '../../ui/image-url';
                   />
                   <span class="text">
                     <span class="name">{{ company.displayName }}</span>
+                    @if (company.disabled) {
+                      <span class="reason">{{ unavailableText }}</span>
+                    }
                     @if (cartText(company.id); as text) {
                       <span class="cart">{{ text }}</span>
                     }
@@ -58,6 +67,9 @@ export class CompanyListComponent {
   private readonly _carts = inject(CartOverviewService);
   private readonly _toasts = inject(ToastService);
 
+  readonly chosen = output<number>();
+
+  protected readonly unavailableText = COMPANY_UNAVAILABLE_TEXT;
   protected readonly companies = this._companies.companies;
   protected readonly currentId = computed(() => this._companies.currentCompany()?.id ?? null);
 
@@ -68,11 +80,21 @@ export class CompanyListComponent {
     if (!company || company.disabled || company.id === this.currentId()) return;
     const parked = this._carts.read().get(company.id);
     this._companies.switchCompany(company.id);
+    this.chosen.emit(company.id);
     if (parked) {
       void this._toasts.show(
         `Корзина «${company.displayName}» восстановлена: ${goodsCount(parked.lines)}`,
       );
     }
+  }
+
+  /**
+   * A tap on a row: the radio group switches to another company itself, so only the tap on
+   * the current one, which changes nothing there, is told here.
+   */
+  protected tap(id: number): void {
+    const company = this._companies.companies()?.find(candidate => candidate.id === id);
+    if (company && !company.disabled && company.id === this.currentId()) this.chosen.emit(id);
   }
 
   /** What the company's cart holds ("3 товара · 1 234 ₽"); null for an empty cart. */

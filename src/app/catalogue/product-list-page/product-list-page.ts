@@ -22,7 +22,7 @@ import { ButtonComponent } from '../../ui/button/button';
 import { ProductListPageHeaderComponent } from '../../shell/product-list-page-header/product-list-page-header';
 import { CategoryTreeComponent } from '../category-tree/category-tree';
 import { CategorySelection } from '../category';
-import { CompanyListComponent } from '../../account/company-list/company-list';
+import { CompanySheetComponent } from '../../account/company-list/company-sheet';
 import { DynamicButtonComponent } from '../dynamic-button/dynamic-button';
 import { FilterChipsComponent } from '../filter-chips/filter-chips';
 import { FilterProductsComponent } from '../filter-products/filter-products';
@@ -62,7 +62,7 @@ export const NO_COMPANY_HINT =
     FilterChipsComponent,
     ProductListComponent,
     DynamicButtonComponent,
-    CompanyListComponent,
+    CompanySheetComponent,
     RadioSortListComponent,
     CategoryTreeComponent,
     ButtonComponent,

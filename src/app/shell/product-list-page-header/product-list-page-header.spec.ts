@@ -1,5 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { CompanySheetComponent } from '../../account/company-list/company-sheet';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EMPTY } from 'rxjs';
@@ -10,6 +12,7 @@ import { AlertMessageService } from '../../core/alert-message.service';
 import { HeaderComponent } from '../header/header';
 import { WEB_LAYOUT } from '../../core/platform';
 import { UnviewedNotifications } from '../unviewed-notifications';
+import { ProductListPageHeaderComponent } from './product-list-page-header';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -32,6 +35,7 @@ function setup(web: boolean) {
         provide: SwitchCompanyService,
         useValue: {
           currentCompany: signal({ id: 1, displayName: 'Нивалия', icon: 'media/logo.svg' }),
+          companies: signal(null),
         },
       },
       {
@@ -89,10 +93,27 @@ describe('HeaderComponent and the main header', () => {
     expect(element.querySelector('app-menu-header')).toBeNull();
     expect(element.textContent).not.toContain('История');
     expect(element.querySelector('app-product-list-page-header')).not.toBeNull();
-    expect(element.querySelector('.logo')?.getAttribute('href')).toBe('/tabs/main');
     expect(element.querySelector('.logo img')?.getAttribute('src')).toBe('/media/logo.svg');
-    expect(element.querySelector('.name')?.textContent?.trim()).toBe('ул. Ленина, 5');
+    expect(element.querySelector('.name')?.textContent?.trim()).toBe('ул.\u00A0Ленина, 5');
   });
+
+  it.each([{ web: true }, { web: false }])(
+    'the logo opens the company choice (web layout: $web)',
+    async ({ web }) => {
+      setup(web);
+      const fixture = TestBed.createComponent(ProductListPageHeaderComponent);
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+      const sheet = fixture.debugElement.query(By.directive(CompanySheetComponent))
+        .componentInstance as CompanySheetComponent;
+      const logo = element.querySelector('button.logo') as HTMLButtonElement;
+      expect(logo.getAttribute('aria-label')).toBe('Выбор компании: Нивалия');
+      expect(sheet.isOpen()).toBe(false);
+      logo.click();
+      await fixture.whenStable();
+      expect(sheet.isOpen()).toBe(true);
+    },
+  );
 
   it('shows the mark of unviewed notifications and opens them', async () => {
     const { fixture, element, unviewed, nav } = await render(true);

@@ -4,28 +4,30 @@ import {
   computed,
   effect,
   inject,
+  signal,
   untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { RouterLink } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { SwitchCompanyService } from '../../account/switch-company.service';
-import { MAIN_URL, ROUTES } from '../../core/routes';
+import { ROUTES } from '../../core/routes';
 import { imageUrl, namedEntity } from '../../ui/image-url';
+import { CompanySheetComponent } from '../../account/company-list/company-sheet';
 import { InputSelectAddressComponent } from '../../account/input-select-address/input-select-address';
 import { UnviewedNotifications } from '../unviewed-notifications';
 
 /**
- * The main header: company logo, delivery address field and notification button. It asks
- * for the new-notification flag each time navigation reaches the main catalogue.
+ * The main header: company logo (it opens the company choice), delivery address field and
+ * notification button. It asks for the new-notification flag each time navigation reaches
+ * the main catalogue.
  */
 import { WEB_LAYOUT } from '../../core/platform';
 
 @Component({
   selector: 'app-product-list-page-header',
-  imports: [ReactiveFormsModule, RouterLink, InputSelectAddressComponent],
+  imports: [ReactiveFormsModule, InputSelectAddressComponent, CompanySheetComponent],
   templateUrl: './product-list-page-header.html',
   styleUrl: './product-list-page-header.scss',
   host: { '[class.web]': 'isWeb' },
@@ -38,7 +40,8 @@ export class ProductListPageHeaderComponent {
   private readonly _nav = inject(NavController);
 
   protected readonly isWeb = inject(WEB_LAYOUT);
-  protected readonly mainUrl = MAIN_URL;
+  /** The company choice, opened by the logo. */
+  protected readonly companySheetOpen = signal(false);
   /** The address field: a pick goes to the shared choice; it shows the choice as settled. */
   protected readonly addressControl = new FormControl<number | null>(null);
   protected readonly variants = computed(() =>
