@@ -1,3 +1,5 @@
+import { parseRecordId } from '../core/api-paths';
+
 /** One notification of the signed-in user, as the list shows it. */
 export interface Notification {
   id: number;
@@ -5,6 +7,10 @@ export interface Notification {
   /** When it was issued; null when the server's date cannot be read. */
   date: Date | null;
   viewed: boolean;
+  /** The order it is about; null for a notification about no order. */
+  orderId: number | null;
+  /** The supplier company of that order; null when the server does not say. */
+  companyId: number | null;
 }
 
 export interface NotificationWire {
@@ -12,6 +18,8 @@ export interface NotificationWire {
   text?: string | null;
   date?: string | null;
   viewed?: boolean | null;
+  order_id?: number | string | null;
+  company_id?: number | string | null;
 }
 
 export function toNotification(wire: NotificationWire): Notification {
@@ -21,7 +29,22 @@ export function toNotification(wire: NotificationWire): Notification {
     text: typeof wire.text === 'string' ? wire.text : '',
     date: date && !Number.isNaN(date.getTime()) ? date : null,
     viewed: wire.viewed !== false,
+    orderId: parseRecordId(wire.order_id),
+    companyId: parseRecordId(wire.company_id),
   };
+}
+
+/**
+ * The company a row names: that of its order when it is another than the current one
+ * and known by name; null otherwise (a row about the current company says nothing more).
+ */
+export function otherCompanyName(
+  companyId: number | null,
+  currentId: number | null,
+  companies: readonly { id: number; displayName: string }[] | null,
+): string | null {
+  if (companyId === null || companyId === currentId) return null;
+  return companies?.find(company => company.id === companyId)?.displayName || null;
 }
 
 /** The words of a text split into all but the last, and the last. */

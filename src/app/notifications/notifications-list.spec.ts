@@ -10,6 +10,8 @@ const rows = (count: number, from = 1): Notification[] =>
     text: `n${from + i}`,
     date: null,
     viewed: true,
+    orderId: null,
+    companyId: null,
   }));
 
 describe('NotificationsList', () => {

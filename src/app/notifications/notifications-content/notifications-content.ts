@@ -1,6 +1,11 @@
-import { DatePipe } from '@angular/common';
+import { DatePipe, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { RouterLink } from '@angular/router';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -11,14 +16,23 @@ import { orderStatusName } from '../../account/status.pipe';
 import { reloadOnReconnect } from '../../core/network-status';
 import { WEB_LAYOUT } from '../../core/platform';
 import { LoaderComponent } from '../../ui/loader/loader';
-import { notificationDisplayText } from '../notification';
+import { notificationDisplayText, otherCompanyName } from '../notification';
+import { SwitchCompanyService } from '../../account/switch-company.service';
+import { ROUTES } from '../../core/routes';
 import { NotificationsList } from '../notifications-list';
 
-/** The notifications of the signed-in user with a mark on those not yet viewed. */
+/**
+ * The notifications of the signed-in user with a mark on those not yet viewed; a row about
+ * an order opens it, and one about another company than the current one names it.
+ */
 @Component({
   selector: 'app-notifications-content',
   imports: [
     DatePipe,
+    NgTemplateOutlet,
+    RouterLink,
+    IonRouterLinkWithHref,
+    IonIcon,
     IonRefresher,
     IonRefresherContent,
     IonInfiniteScroll,
@@ -38,14 +52,20 @@ export class NotificationsContentComponent {
   private readonly _hasNextPage = toSignal(this._list.hasNextPage$, { initialValue: false });
   protected readonly disabledScroll = computed(() => !this._hasNextPage());
   private readonly _notifications = toSignal(this._list.list$, { initialValue: [] });
-  protected readonly rows = computed(() =>
-    this._notifications().map(notification => ({
+  private readonly _companies = inject(SwitchCompanyService);
+  protected readonly rows = computed(() => {
+    const currentId = this._companies.currentCompany()?.id ?? null;
+    const companies = this._companies.companies();
+    return this._notifications().map(notification => ({
       ...notification,
       shown: notificationDisplayText(notification.text, code => this._statusName(code)),
-    })),
-  );
+      company: otherCompanyName(notification.companyId, currentId, companies),
+      link: notification.orderId === null ? null : ['/' + ROUTES.HISTORY, notification.orderId],
+    }));
+  });
 
   constructor() {
+    addIcons({ chevronForward });
     reloadOnReconnect(() => this._list.firstFetch());
   }
 
