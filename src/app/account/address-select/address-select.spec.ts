@@ -140,7 +140,7 @@ describe('AddressSelectComponent', () => {
   it('lists every address in order; an unconfirmed one is disabled with its badge', async () => {
     const { element, radios } = await render();
     expect(radios().map(radio => radio.textContent?.trim())).toEqual([
-      'ул. Ленина, 5',
+      'ул.\u00A0Ленина, 5',
       'Садовая ул., 8Ожидает подтверждения',
     ]);
     expect(radios().map(radio => radio.disabled)).toEqual([false, true]);

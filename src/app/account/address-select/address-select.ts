@@ -19,6 +19,7 @@ import type { RefresherCustomEvent, RadioGroupCustomEvent } from '@ionic/angular
 import { finalize } from 'rxjs';
 import { BadgeComponent } from '../../ui/badge/badge';
 import { AddressSelectService } from './address-select.service';
+import { KeepTogetherPipe } from '../../ui/keep-together.pipe';
 
 /** The id of no address. */
 export const NO_ADDRESS = -1;
@@ -36,6 +37,7 @@ export const NO_ADDRESS = -1;
     RadioGroupElement,
     IonRadio,
     BadgeComponent,
+    KeepTogetherPipe,
   ],
   providers: [
     AddressSelectService,
@@ -58,7 +60,7 @@ export const NO_ADDRESS = -1;
             justify="space-between"
             labelPlacement="start"
           >
-            <span class="address">{{ address.address }}</span>
+            <span class="address">{{ address.address | keepTogether }}</span>
             @if (!address.isActive) {
               <app-badge class="pending" text="Ожидает подтверждения" color="yellow" />
             }

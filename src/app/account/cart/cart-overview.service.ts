@@ -3,6 +3,7 @@ import { formatMoney } from '../../core/money';
 import { goodsCount } from '../../core/plural';
 import { StorageService } from '../../core/storage.service';
 import { CartItem, CartService, parseStoredCart, sumOf } from './cart.service';
+import { keepTogether } from '../../core/keep-together';
 
 /** What one company's cart holds: its lines and their sum. */
 export interface CartSummary {
@@ -15,7 +16,7 @@ const COMPANY_CART_KEY = /^cart_(\d+)$/;
 
 /** "3 товара · 1 234 ₽". */
 export function cartSummaryText(summary: Pick<CartSummary, 'lines' | 'sum'>): string {
-  return `${goodsCount(summary.lines)} · ${formatMoney(summary.sum)}`;
+  return `${keepTogether(goodsCount(summary.lines))} · ${formatMoney(summary.sum)}`;
 }
 
 export function summarize(companyId: number, lines: readonly CartItem[]): CartSummary {

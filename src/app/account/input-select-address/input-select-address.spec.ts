@@ -75,7 +75,7 @@ function isOpen(field: InputSelectAddressComponent): boolean {
 describe('InputSelectAddressComponent', () => {
   it('shows the name of the written address', async () => {
     const { shown } = await render();
-    expect(shown()).toBe('ул. Ленина, 5');
+    expect(shown()).toBe('ул.\u00A0Ленина, 5');
   });
 
   it.each([
@@ -92,7 +92,7 @@ describe('InputSelectAddressComponent', () => {
     const { fixture, host, shown } = await render();
     host.variants.set([]);
     await fixture.whenStable();
-    expect(shown()).toBe('ул. Ленина, 5');
+    expect(shown()).toBe('ул.\u00A0Ленина, 5');
   });
 
   it('drops the remembered name once the value is no longer that address (a company switch)', async () => {
@@ -119,7 +119,7 @@ describe('InputSelectAddressComponent', () => {
     // One tap closes the sheet.
     expect(isOpen(field)).toBe(false);
     // The former address shows until the owner accepts the pick.
-    expect(shown()).toBe('ул. Ленина, 5');
+    expect(shown()).toBe('ул.\u00A0Ленина, 5');
 
     host.control.setValue(12, { emitEvent: false });
     await fixture.whenStable();

@@ -18,6 +18,7 @@ import { AddressSelectComponent, NO_ADDRESS } from '../address-select/address-se
 import type { Variant } from '../../ui/image-url';
 import { FormFieldBase, LABELLED_FIELD } from '../../ui/form/form-field';
 import { SelectModalComponent } from '../../ui/select-modal/select-modal';
+import { KeepTogetherPipe } from '../../ui/keep-together.pipe';
 
 let nextId = 0;
 
@@ -35,7 +36,13 @@ function isNoAddress(value: unknown): boolean {
  */
 @Component({
   selector: 'app-input-select-address',
-  imports: [ReactiveFormsModule, IonIcon, SelectModalComponent, AddressSelectComponent],
+  imports: [
+    ReactiveFormsModule,
+    IonIcon,
+    SelectModalComponent,
+    AddressSelectComponent,
+    KeepTogetherPipe,
+  ],
   providers: [
     { provide: LABELLED_FIELD, useExisting: forwardRef(() => InputSelectAddressComponent) },
   ],
@@ -49,7 +56,7 @@ function isNoAddress(value: unknown): boolean {
       aria-haspopup="dialog"
       (click)="open()"
     >
-      <span class="name" [class.placeholder]="!hasName()">{{ displayName() }}</span>
+      <span class="name" [class.placeholder]="!hasName()">{{ displayName() | keepTogether }}</span>
       <ion-icon class="more" name="chevron-down" aria-hidden="true" />
     </button>
     <app-select-modal [isOpen]="isOpen()" [label]="label()" (willDismiss)="isOpen.set(false)">

@@ -4,6 +4,7 @@ import { imageUrl } from '../../ui/image-url';
 import { BuyPickerComponent } from '../../ui/buy-picker/buy-picker';
 import { CartService } from '../../account/cart/cart.service';
 import { Product } from '../../account/product';
+import { KeepTogetherPipe } from '../../ui/keep-together.pipe';
 
 /** Picture of a product that has none. */
 export const DEFAULT_IMAGE = 'assets/images/itemCardPlug.jpg';
@@ -21,7 +22,7 @@ export function perUnitPrice(product: Pick<Product, 'valuePerUnit' | 'unit'>): s
 /** One product card: picture, name, unit, price and the buy picker bound to the cart. */
 @Component({
   selector: 'app-product-list-item',
-  imports: [BuyPickerComponent],
+  imports: [BuyPickerComponent, KeepTogetherPipe],
   template: `
     <div class="picture">
       <img
@@ -35,8 +36,8 @@ export function perUnitPrice(product: Pick<Product, 'valuePerUnit' | 'unit'>): s
       />
     </div>
     <div class="info">
-      <h3 class="name">{{ product().name }}</h3>
-      <div class="unit">{{ product().displayUnit }}</div>
+      <h3 class="name">{{ product().name | keepTogether }}</h3>
+      <div class="unit">{{ product().displayUnit | keepTogether }}</div>
       <div class="prices">
         <span class="price">
           @if (product().isPromo) {

@@ -6,6 +6,7 @@ import {
   input,
 } from '@angular/core';
 import { formatRub, plainNumber, readAmount } from '../../core/money';
+import { KeepTogetherPipe } from '../keep-together.pipe';
 
 /** One line of an order: the product name, its quantity and the line's total. */
 export interface OrderProductItem {
@@ -20,6 +21,7 @@ export interface OrderProductItem {
 /** An order's lines with their totals and, when asked, the order total and its bonuses. */
 @Component({
   selector: 'app-order-product-list',
+  imports: [KeepTogetherPipe],
   template: `
     <div class="header">
       <h2 class="title">{{ title() }}</h2>
@@ -28,7 +30,7 @@ export interface OrderProductItem {
     <ul class="items">
       @for (row of rows(); track $index) {
         <li class="item">
-          <span class="name">{{ row.name }}</span>
+          <span class="name">{{ row.name | keepTogether }}</span>
           <span class="quantity">{{ row.quantity }} {{ row.unit }}</span>
           <span class="price">{{ row.price }}</span>
         </li>
