@@ -130,7 +130,10 @@ test.describe('security', () => {
     await expect(page).toHaveURL(/history\/.+/);
     await collect();
     await tab(page, 'Профиль').click();
-    await expect(page.getByText('Ковалёва Марина Сергеевна').first()).toBeVisible();
+    // The owner's own profile shows the organization and the phone, not the owner's name.
+    await expect(
+      page.locator('app-profile-info').getByRole('link', { name: '+7 (900) 000 00-01' }),
+    ).toBeVisible();
     await collect();
     await tab(page, 'О нас').click();
     await expect(
