@@ -1,3 +1,4 @@
+import { keepConsoleErrors } from './core/testing/console';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -16,6 +17,7 @@ const organizationUrl = apiUrl(apiPath.organization(1));
 const dictionariesUrl = apiUrl(apiPath.dictionaries);
 
 describe('the way into the tabs', () => {
+  keepConsoleErrors();
   let bed: AccountTestBed;
 
   beforeEach(async () => {

@@ -1,3 +1,4 @@
+import { keepConsoleErrors } from './testing/console';
 import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
@@ -107,6 +108,7 @@ describe('connection state', () => {
   });
 
   describe('failed requests', () => {
+    keepConsoleErrors();
     it.each([
       {
         case: 'no reply while offline',

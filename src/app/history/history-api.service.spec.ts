@@ -1,3 +1,4 @@
+import { keepConsoleErrors } from '../core/testing/console';
 import { TestBed } from '@angular/core/testing';
 import { AccountTestBed, setUpAccount } from '../account/testing/account-test-bed';
 import { apiPath, apiUrl } from '../core/api-paths';
@@ -9,6 +10,7 @@ import { anOrderPage, anOrderWire } from './testing/order-fixtures';
 const ordersUrl = apiUrl(apiPath.orders);
 
 describe('HistoryApiService', () => {
+  keepConsoleErrors();
   let bed: AccountTestBed;
   let api: HistoryApiService;
 

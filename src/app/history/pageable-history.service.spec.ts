@@ -1,3 +1,4 @@
+import { keepConsoleErrors } from '../core/testing/console';
 import { TestBed } from '@angular/core/testing';
 import { Subject, firstValueFrom } from 'rxjs';
 import { AccountContextService } from '../account/account-context.service';
@@ -13,6 +14,7 @@ import { exactly } from '../core/testing/items';
 const ordersUrl = apiUrl(apiPath.orders);
 
 describe('PageableHistoryService', () => {
+  keepConsoleErrors();
   let bed: AccountTestBed;
   let history: PageableHistoryService;
   let organizations: OrganizationService;

@@ -1,3 +1,4 @@
+import { keepConsoleErrors } from '../core/testing/console';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
@@ -37,6 +38,7 @@ function setup() {
 }
 
 describe('UnviewedNotificationsService', () => {
+  const logged = keepConsoleErrors();
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it("is what the shell's mark reads, and takes the server's flag; false at first", () => {
@@ -71,6 +73,7 @@ describe('UnviewedNotificationsService', () => {
     http.expectOne(FLAG_URL).flush({ detail: 'Сбой' }, { status: 503, statusText: 'Unavailable' });
     expect(service.hasUnviewed()).toBe(true);
     expect(alerts.openAlert).toHaveBeenCalledTimes(1);
+    expect(logged()).toEqual([expect.stringContaining('503')]);
   });
 
   it('ignores a reply without a yes/no result', () => {

@@ -1,3 +1,4 @@
+import { keepConsoleErrors } from '../core/testing/console';
 import { Component, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
@@ -65,6 +66,7 @@ interface Situation {
 }
 
 describe('start-up navigation', () => {
+  keepConsoleErrors();
   let bed: AccountTestBed;
   let router: Router;
 

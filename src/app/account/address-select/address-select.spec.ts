@@ -1,3 +1,4 @@
+import { keepConsoleErrors } from '../../core/testing/console';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
@@ -115,6 +116,8 @@ class HostComponent {
 }
 
 describe('AddressSelectComponent', () => {
+  // The list is drawn without its sheet, so Ionic says its refresher misses ion-content.
+  keepConsoleErrors();
   async function render() {
     const organizations = new FakeOrganizations();
     TestBed.configureTestingModule({

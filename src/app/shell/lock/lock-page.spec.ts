@@ -1,3 +1,4 @@
+import { keepConsoleErrors } from '../../core/testing/console';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, toArray } from 'rxjs';
 import { DictionaryService } from '../../account/dictionary.service';
@@ -19,6 +20,7 @@ import { PushService } from '../../account/push.service';
 import { LockPageService } from './lock-page.service';
 
 describe('lock screen access check', () => {
+  keepConsoleErrors();
   let bed: AccountTestBed;
   let lock: LockPageService;
   let reset: ReturnType<typeof vi.spyOn>;
