@@ -10,8 +10,20 @@ export const bin = name => join(root, 'node_modules', '.bin', name);
 /** Builds merge the many small chunks into fewer files: fewer round trips at start. */
 export const OPTIMIZED = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
-/** Runs a command, streaming its output; resolves with exit code and captured stdout. */
-export function run(command, args, { env = {}, capture = false, cwd = root } = {}) {
+const FORWARDED_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+/**
+ * Runs a command, streaming its output; resolves with exit code and captured stdout. While
+ * it runs, a signal that stops this script (SIGINT, SIGTERM, SIGHUP) is passed on to it, so
+ * stopping the script by its process id stops what it started too; the script then ends
+ * once the command has. `progress` names the step for a line every `progressEveryMs` while
+ * it runs, for commands that print nothing for a long time.
+ */
+export function run(
+  command,
+  args,
+  { env = {}, capture = false, cwd = root, progress = null, progressEveryMs = 15_000 } = {},
+) {
   return new Promise(done => {
     const child = spawn(command, args, {
       cwd,
@@ -29,12 +41,34 @@ export function run(command, args, { env = {}, capture = false, cwd = root } = {
         process.stderr.write(chunk);
       });
     }
+    const forward = signal => {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    };
+    FORWARDED_SIGNALS.forEach(signal => process.on(signal, forward));
+    const started = Date.now();
+    const ticker = progress
+      ? setInterval(() => {
+          const seconds = Math.round((Date.now() - started) / 1000);
+          console.log(`  … ${progress}: ${seconds} s`);
+        }, progressEveryMs)
+      : null;
+    const finish = result => {
+      FORWARDED_SIGNALS.forEach(signal => process.off(signal, forward));
+      if (ticker) clearInterval(ticker);
+      done(result);
+    };
     child.on('error', error => {
       console.error(error.message);
-      done({ code: 1, out });
+      finish({ code: 1, out });
     });
-    child.on('exit', code => done({ code: code ?? 1, out }));
+    child.on('exit', (code, signal) =>
+      finish({ code: code ?? (signal ? 128 + signalNumber(signal) : 1), out }),
+    );
   });
+}
+
+function signalNumber(signal) {
+  return { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 }[signal] ?? 0;
 }
 
 /** Newest modification time under the given paths (files or folders). */
@@ -60,12 +94,12 @@ export async function ensureDependencies() {
   const stale =
     !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
   if (!stale) return;
-  console.log('Installing dependencies…');
-  const { code } = await run('npm', [
-    existsSync(lock) ? 'ci' : 'install',
-    '--no-audit',
-    '--no-fund',
-  ]);
+  console.log('Installing dependencies with npm (about a minute and a half on a first run)…');
+  const { code } = await run(
+    'npm',
+    [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund', '--foreground-scripts'],
+    { progress: 'installing dependencies' },
+  );
   if (code !== 0) process.exit(code);
 }
 
@@ -85,8 +119,11 @@ export async function ensureDemoBuild({ force = false } = {}) {
   const index = join(root, 'www', 'index.html');
   const fresh = existsSync(index) && statSync(index).mtimeMs >= newestMtime(clientSources);
   if (fresh && !force) return 0;
-  console.log('Building the demo client into www/…');
-  const { code } = await run(bin('ng'), ['build', '--configuration', 'demo'], { env: OPTIMIZED });
+  console.log('Building the demo client into www/ (about a minute)…');
+  const { code } = await run(bin('ng'), ['build', '--configuration', 'demo'], {
+    env: OPTIMIZED,
+    progress: 'building the demo client',
+  });
   if (code !== 0) return code;
   return (await run(process.execPath, [join(root, 'scripts', 'finish-build.mjs'), 'demo'])).code;
 }
