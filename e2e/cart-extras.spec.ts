@@ -7,7 +7,7 @@ import {
   openOrdering,
   pickMainAddress,
 } from './catalogue-steps';
-import { Backend, expect, test } from './fixtures';
+import { Backend, DEMO, expect, openLoggedIn, test } from './fixtures';
 
 /** The owner's catalogue with its first page on screen. */
 async function openListed(page: Page, backend: Backend): Promise<void> {
@@ -72,6 +72,7 @@ test.describe('carts of every company', () => {
     await toggle.click();
     await expect(toggle).toBeChecked();
     const time = page.getByLabel('Время напоминания');
+    await expect(time).toHaveValue('17:00');
     await time.fill('00:00');
     await time.dispatchEvent('change');
     await expect
@@ -180,5 +181,28 @@ test.describe('carts of every company', () => {
     await expect(lines).toHaveText(names.map(name => name.trim()));
     await expect(ordering.getByText(MILK)).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('repeat-ordering.png') });
+  });
+});
+
+test.describe('the reminder time in a browser of another language', () => {
+  test.use({ locale: 'en-US' });
+
+  test('reads and is typed in 24 hours', async ({ page, backend }) => {
+    await openLoggedIn(page, backend, DEMO.owner, '/tabs/profile/setting');
+    await page.getByRole('switch', { name: 'Напоминать о неоформленной корзине' }).click();
+    const time = page.getByLabel('Время напоминания');
+    await expect(time).toHaveValue('17:00');
+    await time.fill('');
+    await time.pressSequentially('1930');
+    await expect(time).toHaveValue('19:30');
+    await time.blur();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('cart_reminder')))
+      .toBe('{"enabled":true,"time":"19:30"}');
+    // An unfinished time is not kept: the field shows the kept one again.
+    await time.fill('');
+    await time.pressSequentially('2');
+    await time.blur();
+    await expect(time).toHaveValue('19:30');
   });
 });

@@ -1,13 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { MaskitoDirective } from '@maskito/angular';
+import { maskitoTime } from '@maskito/kit';
 import { ToggleElement } from '../../ui/control-elements';
 import { isNativeApp } from '../../core/platform';
 import { parseTime } from './cart-reminder';
 import { CartReminderService } from './cart-reminder.service';
 
-/** The cart reminder's switch and time of day, for the profile settings. */
+/**
+ * The cart reminder's switch and time of day, for the profile settings. The time is typed
+ * as "ЧЧ:ММ" in 24 hours, whatever the browser's language (a time input would follow it
+ * and may show "05:00 PM").
+ */
 @Component({
   selector: 'app-cart-reminder-settings',
-  imports: [ToggleElement],
+  imports: [ToggleElement, MaskitoDirective],
   template: `
     <div class="row">
       <ion-toggle
@@ -21,10 +27,15 @@ import { CartReminderService } from './cart-reminder.service';
       <label class="row time">
         <span>Время напоминания</span>
         <input
-          type="time"
+          #time
+          type="text"
+          inputmode="numeric"
+          autocomplete="off"
+          placeholder="ЧЧ:ММ"
           required
+          [maskito]="timeMask"
           [value]="setting().time"
-          (change)="setTime($any($event.target).value)"
+          (change)="setTime(time)"
         />
       </label>
       <p class="hint">
@@ -56,6 +67,10 @@ import { CartReminderService } from './cart-reminder.service';
     }
     .time input {
       font: inherit;
+      width: 5.5ch;
+      box-sizing: content-box;
+      text-align: center;
+      font-variant-numeric: tabular-nums;
       padding: 6px 10px;
       border: 1px solid var(--app-color-border-strong);
       border-radius: var(--app-radius-s);
@@ -83,7 +98,12 @@ export class CartReminderSettingsComponent {
     void this._reminder.save({ ...this.setting(), enabled });
   }
 
-  setTime(time: string): void {
+  protected readonly timeMask = maskitoTime({ mode: 'HH:MM' });
+
+  /** Keeps a whole time of day; a field left unfinished shows the kept time again. */
+  setTime(field: HTMLInputElement): void {
+    const time = field.value;
     if (parseTime(time)) void this._reminder.save({ ...this.setting(), time });
+    else field.value = this.setting().time;
   }
 }
