@@ -1,5 +1,6 @@
 // Small helpers shared by the project's scripts.
 import { spawn } from 'node:child_process';
+import { clearInterval, setInterval } from 'node:timers';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
