@@ -109,7 +109,11 @@ export class StorageService {
 
   private readonly _afterLoad: Array<() => void> = [];
   private readonly _changedElsewhere$ = new Subject<string | null>();
+  private readonly _refused$ = new Subject<string>();
   private _loaded = false;
+
+  /** One event per write the device refused (storage full, private mode): its key. */
+  readonly refused$: Observable<string> = this._refused$.asObservable();
 
   /**
    * One event per value another tab of this browser changed (its key; null when that tab
@@ -203,6 +207,21 @@ export class StorageService {
     for (const [key, value] of kept) this.set(key, value);
   }
 
+  /**
+   * Writes what memory holds under `key` to the device again (or removes it there); true
+   * when the device took it. A refusal here is logged but raises no `refused$` event.
+   */
+  async rewrite(key: string): Promise<boolean> {
+    const value = this._values.get(key);
+    try {
+      await (value === undefined ? this._backend.remove(key) : this._backend.set(key, value));
+      return true;
+    } catch (error) {
+      console.error(`Storage write failed again: ${key}`, error);
+      return false;
+    }
+  }
+
   // Another tab wrote to the browser's store (only the browser's store raises this).
   private _takeForeign(event: StorageEvent): void {
     const local = safeLocalStorage();
@@ -219,11 +238,15 @@ export class StorageService {
   }
 
   private _write(operation: () => Promise<void> | void, key: string): void {
+    const refused = (error: unknown) => {
+      console.error(`Storage write failed: ${key}`, error);
+      this._refused$.next(key);
+    };
     try {
       const pending = operation();
-      if (pending) pending.catch(error => console.error(`Storage write failed: ${key}`, error));
+      if (pending) pending.catch(refused);
     } catch (error) {
-      console.error(`Storage write failed: ${key}`, error);
+      refused(error);
     }
   }
 }

@@ -5,6 +5,7 @@ import { AppSettings } from '../../core/settings';
 import { StorageService } from '../../core/storage.service';
 import { QUANTITY_LIMIT } from '../../ui/buy-picker/quantity-limit';
 import { Product } from '../product';
+import { CartStorageGuard } from './cart-storage-guard';
 
 /** One cart line: the product as it was added and its quantity (a positive integer). */
 export interface CartItem {
@@ -42,6 +43,7 @@ export class CartService {
   readonly sum = computed(() => sumOf(this._lines()));
 
   constructor() {
+    inject(CartStorageGuard).start();
     this._load(this._read(this._key));
     this._write();
     // Another tab changed this cart: it is read again (and not written back).
