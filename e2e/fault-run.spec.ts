@@ -981,14 +981,70 @@ test.describe('storage', () => {
       };
     });
     await page.goto('/tabs/main');
-    await addQuantity(page, MILK, 12);
+    await card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }).click();
+    // Said once, however many writes are refused after it.
+    await expect(dialogsOf(page)).toContainText(
+      'Память устройства заполнена: корзина может не сохраниться после перезапуска приложения.',
+    );
+    await closeAlerts(page);
+    const item = card(page, MILK);
+    await item.getByRole('button', { name: /Количество: 1/ }).click();
+    await item.getByRole('textbox', { name: 'Количество' }).fill('12');
+    await item.getByRole('textbox', { name: 'Количество' }).press('Enter');
+    await expect(item.getByRole('button', { name: /Количество: 12/ })).toBeVisible();
     await page.locator('ion-tab-button', { hasText: 'История' }).click();
     await expect(page.getByRole('link', { name: 'Заказ №10013' })).toBeVisible();
     await page.locator('ion-tab-button', { hasText: 'Главная' }).click();
     await expect(card(page, MILK).getByRole('button', { name: /Количество: 12/ })).toBeVisible();
     expect((await storage(page))['cart_1']).toBeUndefined();
     expect(logged.some(text => /quota|storage|stor/i.test(text))).toBe(true);
+    await handled(page);
+    await expect(dialogsOf(page)).toHaveCount(0);
     expect(crashes).toEqual([]);
+  });
+
+  test('a full storage: the cart may not survive a restart, said once; the cart goes on', async ({
+    page,
+    backend,
+  }, info) => {
+    await start(page, backend, '/tabs/main');
+    await expect(card(page, MILK)).toBeVisible();
+    // Fill what the browser gives this site, the way other pages of the origin could.
+    await page.evaluate(() => {
+      const chunk = 'x'.repeat(256 * 1024);
+      for (let i = 0; ; i++) {
+        try {
+          localStorage.setItem(`filler_${i}`, chunk);
+        } catch {
+          break;
+        }
+      }
+      // Then ever smaller pieces, until not one character more fits.
+      for (let size = chunk.length / 2, i = 0; size >= 1; i++) {
+        try {
+          localStorage.setItem(`filler_tail_${i}`, 'x'.repeat(size));
+        } catch {
+          size = Math.floor(size / 2);
+        }
+      }
+    });
+    const item = card(page, MILK);
+    await item.getByRole('button', { name: 'Добавить в корзину' }).click();
+    await expect(dialogsOf(page)).toContainText('Корзина может не сохраниться');
+    await animationsDone(page);
+    if (process.env['E2E_SHOTS']) {
+      await page.screenshot({
+        path: `${process.env['E2E_SHOTS']}/storage-full-${info.project.name}.png`,
+      });
+    }
+    await closeAlerts(page);
+    await item.getByRole('button', { name: /Количество: 1/ }).click();
+    await item.getByRole('textbox', { name: 'Количество' }).fill('5');
+    await item.getByRole('textbox', { name: 'Количество' }).press('Enter');
+    await expect(item.getByRole('button', { name: /Количество: 5/ })).toBeVisible();
+    await handled(page);
+    await expect(dialogsOf(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /Оформить/ })).toContainText(/449,5/);
   });
 });
 

@@ -298,24 +298,29 @@ test.describe('network failures', () => {
     await expect(page.getByText('Сырок глазированный «Полярная метелица» 45 г')).toBeVisible();
   });
 
-  test('a reply slower than the overlay: time-out alert, then the late reply still lands', async ({
+  test('a logout the server answers slowly or not at all ends the session on the device at once', async ({
     page,
     backend,
   }) => {
-    test.setTimeout(60_000);
-    await startLoggedIn(page, backend, '/tabs/profile');
-    await backend.faults([{ path: '/auth/logout/', delayMs: 11_000, times: 1 }]);
-    await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
-    await expect(page.locator('ion-loading', { hasText: 'Загрузка...' }).last()).toBeVisible();
-    const alert = page.locator(ALERT);
-    await expect(alert).toContainText('Истекло время ожидания', { timeout: 15_000 });
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expectReadableAlerts(page);
-    await closeAlerts(page);
-    // The logout reply arrives after the time-out and still ends the session.
-    await page.waitForURL('**/welcome', { timeout: 15_000 });
-    expect((await storage(page))['token']).toBeUndefined();
-    await expect(alert).toHaveCount(0);
+    for (const rule of [
+      { path: '/auth/logout/', delayMs: 11_000, times: 1 },
+      { path: '/auth/logout/', status: 500, times: 1 },
+      { path: '/auth/logout/', drop: true as const, times: 1 },
+    ]) {
+      await test.step(JSON.stringify(rule), async () => {
+        await startLoggedIn(page, backend, '/tabs/profile');
+        await backend.faults([rule]);
+        const sent = page.waitForRequest(request => request.url().endsWith('/auth/logout/'));
+        await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+        await page.waitForURL('**/welcome');
+        await sent;
+        expect(await storage(page)).toEqual({});
+        await expect(page.getByRole('button', { name: 'Зарегистрироваться' })).toBeVisible();
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await expect(page.locator(ALERT)).toHaveCount(0);
+        await backend.clearFaults();
+      });
+    }
   });
 
   test('several 401 replies at once: one reset, the login screen, no alerts', async ({

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { MILK, addQuantity, card, openCatalogue, openOrdering } from './catalogue-steps';
 import { DEMO, animationsDone, expect, logInWithForm, test } from './fixtures';
+import { cachedApiReplies, waitForOfflineCopy } from './web-app-steps';
 
 /**
  * What the buyer made outlives the session: carts kept under the user's id across a
@@ -92,5 +93,41 @@ test.describe('a cart outlives its session', () => {
     await logIn(page, DEMO.owner);
     await expect(page.locator('ion-toast')).toContainText(CART_BACK);
     await expect(card(page, MILK).getByRole('button', { name: /Количество: 3/ })).toBeVisible();
+  });
+});
+
+test.describe('with the web app’s worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+  test.beforeEach(async ({ backend }) => backend.reset());
+
+  test('a login through the form opens offline on reload; an offline logout leaves no token and no kept reply', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/welcome/login');
+    await waitForOfflineCopy(page);
+    await page.evaluate(() => localStorage.setItem('switch_company_modal_show', 'true'));
+    await page.reload();
+    await logInWithForm(page, DEMO.owner);
+    await expect(card(page, MILK)).toBeVisible();
+    // The user record came with the login reply; the worker keeps a read of it too.
+    await expect.poll(() => cachedApiReplies(page)).toContain('/api/core/user/me/');
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(card(page, MILK)).toBeVisible();
+    await expect(page.getByText('Не удалось открыть приложение')).toHaveCount(0);
+
+    const logouts: string[] = [];
+    page.on('request', request => {
+      if (request.url().endsWith('/auth/logout/')) logouts.push(request.url());
+    });
+    await logOut(page);
+    expect(Object.keys(await storage(page))).toEqual([]);
+    await expect.poll(() => cachedApiReplies(page)).toEqual([]);
+    await expect(page.getByRole('button', { name: 'Зарегистрироваться' })).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    // It was tried, and failing changed nothing.
+    expect(logouts).toHaveLength(1);
   });
 });

@@ -1,13 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, switchMap, tap } from 'rxjs';
+import { Observable, defer, of, switchMap, tap } from 'rxjs';
 import { apiPath, apiUrl } from '../core/api-paths';
-import { LoadService } from '../core/load.service';
+import { passUnauthorizedContext } from '../core/http';
+import { workerKeepsReplies } from '../core/web-app';
 import { AppResetService } from './app-reset.service';
 import { KeptCartsService, cartsBackText } from './cart/kept-carts';
 import { PushService } from './push.service';
 import { queryParams } from './query-params';
-import { RequestFailureService } from './request-failure';
 import { TokenService } from './token.service';
 import { User } from './user';
 import { UserService } from './user.service';
@@ -25,9 +25,7 @@ export class AuthService {
   private readonly _tokens = inject(TokenService);
   private readonly _users = inject(UserService);
   private readonly _push = inject(PushService);
-  private readonly _loader = inject(LoadService);
   private readonly _reset = inject(AppResetService);
-  private readonly _failures = inject(RequestFailureService);
   private readonly _keptCarts = inject(KeptCartsService);
   private readonly _injector = inject(Injector);
 
@@ -42,20 +40,51 @@ export class AuthService {
   setAuthData({ user, token }: AuthData): void {
     this._tokens.setAuthToken(token);
     this._users.currentUser = user;
+    // The web app opens offline from the worker's kept read of the user record; the login
+    // reply carries the user, so the record is read once more for the worker to keep.
+    if (workerKeepsReplies()) this._keepUserForOffline();
     const back = this._keptCarts.restore(user.id);
     if (back.lines > 0) void this._sayCartsBack(cartsBackText(back.lines, back.carts));
   }
 
   /**
-   * Logs out with the push device record (an empty body without one); after the server's
-   * reply the session is reset. A failure shows the standard alert and ends empty.
+   * Logs out: the session ends on the device at once (token, user data, kept replies),
+   * whatever the network does, and the one value comes right after. The server is told in
+   * the background with the ended token and the push device record (an empty body without
+   * one); when it cannot be reached the device is logged out all the same, and the token
+   * is not kept for a later try.
    */
-  logout(): Observable<unknown> {
-    const request = this._push.deviceForRequest().pipe(
-      switchMap(device => this._http.post<unknown>(apiUrl(apiPath.logout), device ?? null)),
-      tap(() => this._reset.reset()),
-    );
-    return this._loader.wrapWithLoader(request).pipe(this._failures.report());
+  logout(): Observable<void> {
+    return defer(() => {
+      const token = this._tokens.authToken;
+      this._reset.reset();
+      if (token) this._tellServer(token);
+      return of(undefined);
+    });
+  }
+
+  private _keepUserForOffline(): void {
+    this._http.get(apiUrl(apiPath.userMe)).subscribe({
+      error: (failure: unknown) =>
+        console.warn('The user record was not kept for offline use', failure),
+    });
+  }
+
+  private _tellServer(token: string): void {
+    this._push
+      .deviceForRequest()
+      .pipe(
+        switchMap(device =>
+          this._http.post(apiUrl(apiPath.logout), device ?? null, {
+            headers: { Authorization: `Token ${token}` },
+            // The session is over here already: the server's refusal changes nothing.
+            context: passUnauthorizedContext(),
+          }),
+        ),
+      )
+      .subscribe({
+        error: (failure: unknown) => console.warn('The server was not told of the logout', failure),
+      });
   }
 
   private async _sayCartsBack(text: string): Promise<void> {

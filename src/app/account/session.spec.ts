@@ -124,7 +124,7 @@ describe('session', () => {
       const request = bed.http.expectOne(apiUrl(apiPath.logout));
       expect(request.request.body).toEqual(body);
       request.flush({ detail: 'ok' });
-      expect(await done).toEqual({ detail: 'ok' });
+      expect(await done).toBeUndefined();
       // Only the user's carts stay, kept under the user's id for the next login.
       expect([...bed.backend.data.keys()]).toEqual(['kept:5:carts']);
       expect(users.currentUser).toBeNull();
@@ -134,23 +134,28 @@ describe('session', () => {
       expect(bed.nav.navigateRoot).toHaveBeenCalledWith(ROUTES.WELCOME);
     });
 
-    it('a failed logout shows the standard alert and keeps the session', async () => {
-      vi.spyOn(TestBed.inject(PushService), 'deviceForRequest').mockReturnValue(of(null));
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const values: unknown[] = [];
-      TestBed.inject(AuthService)
-        .logout()
-        .subscribe(value => values.push(value));
-      bed.http
-        .expectOne(apiUrl(apiPath.logout))
-        .flush(null, { status: 503, statusText: 'Unavailable' });
-      expect(values).toEqual([]);
-      expect(bed.alerts.openAlert).toHaveBeenCalledWith(
-        'Ошибка запроса данных',
-        'Не удалось получить данные с сервера',
-      );
-      expect(bed.backend.data.get('token')).toBe('tok-1');
-    });
+    it.each([
+      { case: 'fails', status: 503 },
+      { case: 'is unreachable', status: 0 },
+      { case: 'refuses the token', status: 401 },
+    ])(
+      'a logout whose request $case still ends the session, without an alert',
+      async ({ status }) => {
+        vi.spyOn(TestBed.inject(PushService), 'deviceForRequest').mockReturnValue(of(null));
+        const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        const done = firstValueFrom(TestBed.inject(AuthService).logout(), { defaultValue: 'none' });
+        // Ended on the device before the server has answered.
+        expect(await done).toBeUndefined();
+        expect(bed.backend.data.get('token')).toBeUndefined();
+        const request = bed.http.expectOne(apiUrl(apiPath.logout));
+        expect(request.request.headers.get('Authorization')).toBe('Token tok-1');
+        if (status === 0) request.error(new ProgressEvent('error'));
+        else request.flush(null, { status, statusText: 'Failed' });
+        expect(bed.alerts.openAlert).not.toHaveBeenCalled();
+        expect(TestBed.inject(TokenService).hasToken()).toBe(false);
+        expect(warned).toHaveBeenCalled();
+      },
+    );
 
     it('account deletion resets the whole session', async () => {
       TestBed.inject(UserService).currentUser = {

@@ -22,6 +22,17 @@ export function serviceWorkerEnabled(): boolean {
   return environment.serviceWorker && !isNativeApp();
 }
 
+/** True while the web app's worker controls this page, so that API reads are kept. */
+export function workerKeepsReplies(): boolean {
+  return (
+    serviceWorkerEnabled() &&
+    typeof navigator !== 'undefined' &&
+    // Absent where the browser has no workers (or tests).
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
+    !!navigator.serviceWorker?.controller
+  );
+}
+
 /**
  * The service worker of the installable web app (app shell, fonts and pictures kept for
  * offline use, API reads network first), and the offer to switch to a newly deployed version.
