@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { MILK, card, openCatalogue } from './catalogue-steps';
+import { MILK, addQuantity, card, openCatalogue, openOrdering } from './catalogue-steps';
 import { DEMO, expect, test, type Backend, type FaultRule, logInWithForm } from './fixtures';
 
 /** Marks this installation as one that has already seen the company sheet. */
@@ -465,6 +465,30 @@ test.describe('two tabs', () => {
 
     await page.reload();
     await expect(orderButton(page)).toContainText('179,8 ₽');
+  });
+
+  test('an order placed in one tab empties the other tab’s ordering screen and shows in its history', async ({
+    page,
+    backend,
+  }) => {
+    await openCatalogue(page, backend);
+    await addQuantity(page, MILK, 60);
+    const other = await page.context().newPage();
+    await other.goto('/tabs/history');
+    await expect(other.getByRole('link', { name: 'Заказ №10013' })).toBeVisible();
+    const third = await page.context().newPage();
+    await third.goto('/tabs/main');
+    await openOrdering(third);
+    const staleConfirm = third.getByRole('button', { name: /Подтвердить заказ/ });
+    await expect(staleConfirm).toBeEnabled();
+
+    await openOrdering(page);
+    await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
+    await expect(page.getByText('Ваш заказ успешно оформлен.')).toBeVisible();
+    // The other tabs follow at once: the new order is listed, the stale cart is not offered.
+    await expect(other.getByRole('link', { name: 'Заказ №10026' })).toBeVisible();
+    await expect(staleConfirm).toBeDisabled();
+    await expect(third.locator('app-order-product-list').getByRole('listitem')).toHaveCount(0);
   });
 });
 

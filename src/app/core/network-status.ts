@@ -95,8 +95,16 @@ export function isOfflineFailure(failure: unknown): failure is OfflineError {
  * constructor.
  */
 export function reloadOnReconnect(reload: () => void): void {
+  reloadOnViewWhen(inject(NetworkStatusService).reconnected$, reload);
+}
+
+/**
+ * Runs `reload` each time `trigger$` fires while the calling screen is on view (screens
+ * kept in a navigation stack behind another are not). Call it in a screen's constructor.
+ */
+export function reloadOnViewWhen(trigger$: Observable<unknown>, reload: () => void): void {
   const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  const subscription = inject(NetworkStatusService).reconnected$.subscribe(() => {
+  const subscription = trigger$.subscribe(() => {
     if (isOnView(host)) reload();
   });
   inject(DestroyRef).onDestroy(() => subscription.unsubscribe());

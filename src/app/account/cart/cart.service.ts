@@ -34,9 +34,12 @@ export class CartService {
 
   private readonly _lines = signal<readonly CartItem[]>([]);
   private readonly _address = signal<DeliveryAddress | null>(null);
+  private readonly _changedElsewhere = signal(false);
 
   /** The lines; notifies on every change. */
   readonly cartContentSignal = this._lines.asReadonly();
+  /** True when the lines as they are now were written by another tab of this browser. */
+  readonly changedElsewhere = this._changedElsewhere.asReadonly();
   /** The delivery address the cart is meant for. */
   readonly deliveryAddress = this._address.asReadonly();
   /** Sum of price × count over all lines, rounded half up to two decimals. */
@@ -48,7 +51,7 @@ export class CartService {
     this._write();
     // Another tab changed this cart: it is read again (and not written back).
     this._storage.changedElsewhere$.subscribe(key => {
-      if (key === null || key === this._key) this._load(this._read(this._key));
+      if (key === null || key === this._key) this._load(this._read(this._key), true);
     });
   }
 
@@ -146,7 +149,7 @@ export class CartService {
   /** Another tab switched to the company: its stored cart is read as it is, not written. */
   followCompany(companyId: number): void {
     this._key = this._keyFor(companyId);
-    this._load(this._read(this._key));
+    this._load(this._read(this._key), true);
   }
 
   /**
@@ -182,12 +185,13 @@ export class CartService {
     return { content: [...this._lines()], deliveryAddress: this._address() };
   }
 
-  private _setLines(lines: readonly CartItem[]): void {
+  private _setLines(lines: readonly CartItem[], elsewhere = false): void {
+    this._changedElsewhere.set(elsewhere);
     this._lines.set(lines);
   }
 
-  private _load(cart: StoredCart): void {
-    this._setLines(cart.content);
+  private _load(cart: StoredCart, elsewhere = false): void {
+    this._setLines(cart.content, elsewhere);
     this._address.set(cart.deliveryAddress);
   }
 

@@ -1,4 +1,12 @@
-import { DestroyRef, Injectable, computed, inject, linkedSignal, signal } from '@angular/core';
+import {
+  DestroyRef,
+  Injectable,
+  computed,
+  inject,
+  linkedSignal,
+  signal,
+  untracked,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { EMPTY, Observable, catchError, finalize, switchMap } from 'rxjs';
 import { AccountContextService } from '../../account/account-context.service';
@@ -31,10 +39,16 @@ export class OrderingPageService {
   private readonly _context = inject(AccountContextService);
   private readonly _destroyRef = inject(DestroyRef);
 
-  /** The cart's lines; once an order has emptied the cart the screen keeps the lines it sent. */
+  /**
+   * The cart's lines; once an order of this screen has emptied the cart it keeps the lines
+   * it sent. A cart emptied in another tab empties the screen, so nothing stale is offered.
+   */
   private readonly _lines = linkedSignal<readonly CartItem[], readonly CartItem[]>({
     source: this._cart.cartContentSignal,
-    computation: (now, previous) => (now.length === 0 && previous ? previous.value : now),
+    computation: (now, previous) =>
+      now.length === 0 && previous && !untracked(this._cart.changedElsewhere)
+        ? previous.value
+        : now,
   });
 
   readonly orderProductList = computed<readonly OrderProductItem[]>(() =>

@@ -690,6 +690,19 @@ describe('the ordering screen', () => {
     cart.clear();
     expect(page.cartSum()).toBe(200);
   });
+
+  it('a cart emptied in another tab empties the screen, so the stale cart is not offered', () => {
+    const page = screen([[3000, 2]]) as unknown as {
+      cartSum: () => number;
+      blocked: () => boolean;
+    };
+    expect(page.blocked()).toBe(false);
+    window.dispatchEvent(
+      new StorageEvent('storage', { key: 'cart', newValue: null, storageArea: localStorage }),
+    );
+    expect(page.cartSum()).toBe(0);
+    expect(page.blocked()).toBe(true);
+  });
 });
 
 describe('quantity units of order lines', () => {

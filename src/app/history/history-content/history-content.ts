@@ -10,7 +10,7 @@ import {
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
-import { debounceTime, distinctUntilChanged, filter, map, skip } from 'rxjs';
+import { debounceTime, distinctUntilChanged, filter, map, merge, skip } from 'rxjs';
 import { AccountContextService } from '../../account/account-context.service';
 import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { StatusPipe } from '../../account/status.pipe';
@@ -174,7 +174,9 @@ export class HistoryContentComponent {
 
   private _followEvents(): void {
     const untilDestroyed = takeUntilDestroyed<unknown>(this._destroyRef);
-    this._events.orderCreated$.pipe(untilDestroyed).subscribe(() => this.resetLoaded());
+    merge(this._events.orderCreated$, this._events.ordersChangedElsewhere$)
+      .pipe(untilDestroyed)
+      .subscribe(() => this.resetLoaded());
     this._events.sessionEnded$.pipe(untilDestroyed).subscribe(() => {
       this.resetLoaded();
       this._hasFetched = false;

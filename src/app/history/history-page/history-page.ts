@@ -6,7 +6,8 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { reloadOnReconnect } from '../../core/network-status';
+import { AppEventsService } from '../../core/app-events.service';
+import { reloadOnReconnect, reloadOnViewWhen } from '../../core/network-status';
 import { HeaderComponent } from '../../shell/header/header';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
 import { CompletableEvent, HistoryContentComponent } from '../history-content/history-content';
@@ -41,6 +42,10 @@ export class HistoryPageComponent {
 
   constructor() {
     reloadOnReconnect(() => this._content().forceLoad());
+    // An order placed or cancelled in another tab shows here at once.
+    reloadOnViewWhen(inject(AppEventsService).ordersChangedElsewhere$, () =>
+      this._content().forceLoad(),
+    );
   }
 
   ionViewWillEnter(): void {

@@ -30,6 +30,7 @@ import { SessionStore } from '../../account/session.store';
 import { SwitchCompanyService } from '../../account/switch-company.service';
 import { UserService } from '../../account/user.service';
 import { reloadOnReconnect } from '../../core/network-status';
+import { AppEventsService } from '../../core/app-events.service';
 import { AlertMessageService } from '../../core/alert-message.service';
 import { isRecordId, parseRecordId } from '../../core/api-paths';
 import { WEB_LAYOUT } from '../../core/platform';
@@ -94,6 +95,7 @@ export class OrderPageComponent {
   private readonly _users = inject(UserService);
   private readonly _companies = inject(SwitchCompanyService);
   private readonly _alerts = inject(AlertMessageService);
+  private readonly _events = inject(AppEventsService);
   private readonly _repeat = inject(RepeatOrderService);
   private readonly _session = inject(SessionStore);
   private readonly _checks = inject(DeliveryCheckStore);
@@ -263,6 +265,7 @@ export class OrderPageComponent {
   }
 
   private _showCancelled(): void {
+    this._events.announceOrdersChanged();
     this._alerts.openAlert(CANCELLED_TITLE, '');
     void this._nav.navigateBack(['../'], {
       relativeTo: this._route,
