@@ -25,10 +25,6 @@ export class AppEventsService {
     map(() => undefined),
   );
 
-  constructor() {
-    this.orderCreated$.subscribe(() => this.announceOrdersChanged());
-  }
-
   /** Tells the other tabs of this browser that the orders changed here. */
   announceOrdersChanged(): void {
     this._storage.set(ORDERS_CHANGED_KEY, String(Date.now()));

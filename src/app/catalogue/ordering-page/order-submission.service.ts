@@ -368,6 +368,8 @@ export class OrderSubmissionService {
 
   // Lines added while the request was under way were not ordered and stay in the cart.
   private _removeOrdered(sent: readonly CartItem[]): void {
+    // The other tabs show the accepted order at once.
+    this._events.announceOrdersChanged();
     const now = this._cart.cartContent;
     const unchanged =
       now.length === sent.length &&
