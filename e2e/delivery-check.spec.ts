@@ -1,6 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import { deflateSync } from 'node:zlib';
+import { expectAccessible } from './axe-check';
 import {
   DEMO,
   animationsDone,
@@ -188,6 +189,7 @@ test.describe('delivery check', () => {
     const total = round2(-2 * first.product.price - second.product.price);
     await expect(page.getByText(`Расхождения: 2 позиции на`)).toBeVisible();
     await shot(page, info, 'check-filled');
+    await expectAccessible(page, 'the delivery check');
 
     // A restart keeps the check as it was filled in, photo included.
     await page.reload();
@@ -224,6 +226,7 @@ test.describe('delivery check', () => {
     await expect(page.getByText(/^Акт отправлен \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/)).toBeVisible();
     await expect(page.getByText(`Сумма расхождений: ${money(total)}`)).toBeVisible();
     await shot(page, info, 'order-act-sent');
+    await expectAccessible(page, 'the order with its act');
 
     // One message and one PDF at the supplier.
     const received = await feedback(backend);
