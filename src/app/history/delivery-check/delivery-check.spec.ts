@@ -1,5 +1,5 @@
 import { mapOrder } from '../history.wire';
-import { anOrderWire } from '../testing/order-fixtures';
+import { CHECK_RULE, anOrderWire } from '../testing/order-fixtures';
 import {
   CheckLine,
   CheckReason,
@@ -205,14 +205,7 @@ describe('delivery check rules', () => {
   });
 
   describe('starting a check', () => {
-    it.each([
-      ['SHIPPED', true],
-      ['SHIPPED_PARTIALLY', true],
-      ['ACCEPTED', false],
-      ['IN_PROGRESS', false],
-      ['CANCELLED', false],
-      ['UNKNOWN', false],
-    ])('an order in %s can be checked: %s', (status, shipped) => {
+    it.each(CHECK_RULE)('an order in %s can be checked: %s', (status, shipped) => {
       expect(isShipped(mapOrder(anOrderWire({ status_history: [{ status, comment: '' }] })))).toBe(
         shipped,
       );

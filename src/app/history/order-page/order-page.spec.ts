@@ -11,7 +11,12 @@ import { AlertMessageService } from '../../core/alert-message.service';
 import { HistoryApiService } from '../history-api.service';
 import { mapOrder } from '../history.wire';
 import { OrderStatus, WireOrder } from '../order';
-import { CANCEL_RULE, anOrderWire } from '../testing/order-fixtures';
+import { CANCEL_RULE, CHECK_RULE, anOrderWire } from '../testing/order-fixtures';
+import { aCheck } from '../testing/delivery-check-fixtures';
+import { SessionStore } from '../../account/session.store';
+import { DeliveryActService } from '../delivery-check/delivery-act.service';
+import { DeliveryCheck } from '../delivery-check/delivery-check';
+import { DeliveryCheckStore } from '../delivery-check/delivery-check.store';
 import {
   CANCELLED_TITLE,
   CANCEL_FAILED_TEXT,
@@ -49,6 +54,10 @@ describe('OrderPageComponent', () => {
   };
   let nav: { navigateBack: ReturnType<typeof vi.fn> };
   let page: OrderPageComponent;
+  let sessionUser: ReturnType<typeof signal<{ id: number } | null>>;
+  let kept: Map<string, DeliveryCheck>;
+  let checks: { check: (userId: number, orderId: number) => Promise<DeliveryCheck | null> };
+  let acts: { changed$: Subject<number>; sendWaiting: ReturnType<typeof vi.fn> };
 
   function create(order: WireOrder = orderIn(OrderStatus.ACCEPTED)) {
     api = {
@@ -71,6 +80,9 @@ describe('OrderPageComponent', () => {
         { provide: UserService, useValue: users },
         { provide: SwitchCompanyService, useValue: { currentCompany } },
         { provide: AlertMessageService, useValue: alerts },
+        { provide: SessionStore, useValue: { user: sessionUser } },
+        { provide: DeliveryCheckStore, useValue: checks },
+        { provide: DeliveryActService, useValue: acts },
       ],
     });
     TestBed.overrideComponent(OrderPageComponent, { set: { template: '', imports: [] } });
@@ -78,6 +90,13 @@ describe('OrderPageComponent', () => {
   }
 
   beforeEach(() => {
+    sessionUser = signal<{ id: number } | null>({ id: 1 });
+    kept = new Map();
+    checks = {
+      check: (userId, orderId) =>
+        Promise.resolve(kept.get(`${String(userId)}:${String(orderId)}`) ?? null),
+    };
+    acts = { changed$: new Subject<number>(), sendWaiting: vi.fn(() => Promise.resolve()) };
     routeId = '7';
     currentCompany = signal<Company | null>(company(1));
   });
@@ -225,6 +244,40 @@ describe('OrderPageComponent', () => {
       reply.complete();
       page.cancelOrder();
       expect(api.cancelOrder).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('delivery check', () => {
+    it.each(CHECK_RULE)('an order in %s offers it: %s', (status, offered) => {
+      create(orderIn(status));
+      page.ionViewWillEnter();
+      expect(page.canCheck()).toBe(offered);
+    });
+
+    it("shows the current user's check of the order, sends waiting acts, and follows changes", async () => {
+      kept.set(
+        '1:7',
+        aCheck({
+          state: 'sent',
+          sentAt: new Date(2025, 11, 14, 11, 30).toISOString(),
+          actSum: -500.2,
+        }),
+      );
+      kept.set('2:7', aCheck({ userId: 2, state: 'clean' }));
+      create(orderIn(OrderStatus.SHIPPED));
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(page.deliveryCheck()?.state).toBe('sent'));
+      expect(page['actSent']()).toBe('Акт отправлен 14.12.2025 11:30');
+      expect(page['actSum']()).toBe('−500,20\u00A0₽');
+      expect(acts.sendWaiting).toHaveBeenCalled();
+
+      kept.set('1:7', aCheck({ state: 'clean' }));
+      acts.changed$.next(7);
+      await vi.waitFor(() => expect(page.deliveryCheck()?.state).toBe('clean'));
+
+      sessionUser.set({ id: 3 });
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(page.deliveryCheck()).toBeNull());
     });
   });
 });

@@ -67,3 +67,15 @@ export const CANCEL_RULE: [string, boolean][] = [
   [OrderStatus.REJECTED, false],
   ['ON_HOLD', false],
 ];
+
+/** Whether the delivery of an order in each status can be checked (its goods have left). */
+export const CHECK_RULE: [string, boolean][] = [
+  [OrderStatus.SHIPPED, true],
+  [OrderStatus.SHIPPED_PARTIALLY, true],
+  [OrderStatus.NOT_ACCEPTED, false],
+  [OrderStatus.ACCEPTED, false],
+  [OrderStatus.IN_PROGRESS, false],
+  [OrderStatus.CANCELLED, false],
+  [OrderStatus.REJECTED, false],
+  ['ON_HOLD', false],
+];
