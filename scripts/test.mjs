@@ -1,9 +1,11 @@
-// `npm test`: unit and component tests, the demo backend's tests, then the end-to-end
-// tests in Chromium. Ends with one line "N passed, N failed".
+// `npm test`: unit and component tests (the day rules also in two far time zones), the demo
+// backend's tests, then the end-to-end tests in Chromium. Ends with one line
+// "N passed, N failed".
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { bin, ensureDemoBuild, ensureDependencies, root, run } from './lib.mjs';
 import { findChromium } from './chromium.mjs';
+import { ZONES, zoneRun } from './unit-zones.mjs';
 
 await ensureDependencies();
 
@@ -22,6 +24,12 @@ function addVitest(label, { code, out }) {
 
 console.log('\n== Unit and component tests');
 addVitest('unit', await run(bin('ng'), ['test', '--watch=false'], { env: plain, capture: true }));
+
+// The machine's own zone is often UTC, where a day computed in UTC looks right.
+for (const zone of ZONES) {
+  console.log(`\n== Day rules in ${zone}`);
+  addVitest(`unit (${zone})`, await zoneRun(zone, plain));
+}
 
 if (existsSync(join(root, 'backend', 'vitest.config.ts'))) {
   console.log('\n== Demo backend tests');
