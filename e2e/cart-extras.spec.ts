@@ -15,10 +15,10 @@ async function openListed(page: Page, backend: Backend): Promise<void> {
   await expect(card(page, MILK)).toBeVisible();
 }
 
-/** One pack of milk in the cart, 89,9 ₽. */
+/** One pack of milk in the cart, 89,90 ₽. */
 async function addMilk(page: Page): Promise<void> {
   await card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }).click();
-  await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('89,9 ₽');
+  await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('89,90 ₽');
 }
 
 async function openCompanySheet(page: Page) {
@@ -44,19 +44,19 @@ test.describe('carts of every company', () => {
     await addMilk(page);
 
     let sheet = await openCompanySheet(page);
-    await expect(sheet.getByText('1 товар · 89,9 ₽')).toBeVisible();
+    await expect(sheet.getByText('1 товар · 89,90 ₽')).toBeVisible();
     await sheet.getByText('Белвира', { exact: true }).click();
     await expect(sheet).toBeHidden();
     await pickMainAddress(page);
 
     sheet = await openCompanySheet(page);
-    await expect(sheet.getByText('1 товар · 89,9 ₽')).toBeVisible();
+    await expect(sheet.getByText('1 товар · 89,90 ₽')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('company-carts.png') });
     await sheet.getByText('Нивалия', { exact: true }).click();
     await expect(sheet).toBeHidden();
     await expect(page.getByText('Корзина «Нивалия» восстановлена: 1 товар')).toBeVisible();
     await pickMainAddress(page);
-    await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('89,9 ₽');
+    await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('89,90 ₽');
   });
 
   test('a browser shows the cart reminder once its time has come, until dismissed', async ({
@@ -83,7 +83,7 @@ test.describe('carts of every company', () => {
     await page.goto('/tabs/main');
     const banner = page.getByRole('status').filter({ hasText: 'не забудьте оформить заказ' });
     await expect(banner).toContainText(
-      'В корзине «Нивалия» 1 товар на 89,9 ₽ — не забудьте оформить заказ',
+      'В корзине «Нивалия» 1 товар на 89,90 ₽ — не забудьте оформить заказ',
     );
     await page.screenshot({ path: testInfo.outputPath('reminder-banner.png') });
     await banner.getByRole('button', { name: 'Скрыть напоминание' }).click();
@@ -137,7 +137,7 @@ test.describe('carts of every company', () => {
     await openListed(page, backend);
     const button = page.getByRole('button', { name: /Оформить/ });
     await card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }).click();
-    await expect(button).toContainText('до минимума 4 910,1 ₽');
+    await expect(button).toContainText('до минимума 4 910,10 ₽');
     await page.screenshot({ path: testInfo.outputPath('progress-minimum.png') });
 
     const item = card(page, MILK);

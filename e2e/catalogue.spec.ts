@@ -187,7 +187,7 @@ test.describe('catalogue', () => {
     await milk.getByRole('textbox', { name: 'Количество' }).fill('50');
     await milk.getByRole('textbox', { name: 'Количество' }).press('Escape');
     await expect(milk.getByRole('button', { name: /Количество: 12/ })).toBeVisible();
-    await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('1 078,8 ₽');
+    await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('1 078,80 ₽');
 
     await page.reload();
     await expect(card(page, MILK).getByRole('button', { name: /Количество: 12/ })).toBeVisible();
@@ -198,7 +198,7 @@ test.describe('catalogue', () => {
     await expect(card(page, MILK)).toBeHidden();
     await expect(page.getByRole('button', { name: /Оформить/ })).toBeHidden();
     await chooseCompany(page, 'Нивалия');
-    await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('1 078,8 ₽');
+    await expect(page.getByRole('button', { name: /Оформить/ })).toContainText('1 078,80 ₽');
 
     await card(page, MILK).getByRole('button', { name: 'Удалить' }).click();
     await expect(
@@ -212,14 +212,14 @@ test.describe('catalogue', () => {
     await card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }).click();
     await openOrdering(page);
     await expect(page.getByText('Минимальная сумма заказа 5 000 ₽')).toBeVisible();
-    await expect(page.getByText('Добавьте товаров ещё на 4 910,1 ₽')).toBeVisible();
+    await expect(page.getByText('Добавьте товаров ещё на 4 910,10 ₽')).toBeVisible();
     const posts: string[] = [];
     page.on('request', request => {
       if (request.method() === 'POST' && request.url().includes('/api/orders/'))
         posts.push(request.url());
     });
     // The dimmed button still takes the tap; it just sends nothing.
-    await page.getByRole('button', { name: 'Подтвердить заказ (89,9 ₽)' }).click({ force: true });
+    await page.getByRole('button', { name: 'Подтвердить заказ (89,90 ₽)' }).click({ force: true });
     await handled(page);
     expect(posts).toEqual([]);
     await expect(page.getByText('Минимальная сумма заказа 5 000 ₽')).toBeVisible();
@@ -235,7 +235,7 @@ test.describe('catalogue', () => {
     await expect(
       page.locator('app-ordering-page ion-content').getByText(MAIN_ADDRESS),
     ).toBeVisible();
-    await expect(page.getByText('За этот заказ Вам начислится 5485 бонусов')).toBeVisible();
+    await expect(page.getByText('За этот заказ Вам начислится 5 485 бонусов')).toBeVisible();
     await expect(
       page.getByText('Вы достигли нового уровня бонуса! К заказу вам подарок.'),
     ).toBeVisible();

@@ -241,7 +241,7 @@ test.describe('order history', () => {
     await row(page, '10013').click();
     const details = page.locator('app-order-page');
     await expect(details.getByText('Молоко')).toBeVisible();
-    await expect(details.getByText('179,8 руб.').first()).toBeVisible();
+    await expect(details.getByText('179,80 руб.').first()).toBeVisible();
     await expect(details.getByText('Сметана')).toHaveCount(0);
     await backend.clearFaults();
   });

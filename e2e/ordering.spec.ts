@@ -17,7 +17,7 @@ const BOX = 'Молоко пастеризованное 3,2% 930 мл × 12';
 const STALE_PRICES =
   'Цены части товаров указаны для другого адреса доставки и будут пересчитаны при оформлении';
 
-/** The amount in the confirm button, as written there ("13 447,8 ₽"). */
+/** The amount in the confirm button, as written there ("13 447,80 ₽"). */
 async function confirmedSum(page: Page): Promise<string> {
   const text = await page.getByRole('button', { name: /Подтвердить заказ/ }).textContent();
   const sum = /\((.+₽)\)/.exec(text ?? '')?.[1];
@@ -55,7 +55,7 @@ test.describe('ordering screen', () => {
     await expect(page.getByText(STALE_PRICES)).toBeVisible();
     const lines = page.locator('app-order-product-list').getByRole('listitem');
     await expect(lines.filter({ hasText: BOX })).toContainText('12 упак.');
-    await expect(lines.filter({ hasText: BOX })).toContainText('13 447,8 руб.');
+    await expect(lines.filter({ hasText: BOX })).toContainText('13 447,80 руб.');
     await expect(lines.filter({ hasText: SEARCHABLE })).toContainText('1 шт.');
     if (shots) await page.screenshot({ path: `${shots}/ordering-stale-${info.project.name}.png` });
     await page.goBack();
@@ -83,11 +83,13 @@ test.describe('ordering screen', () => {
     await addQuantity(page, MILK, 12);
     await openOrdering(page);
     await expect(page.getByText('Минимальная сумма заказа 5 000 ₽')).toBeVisible();
-    await expect(page.getByText('Добавьте товаров ещё на 3 921,2 ₽')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Подтвердить заказ (1 078,8 ₽)' })).toBeVisible();
+    await expect(page.getByText('Добавьте товаров ещё на 3 921,20 ₽')).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Подтвердить заказ (1 078,80 ₽)' }),
+    ).toBeVisible();
     const line = page.locator('app-order-product-list').getByRole('listitem');
     await expect(line.filter({ hasText: MILK })).toContainText('12 шт.');
-    await expect(line.filter({ hasText: MILK })).toContainText('1 078,8 руб.');
+    await expect(line.filter({ hasText: MILK })).toContainText('1 078,80 руб.');
     if (shots)
       await page.screenshot({ path: `${shots}/ordering-minimum-${info.project.name}.png` });
   });

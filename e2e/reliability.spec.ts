@@ -456,15 +456,15 @@ test.describe('two tabs', () => {
     const orderButton = (tab: Page) => tab.getByRole('button', { name: /Оформить/ });
 
     await card(page, MILK).getByRole('button', { name: 'Добавить в корзину' }).click();
-    await expect(orderButton(other)).toContainText('89,9 ₽');
+    await expect(orderButton(other)).toContainText('89,90 ₽');
     // The other tab's card shows the line added here, and adds to it.
     await expect(card(other, MILK).getByRole('button', { name: /Количество: 1/ })).toBeVisible();
     await card(other, MILK).getByRole('button', { name: 'Увеличить' }).click();
-    await expect(orderButton(other)).toContainText('179,8 ₽');
-    await expect(orderButton(page)).toContainText('179,8 ₽');
+    await expect(orderButton(other)).toContainText('179,80 ₽');
+    await expect(orderButton(page)).toContainText('179,80 ₽');
 
     await page.reload();
-    await expect(orderButton(page)).toContainText('179,8 ₽');
+    await expect(orderButton(page)).toContainText('179,80 ₽');
   });
 
   test('an order placed in one tab empties the other tab’s ordering screen and shows in its history', async ({

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { formatMoney, formatPerUnit, formatRub, plainNumber, roundHalfUp } from './money';
+import { formatAmount, formatMoney, formatPerUnit, formatRub, roundHalfUp } from './money';
 
 const NBSP = '\u00A0';
 
@@ -48,32 +48,33 @@ describe('roundHalfUp', () => {
 
 describe('money texts', () => {
   // One way of writing an amount on every screen: groups of three split by a no-break space,
-  // a decimal comma, 0–2 fraction digits, no padding of the integer part.
+  // a decimal comma, two fraction digits whenever there are kopecks and none for a whole sum.
   it.each([
-    [1234.5, `1${NBSP}234,5${NBSP}₽`],
+    [1234.5, `1${NBSP}234,50${NBSP}₽`],
+    [1795.5, `1${NBSP}795,50${NBSP}₽`],
+    [13447.8, `13${NBSP}447,80${NBSP}₽`],
+    [89.9, `89,90${NBSP}₽`],
+    [5000, `5${NBSP}000${NBSP}₽`],
     [150, `150${NBSP}₽`],
-    [5, `5${NBSP}₽`],
-    [0.5, `0,5${NBSP}₽`],
-    [89.9, `89,9${NBSP}₽`],
+    [0.5, `0,50${NBSP}₽`],
+    [0.01, `0,01${NBSP}₽`],
     [1834.02, `1${NBSP}834,02${NBSP}₽`],
     [12807.475, `12${NBSP}807,48${NBSP}₽`],
     [1000000.005, `1${NBSP}000${NBSP}000,01${NBSP}₽`],
     [99.995, `100${NBSP}₽`],
+    [4535.999, `4${NBSP}536${NBSP}₽`],
+    [0.1 + 0.2, `0,30${NBSP}₽`],
     [0, `0${NBSP}₽`],
     [-1200, `-1${NBSP}200${NBSP}₽`],
+    [-0.5, `-0,50${NBSP}₽`],
   ])('formatMoney(%d) is %s', (value, text) => {
     expect(formatMoney(value)).toBe(text);
   });
 
-  it('formatMoney without fraction digits', () => {
-    expect(formatMoney(50000, 0)).toBe(`50${NBSP}000${NBSP}₽`);
-    expect(formatMoney(0, 0)).toBe(`0${NBSP}₽`);
-  });
-
   it.each([
-    [1234.5, `1${NBSP}234,5${NBSP}руб.`],
-    [5, `5${NBSP}руб.`],
-    [269.7, `269,7${NBSP}руб.`],
+    [4536, `4${NBSP}536${NBSP}руб.`],
+    [1234.5, `1${NBSP}234,50${NBSP}руб.`],
+    [269.7, `269,70${NBSP}руб.`],
     [10.125, `10,13${NBSP}руб.`],
   ])('formatRub(%d) is %s', (value, text) => {
     expect(formatRub(value)).toBe(text);
@@ -87,11 +88,11 @@ describe('money texts', () => {
   });
 
   it.each([
+    [19263.78, `19${NBSP}263,78`],
     [250, '250'],
-    [12.125, '12.13'],
+    [12.1, '12,10'],
     [99.999, '100'],
-    [1234.5, '1234.5'],
-  ])('plainNumber(%d) is %s', (value, text) => {
-    expect(plainNumber(value)).toBe(text);
+  ])('formatAmount(%d) is %s', (value, text) => {
+    expect(formatAmount(value)).toBe(text);
   });
 });

@@ -24,31 +24,30 @@ function shift(value: number, places: number): number {
 }
 
 /**
- * A sum of money as every screen writes it: groups of three digits split by a no-break
- * space, a decimal comma, up to `maxFractionDigits` decimals as needed, then a no-break
- * space and "₽" ("1 234,5 ₽", "5 ₽").
+ * The number of a sum of money as every text writes it, with or without a currency after
+ * it: rounded half up to kopecks, groups of three digits split by a no-break space, a
+ * decimal comma, and two decimals whenever there are kopecks ("1 795,50", "89,90") or none
+ * for a whole sum ("5 000"). Bonus points are written the same way.
  */
-export function formatMoney(value: number, maxFractionDigits = 2): string {
-  return `${groupedNumber(value, maxFractionDigits)}${NBSP}₽`;
+export function formatAmount(value: number): string {
+  const rounded = roundHalfUp(value, 2);
+  const digits = Number.isInteger(rounded) ? '1.0-0' : '1.2-2';
+  return formatNumber(rounded, 'ru', digits);
 }
 
-/** A sum of money in order line lists: the same number with "руб." ("1 234,5 руб."). */
+/** A sum of money as every screen writes it: "1 795,50 ₽", "5 000 ₽". */
+export function formatMoney(value: number): string {
+  return `${formatAmount(value)}${NBSP}₽`;
+}
+
+/** A sum of money in order line lists: the same number with "руб." ("4 536 руб."). */
 export function formatRub(value: number): string {
-  return `${groupedNumber(value, 2)}${NBSP}руб.`;
+  return `${formatAmount(value)}${NBSP}руб.`;
 }
 
 /** A price per measure unit: "96,67 ₽/л". */
 export function formatPerUnit(value: number, unit: string): string {
   return `${formatMoney(value)}/${unit}`;
-}
-
-/** A number inside a message text: no grouping, a point, no trailing zeros ("1234.5"). */
-export function plainNumber(value: number, maxFractionDigits = 2): string {
-  return String(roundHalfUp(value, maxFractionDigits));
-}
-
-function groupedNumber(value: number, maxFraction: number): string {
-  return formatNumber(roundHalfUp(value, maxFraction), 'ru', `1.0-${maxFraction}`);
 }
 
 /** A number, or numeric text such as "8000.50"; anything else counts as absent. */

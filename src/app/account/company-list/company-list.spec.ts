@@ -98,7 +98,7 @@ describe('app-company-list', () => {
     );
     const element = await render();
     const rows = [...element.querySelectorAll('ion-item')].map(row => row.textContent?.trim());
-    expect(rows[0]).toContain('1\u00A0товар · 89,9\u00A0₽');
+    expect(rows[0]).toContain('1\u00A0товар · 89,90\u00A0₽');
     expect(rows[1]).toContain('3\u00A0товара · 1\u00A0234\u00A0₽');
     expect(rows[2]).not.toContain('товар');
 

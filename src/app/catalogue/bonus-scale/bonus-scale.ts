@@ -64,8 +64,8 @@ export class BonusScaleComponent {
   protected readonly roundedProgress = computed(() => Math.round(this.progress()));
   /** The sum reached and the thresholds, since the percent of the track is not linear. */
   protected readonly valueText = computed(() => {
-    const levels = this.bonusProgramScale().map(level => formatMoney(level, 0));
-    const reached = formatMoney(this.currentValue(), 0);
+    const levels = this.bonusProgramScale().map(level => formatMoney(level));
+    const reached = formatMoney(this.currentValue());
     return levels.length ? `${reached}; уровни: ${levels.join(', ')}` : reached;
   });
 }

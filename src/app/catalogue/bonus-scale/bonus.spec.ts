@@ -165,12 +165,12 @@ describe('order bonus and its scale', () => {
   it('rounds the added bonuses half up to two decimals', () => {
     const bonus = orderBonus(address({ averageOrderSum: 10000.5 }), 12345.67, false);
     expect(bonus.addedBonuses).toBe(2345.17);
-    expect(bonus.bonusDescription).toBe('За этот заказ Вам начислится 2345.17 бонусов');
+    expect(bonus.bonusDescription).toBe(`За этот заказ Вам начислится 2${NBSP}345,17 бонусов`);
   });
 
-  it('writes the added bonuses plainly in the description', () => {
+  it('writes the added bonuses in the money format in the description', () => {
     expect(orderBonus(address(), 12000, false).bonusDescription).toBe(
-      'За этот заказ Вам начислится 4000 бонусов',
+      `За этот заказ Вам начислится 4${NBSP}000 бонусов`,
     );
   });
 

@@ -1,5 +1,5 @@
 import { DeliveryAddress } from '../../account/delivery-address';
-import { plainNumber, readAmount, roundHalfUp } from '../../core/money';
+import { formatAmount, readAmount, roundHalfUp } from '../../core/money';
 
 export const BONUS_LEVEL_TITLE = 'Вы достигли нового уровня бонуса! К заказу вам подарок.';
 
@@ -63,7 +63,7 @@ export function orderBonus(
     hasBonusProgram: hasScale && Number.isFinite(bonusOrderSum),
     earnsBonus: renderBonusScale && earns && !isBelowMinSum,
     bonusTitle: reachesNewLevel(program, bonusOrderSum) ? BONUS_LEVEL_TITLE : '',
-    bonusDescription: `За этот заказ Вам начислится ${plainNumber(addedBonuses)} бонусов`,
+    bonusDescription: `За этот заказ Вам начислится ${formatAmount(addedBonuses)} бонусов`,
     scale: program.scale,
   };
 }

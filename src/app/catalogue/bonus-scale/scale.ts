@@ -42,7 +42,7 @@ export function scalePoints(thresholds: readonly number[], value: number): Scale
     value: point,
     position: n === 0 ? 0 : (index / n) * 100,
     reached: value >= point,
-    label: formatMoney(point, 0),
+    label: formatMoney(point),
     giftSize: giftSize(index),
   }));
 }

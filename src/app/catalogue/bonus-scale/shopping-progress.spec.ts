@@ -16,7 +16,7 @@ describe('the way to the minimum and the next gift', () => {
   it.each([
     ['an empty cart', 0, 5000, scaled, null],
     ['below the minimum', 3800, 5000, scaled, `до минимума 1${NB}200${NB}₽`],
-    ['below the minimum, in kopecks', 4999.5, 5000, scaled, `до минимума 0,5${NB}₽`],
+    ['below the minimum, in kopecks', 4999.5, 5000, scaled, `до минимума 0,50${NB}₽`],
     // 2000 above the average brings 10 000 bonuses at an order of 12 000.
     ['at the minimum, the first gift ahead', 5000, 5000, scaled, `до подарка 7${NB}000${NB}₽`],
     ['exactly at a threshold: not passed yet', 12000, 5000, scaled, `до подарка 0,01${NB}₽`],

@@ -184,9 +184,9 @@ describe('app-product-list-item', () => {
     const element = await card(
       aProduct(1, 1234.5, { isPromo: true, valuePerUnit: 250.5, unit: 'кг', displayUnit: 'кг' }),
     );
-    expect(element.querySelector('.price')?.textContent?.trim()).toBe(`1${NBSP}234,5${NBSP}₽`);
+    expect(element.querySelector('.price')?.textContent?.trim()).toBe(`1${NBSP}234,50${NBSP}₽`);
     expect(element.querySelector('.fire')).not.toBeNull();
-    expect(element.querySelector('.per-unit')?.textContent).toBe(`250,5${NBSP}₽/кг`);
+    expect(element.querySelector('.per-unit')?.textContent).toBe(`250,50${NBSP}₽/кг`);
     expect(element.querySelector('.picture img')?.getAttribute('src')).toBe(DEFAULT_IMAGE);
   });
 

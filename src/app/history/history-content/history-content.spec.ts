@@ -165,7 +165,7 @@ describe('HistoryContentComponent', () => {
       expect(first.querySelector('app-badge')?.className).toContain('tone-blue');
       expect(first.textContent).toContain('Адрес 1');
       expect(first.textContent).toContain('14.12.2025');
-      expect(first.textContent).toContain('13\u00A0447,8\u00A0₽');
+      expect(first.textContent).toContain('13\u00A0447,80\u00A0₽');
       expect(first.querySelector('a')?.getAttribute('href')).toBe('/tabs/history/1');
 
       expect(second.querySelector('app-badge')).toBeNull();

@@ -67,7 +67,7 @@ describe('OrderContentComponent', () => {
     expect(list.querySelector('app-badge')?.textContent?.trim()).toBe('Принят');
     expect(list.querySelectorAll('li')).toHaveLength(2);
     expect(list.textContent).toContain('Общая стоимость:');
-    expect(list.textContent).toContain('1\u00A0255,5\u00A0руб.');
+    expect(list.textContent).toContain('1\u00A0255,50\u00A0руб.');
     expect(list.textContent).toContain('Бонусов начислено');
     expect(element.querySelector('app-info-box')).toBeNull();
     expect(blocks(element)).toEqual([

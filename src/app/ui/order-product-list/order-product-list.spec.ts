@@ -25,8 +25,8 @@ describe('app-order-product-list', () => {
     );
     expect(rows).toEqual([
       ['Сыр', '2 шт.', `5${NBSP}руб.`],
-      ['Молоко', '3 шт.', `1${NBSP}234,5${NBSP}руб.`],
-      ['Вода', '5 упак.', `269,7${NBSP}руб.`],
+      ['Молоко', '3 шт.', `1${NBSP}234,50${NBSP}руб.`],
+      ['Вода', '5 упак.', `269,70${NBSP}руб.`],
     ]);
     expect(element.querySelector('.totals')).toBeNull();
   });
@@ -34,6 +34,9 @@ describe('app-order-product-list', () => {
   it('adds the order total and the bonuses when asked', async () => {
     const element = await render(true);
     const totals = [...element.querySelectorAll('.total')].map(row => row.textContent?.trim());
-    expect(totals).toEqual([`Общая стоимость:1${NBSP}509,2${NBSP}руб.`, 'Бонусов начислено120.5']);
+    expect(totals).toEqual([
+      `Общая стоимость:1${NBSP}509,20${NBSP}руб.`,
+      'Бонусов начислено120,50',
+    ]);
   });
 });

@@ -5,7 +5,7 @@ import {
   computed,
   input,
 } from '@angular/core';
-import { formatRub, plainNumber, readAmount } from '../../core/money';
+import { formatAmount, formatRub, readAmount } from '../../core/money';
 import { KeepTogetherPipe } from '../keep-together.pipe';
 
 /** One line of an order: the product name, its quantity and the line's total. */
@@ -72,5 +72,5 @@ export class OrderProductListComponent {
   protected readonly total = computed(() =>
     formatRub(this.items().reduce((sum, item) => sum + (readAmount(item.totalPrice) ?? 0), 0)),
   );
-  protected readonly bonus = computed(() => plainNumber(readAmount(this.bonusPoints()) ?? 0));
+  protected readonly bonus = computed(() => formatAmount(readAmount(this.bonusPoints()) ?? 0));
 }
