@@ -29,7 +29,7 @@ async function openCompanySheet(page: Page) {
   return sheet;
 }
 
-const DAY_CLOSED = 'Приём заказов на сегодня завершен. Оформить заказ можно будет завтра.';
+const DAY_CLOSED = 'Приём заказов на сегодня завершён. Оформить заказ можно будет завтра.';
 
 test.describe('carts of every company', () => {
   test.beforeEach(async ({ backend }) => {

@@ -268,7 +268,7 @@ test.describe('catalogue', () => {
     const dialog = page.getByRole('alertdialog');
     await expect(
       dialog.getByText(
-        'Приём заказов на сегодня завершен, по всем вопросам обращайтесь к менеджеру',
+        'Приём заказов на сегодня завершён, по всем вопросам обращайтесь к менеджеру',
       ),
     ).toBeVisible();
     await page.mouse.click(5, 5);

@@ -123,8 +123,8 @@ test.describe('order history', () => {
 
     await cancel.click();
     await page.locator('ion-alert').getByRole('button', { name: 'Да' }).click();
-    const done = page.locator('ion-alert', { hasText: 'Заказ отменен' });
-    await done.getByRole('button', { name: 'Ок' }).click();
+    const done = page.locator('ion-alert', { hasText: 'Заказ отменён' });
+    await done.getByRole('button', { name: 'ОК' }).click();
     await expect(page).toHaveURL(/\/tabs\/history$/);
     await expect(row(page, '10013').locator('app-badge')).toHaveText('Отменён');
     expect(cancels).toHaveLength(1);

@@ -114,7 +114,7 @@ test.describe('question form', () => {
     const request = await uploaded;
     expect(request.headers()['content-type']).toContain('multipart/form-data');
     await expect(page.getByText('Ваше сообщение отправлено оператору')).toBeVisible();
-    await page.getByRole('button', { name: 'Ок', exact: true }).click();
+    await page.getByRole('button', { name: 'ОК', exact: true }).click();
     await expect(page.getByRole('textbox', { name: 'Вопрос' })).toHaveValue('');
     await expect(page.getByText('заявка.pdf')).toHaveCount(0);
   });
@@ -145,7 +145,7 @@ test.describe('question form', () => {
     await page.getByRole('button', { name: 'Отправить', exact: true }).click();
     await page.getByRole('button', { name: 'Да', exact: true }).click();
     await expect(page.getByText('Непредвиденная ошибка на сервере')).toBeVisible();
-    await page.getByRole('button', { name: 'Ок', exact: true }).click();
+    await page.getByRole('button', { name: 'ОК', exact: true }).click();
     await expect(page.getByRole('textbox', { name: 'Вопрос' })).toHaveValue(
       'Повторите, пожалуйста',
     );

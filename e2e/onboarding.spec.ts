@@ -1,8 +1,19 @@
-import type { Page, Request } from '@playwright/test';
-import { DEMO, type DemoUser, expect, handled, isPhone, openLoggedIn, test } from './fixtures';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
+import {
+  animationsDone,
+  type Backend,
+  DEMO,
+  type DemoUser,
+  expect,
+  handled,
+  isPhone,
+  openLoggedIn,
+  test,
+} from './fixtures';
 
 /** A screenshot for review, in the test's output folder. */
 async function shot(page: Page, name: string): Promise<void> {
+  await animationsDone(page);
   const project = isPhone(page) ? 'phone' : 'desktop';
   await page.screenshot({ path: test.info().outputPath(`e2e-${project}-${name}.png`) });
 }
@@ -15,7 +26,7 @@ function alertBox(page: Page) {
 }
 
 async function closeAlert(page: Page): Promise<void> {
-  await alertBox(page).getByRole('button', { name: 'Ок' }).click();
+  await alertBox(page).getByRole('button', { name: 'ОК' }).click();
   await expect(alertBox(page)).toHaveCount(0);
 }
 
@@ -32,6 +43,34 @@ async function logIn(page: Page, user: DemoUser): Promise<void> {
   await page.goto('/welcome/login');
   await fillLogin(page, user);
   await page.getByRole('button', { name: 'Войти' }).click();
+}
+
+/**
+ * The next login of `user` replies with the user record changed by `changes`; with
+ * `always`, so does every later request of the user record.
+ */
+async function answerLoginWith(
+  backend: Backend,
+  request: APIRequestContext,
+  user: DemoUser,
+  changes: object,
+  always = false,
+): Promise<void> {
+  const login = await request.post(`${backend.url}/auth/login/`, {
+    data: { phone: user.phone, password: user.password },
+  });
+  const reply = (await login.json()) as { token: string; user: object };
+  const record = { ...reply.user, ...changes };
+  await backend.faults([
+    {
+      method: 'POST',
+      path: '/auth/login/',
+      times: 1,
+      status: 200,
+      body: { ...reply, user: record },
+    },
+    ...(always ? [{ method: 'GET', path: '/api/core/user/me/', status: 200, body: record }] : []),
+  ]);
 }
 
 function countRequests(page: Page, method: string, path: string): () => number {
@@ -84,14 +123,13 @@ test.describe('login', () => {
     expect(logins()).toBe(0);
   });
 
-  test('a wrong password shows the server text and keeps the entries', async ({ page }) => {
+  test('a wrong password says so in plain words and keeps the entries', async ({ page }) => {
     await page.goto('/welcome/login');
     await fillLogin(page, DEMO.owner, 'wrong-pass');
     await page.getByRole('button', { name: 'Войти' }).click();
     await expect(alertBox(page)).toContainText('Ошибка при входе');
-    await expect(alertBox(page)).toContainText(
-      'Невозможно войти с предоставленными учетными данными.',
-    );
+    await expect(alertBox(page)).toContainText('Неверный номер телефона или пароль');
+    await shot(page, 'login-wrong-password');
     await closeAlert(page);
     await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toHaveValue(
       '+7 (900) 000 00-01',
@@ -207,19 +245,7 @@ test.describe('the way into the tabs gives the page back', () => {
   }) => {
     // The login answers with the account still waiting for confirmation; the server
     // holds it confirmed by the time "Обновить" asks again.
-    const login = await request.post(`${backend.url}/auth/login/`, {
-      data: { phone: DEMO.owner.phone, password: DEMO.owner.password },
-    });
-    const reply = (await login.json()) as { token: string; user: object };
-    await backend.faults([
-      {
-        method: 'POST',
-        path: '/auth/login/',
-        times: 1,
-        status: 200,
-        body: { ...reply, user: { ...reply.user, is_active: false } },
-      },
-    ]);
+    await answerLoginWith(backend, request, DEMO.owner, { is_active: false });
     await logIn(page, DEMO.owner);
     await expect(page).toHaveURL(/\/lock\/success-registration$/);
     await page.getByRole('button', { name: 'Обновить' }).click();
@@ -296,7 +322,7 @@ test.describe('lock screen', () => {
   }) => {
     await logIn(page, DEMO.pendingOwner);
     await expect(page).toHaveURL(/\/lock\/success-registration$/);
-    await expect(page.getByText('Учетная запись проходит верификацию')).toBeVisible();
+    await expect(page.getByText('Учётная запись проходит верификацию')).toBeVisible();
     await shot(page, 'lock');
 
     const checks = countRequests(page, 'GET', '/api/core/user/me/');
@@ -307,7 +333,9 @@ test.describe('lock screen', () => {
     // Busy while the check runs, then the screen says what it found and when.
     await expect(refresh).toHaveAttribute('aria-busy', 'true');
     await expect(
-      page.getByText(/^Учетная запись пока не подтверждена\. Проверено в\s\d{2}:\d{2}$/),
+      page.getByText(
+        /^Учётная запись и организация пока не подтверждены\. Проверено в\s\d{2}:\d{2}$/,
+      ),
     ).toBeVisible();
     await expect(refresh).not.toHaveAttribute('aria-busy', 'true');
     await expect(page.getByText('Загрузка...')).toHaveCount(0);
@@ -322,11 +350,38 @@ test.describe('lock screen', () => {
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
   });
 
+  test('an owner whose organization still waits is told so by "Обновить" and stays', async ({
+    page,
+    backend,
+    request,
+  }) => {
+    // The account is confirmed, its organization not yet: the login and every later
+    // look at the user say so.
+    await answerLoginWith(backend, request, DEMO.pendingOwner, { is_active: true }, true);
+    await logIn(page, DEMO.pendingOwner);
+    await expect(page).toHaveURL(/\/lock\/success-registration$/);
+    await expect(page.getByText('Регистрация прошла успешно!')).toBeVisible();
+    const main = countRequests(page, 'GET', '/api/products/');
+    await page.getByRole('button', { name: 'Обновить' }).click();
+    await expect(
+      page.getByText(/^Организация пока не подтверждена\. Проверено в\s\d{2}:\d{2}$/),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/lock\/success-registration$/);
+    await expect(page.getByText('Загрузка...')).toHaveCount(0);
+    expect(main()).toBe(0);
+    await shot(page, 'lock-organization-pending');
+    await backend.clearFaults();
+  });
+
   test('the inactive staff member lands there too; without a token it offers no logout', async ({
     page,
   }) => {
     await logIn(page, DEMO.inactive);
     await expect(page).toHaveURL(/\/lock\/success-registration$/);
+    // Someone the owner added did not register: the screen says what they wait for.
+    await expect(page.getByText('Учётная запись ожидает подтверждения')).toBeVisible();
+    await expect(page.getByText('Регистрация прошла успешно!')).toHaveCount(0);
+    await shot(page, 'lock-staff');
     await page.evaluate(() => localStorage.clear());
     await page.goto('/lock');
     await expect(page.getByRole('button', { name: 'Обновить' })).toBeVisible();

@@ -11,7 +11,7 @@ function sheet(page: Page, title: string): Locator {
 async function closeAlert(page: Page, text: string | RegExp): Promise<void> {
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText(text);
-  await alert.getByRole('button', { name: 'Ок' }).click();
+  await alert.getByRole('button', { name: 'ОК' }).click();
   await expect(alert).toHaveCount(0);
 }
 
@@ -36,7 +36,7 @@ test.describe('profile of the organization owner', () => {
   }, info) => {
     await openLoggedIn(page, backend, DEMO.owner, '/tabs/profile');
     await expect(page.getByText('ООО "Северная лавка"')).toBeVisible();
-    await expect(page.getByText('Учетная\u00a0запись\u00a0подтверждена')).toBeVisible();
+    await expect(page.getByText('Учётная\u00a0запись\u00a0подтверждена')).toBeVisible();
     const phone = page.getByRole('link', { name: '+7 (900) 000 00-01' });
     await expect(phone).toHaveAttribute('href', 'tel:+79000000001');
     await expect(page.getByText('Ковалёва Марина Сергеевна')).toHaveCount(0);

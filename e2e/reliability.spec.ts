@@ -69,7 +69,7 @@ async function closeAlerts(page: Page) {
     const ids = await page.locator(ALERT).evaluateAll(alerts => alerts.map(alert => alert.id));
     if (ids.length === 0) return;
     const alert = page.locator(`#${ids[ids.length - 1]}`);
-    await alert.getByRole('button', { name: 'Ок' }).click();
+    await alert.getByRole('button', { name: 'ОК' }).click();
     await expect(alert).toHaveCount(0);
   }
 }

@@ -252,7 +252,7 @@ test.describe('offline requests with a body', () => {
     await edit.getByRole('button', { name: 'Сохранить' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Для сохранения изменений нужно подключение к интернету');
-    await alert.getByRole('button', { name: 'Ок' }).click();
+    await alert.getByRole('button', { name: 'ОК' }).click();
     await expect(alert).toHaveCount(0);
     await expect(edit).toBeVisible();
     expect(writes).toEqual([]);

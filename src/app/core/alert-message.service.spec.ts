@@ -38,7 +38,7 @@ describe('AlertMessageService', () => {
     expect(options.message).toBe(cutMessage(message));
     expect(options.message).toBe(length > 300 ? `${'я'.repeat(300)}...` : message);
     expect(options.header).toBe('Заголовок '.repeat(40));
-    expect(options.buttons).toEqual([{ text: 'Ок' }]);
+    expect(options.buttons).toEqual([{ text: 'ОК' }]);
   });
 
   it('three alerts raised at once appear one after another', async () => {

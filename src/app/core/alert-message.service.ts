@@ -27,11 +27,11 @@ export class AlertMessageService {
   private readonly _closedOverlays = new WeakSet<HTMLIonLoadingElement>();
 
   /**
-   * Queues an alert with one "Ок" button. The dialog is created at once, whether or not
+   * Queues an alert with one "ОК" button. The dialog is created at once, whether or not
    * the result is subscribed to; the result completes when the dialog has been queued.
    */
   openAlert(title: string, message: string): Observable<void> {
-    const queued = this._enqueue(title, message, [{ text: 'Ок' }], 'didDismiss').then(
+    const queued = this._enqueue(title, message, [{ text: 'ОК' }], 'didDismiss').then(
       () => undefined,
     );
     return from(queued);

@@ -8,7 +8,7 @@ export interface DialogButton {
   role: string;
 }
 
-export const OK_BUTTON: DialogButton = { text: 'Ok', primary: true, role: 'ok' };
+export const OK_BUTTON: DialogButton = { text: 'ОК', primary: true, role: 'ok' };
 
 /**
  * A small modal card: a text above a row of buttons. Opened through the modal controller

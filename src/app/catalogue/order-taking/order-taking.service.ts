@@ -4,7 +4,7 @@ import { StorageService } from '../../core/storage.service';
 
 export const ORDER_TAKING_CLOSED_KEY = 'order_taking_closed';
 export const DAY_CLOSED_TEXT =
-  'Приём заказов на сегодня завершен. Оформить заказ можно будет завтра.';
+  'Приём заказов на сегодня завершён. Оформить заказ можно будет завтра.';
 
 /**
  * Remembers for the rest of the local day that the supplier has stopped taking orders

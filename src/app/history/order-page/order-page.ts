@@ -58,7 +58,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 export const CANCEL_QUESTION_TITLE = 'Отмена заказа';
 export const CANCEL_QUESTION_TEXT = 'Вы действительно хотите отменить заказ?';
-export const CANCELLED_TITLE = 'Заказ отменен';
+export const CANCELLED_TITLE = 'Заказ отменён';
 export const CANCEL_FAILED_TITLE = 'Ошибка';
 export const CANCEL_FAILED_TEXT = 'Не удалось отменить заказ';
 export const CHECK_DELIVERY_TEXT = 'Проверить доставку';

@@ -29,6 +29,25 @@ import { OutlineButtonComponent } from '../outline-button/outline-button';
 import { touchAndValidate } from '../../ui/form/touch-and-validate';
 
 export const LOGIN_FAILED_TITLE = 'Ошибка при входе';
+export const WRONG_LOGIN_TEXT = 'Неверный номер телефона или пароль';
+
+/** Keys of a refusal that is about the phone and the password together, not one field. */
+const WHOLE_LOGIN_KEYS = new Set(['detail', 'non_field_errors']);
+
+/**
+ * The message of a failed login. The server's refusal of the phone and password as a
+ * pair (a 400 whose only messages are not tied to a field) says it in the app's own
+ * words; any other failure shows its own text.
+ */
+export function loginFailureText(failure: HttpError): string {
+  const { status, fields } = failure.reply;
+  const keys = Object.keys(fields);
+  if (status === 400 && keys.length > 0 && keys.every(key => WHOLE_LOGIN_KEYS.has(key))) {
+    return WRONG_LOGIN_TEXT;
+  }
+  // A refusal whose body holds no message ({} or []) still says something.
+  return failure.message || GENERAL_FAILURE_TEXT;
+}
 /** Storage key that the login screen removes each time it opens. */
 export const REDIRECTED_KEY = 'redirected';
 
@@ -93,8 +112,7 @@ export class LoginPageComponent {
         error: (failure: unknown) => {
           this.busy.set(false);
           if (failure instanceof HttpError) {
-            // A refusal whose body holds no message ({} or []) still says something.
-            this._alerts.openAlert(LOGIN_FAILED_TITLE, failure.message || GENERAL_FAILURE_TEXT);
+            this._alerts.openAlert(LOGIN_FAILED_TITLE, loginFailureText(failure));
           } else {
             this._errors.handleError(failure);
           }

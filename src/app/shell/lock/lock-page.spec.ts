@@ -10,6 +10,8 @@ import {
   setUpAccount,
 } from '../../account/testing/account-test-bed';
 import { TokenService } from '../../account/token.service';
+import { SessionStore } from '../../account/session.store';
+import { mapUser } from '../../account/account.wire';
 import { apiPath, apiUrl } from '../../core/api-paths';
 import { httpFailure } from '../../core/testing/http-errors';
 import { LockPageComponent, lockFailureTexts, stillPendingText } from './lock-page/lock-page';
@@ -37,18 +39,25 @@ describe('lock screen access check', () => {
     vi.restoreAllMocks();
   });
 
-  const check = () => firstValueFrom(lock.checkIfUserHaveAccess().pipe(toArray()));
+  const check = () => firstValueFrom(lock.checkAccess().pipe(toArray()));
 
   it.each([
-    { active: true, values: [true], dictionariesReset: 1 },
-    { active: false, values: [false], dictionariesReset: 0 },
-  ])('user active $active: $values', async ({ active, values, dictionariesReset }) => {
-    const result = check();
-    bed.http.expectOne(apiUrl(apiPath.userMe)).flush(aUserWire({ is_active: active }));
-    bed.http.expectOne(apiUrl(apiPath.organization(1))).flush(anOrganizationWire());
-    expect(await result).toEqual(values);
-    expect(reset).toHaveBeenCalledTimes(dictionariesReset);
-  });
+    { user: true, organization: true, values: ['none'], dictionariesReset: 1 },
+    { user: true, organization: false, values: ['organization'], dictionariesReset: 0 },
+    { user: false, organization: true, values: ['account'], dictionariesReset: 0 },
+    { user: false, organization: false, values: ['both'], dictionariesReset: 0 },
+  ])(
+    'user active $user, organization active $organization: $values',
+    async ({ user, organization, values, dictionariesReset }) => {
+      const result = check();
+      bed.http.expectOne(apiUrl(apiPath.userMe)).flush(aUserWire({ is_active: user }));
+      bed.http
+        .expectOne(apiUrl(apiPath.organization(1)))
+        .flush(anOrganizationWire({ is_active: organization }));
+      expect(await result).toEqual(values);
+      expect(reset).toHaveBeenCalledTimes(dictionariesReset);
+    },
+  );
 
   it('keeps the session on a 401 and shows the waiting message', async () => {
     const result = check();
@@ -61,7 +70,7 @@ describe('lock screen access check', () => {
   });
 
   it('hands the missing organization to the screen', async () => {
-    const result = lock.checkIfUserHaveAccess().pipe(toArray());
+    const result = lock.checkAccess().pipe(toArray());
     const failure = firstValueFrom(result).catch((error: unknown) => error);
     bed.http.expectOne(apiUrl(apiPath.userMe)).flush(aUserWire({ organization: null }));
     expect(lockFailureTexts(await failure)).toEqual({
@@ -97,10 +106,12 @@ describe('lock screen failure texts', () => {
 });
 
 describe('lock screen check result', () => {
-  it('names the local time of the check, hours and minutes', () => {
-    expect(stillPendingText(new Date(2026, 0, 5, 9, 7, 59))).toBe(
-      'Учетная запись пока не подтверждена. Проверено в\u00A009:07',
-    );
+  it.each([
+    ['account', 'Учётная запись пока не подтверждена. Проверено в\u00A009:07'],
+    ['organization', 'Организация пока не подтверждена. Проверено в\u00A009:07'],
+    ['both', 'Учётная запись и организация пока не подтверждены. Проверено в\u00A009:07'],
+  ] as const)('says what is pending (%s) and the local time of the check', (pending, text) => {
+    expect(stillPendingText(pending, new Date(2026, 0, 5, 9, 7, 59))).toBe(text);
   });
 });
 
@@ -121,10 +132,16 @@ describe('lock screen taps', () => {
 
   afterEach(() => bed.http.verify());
 
+  let fixtureText: () => string;
+
   async function render(): Promise<(name: string) => HTMLButtonElement> {
     const fixture = TestBed.createComponent(LockPageComponent);
     await fixture.whenStable();
     const host = fixture.nativeElement as HTMLElement;
+    fixtureText = () => {
+      fixture.detectChanges();
+      return host.querySelector('.check-result')?.textContent?.trim() ?? '';
+    };
     return name => {
       const found = [...host.querySelectorAll('button')].find(b => b.textContent?.includes(name));
       if (!found) throw new Error(`no button "${name}"`);
@@ -139,6 +156,28 @@ describe('lock screen taps', () => {
     bed.http.expectOne(apiUrl(apiPath.userMe)).flush(aUserWire({ is_active: false }));
     bed.http.expectOne(apiUrl(apiPath.organization(1))).flush(anOrganizationWire());
     await vi.waitFor(() => expect(button('Обновить').getAttribute('aria-busy')).toBeNull());
+  });
+
+  it('"Обновить" for an active owner whose organization still waits stays and says so', async () => {
+    const button = await render();
+    button('Обновить').click();
+    bed.http.expectOne(apiUrl(apiPath.userMe)).flush(aUserWire({ is_active: true }));
+    bed.http
+      .expectOne(apiUrl(apiPath.organization(1)))
+      .flush(anOrganizationWire({ is_active: false }));
+    await vi.waitFor(() => expect(button('Обновить').getAttribute('aria-busy')).toBeNull());
+    expect(bed.nav.navigateRoot).not.toHaveBeenCalled();
+    expect(document.body.textContent).not.toContain('Учётная запись пока');
+    expect(fixtureText()).toMatch(
+      /^Организация пока не подтверждена\. Проверено в\u00A0\d\d:\d\d$/,
+    );
+  });
+
+  it('loads the organization of a user on the lock screen once, to tell who is waiting', async () => {
+    TestBed.inject(SessionStore).setUser(mapUser(aUserWire({ is_active: false })));
+    await render();
+    bed.http.expectOne(apiUrl(apiPath.organization(1))).flush(anOrganizationWire());
+    expect(TestBed.inject(SessionStore).organization()?.owner).toBe(5);
   });
 
   it('"Выйти из аккаунта" tapped twice logs out once', async () => {

@@ -4,6 +4,7 @@ import { RouterOutlet } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../../account/auth.service';
+import { PendingConfirmation } from '../../../account/confirmation';
 import { SessionStore } from '../../../account/session.store';
 import { EllipseButtonComponent } from '../../../ui/ellipse-button/ellipse-button';
 import { AlertMessageService } from '../../../core/alert-message.service';
@@ -13,9 +14,21 @@ import { LockPageService } from '../lock-page.service';
 
 export const LOCK_FAILURE_TITLE = 'Ошибка при входе';
 
-/** "Учетная запись пока не подтверждена. Проверено в 11:42": a check that changed nothing. */
-export function stillPendingText(checkedAt: Date): string {
-  return `Учетная запись пока не подтверждена. Проверено в\u00A0${formatDate(checkedAt, 'HH:mm', 'ru')}`;
+const STILL_PENDING: Readonly<Record<Exclude<PendingConfirmation, 'none'>, string>> = {
+  account: 'Учётная запись пока не подтверждена.',
+  organization: 'Организация пока не подтверждена.',
+  both: 'Учётная запись и организация пока не подтверждены.',
+};
+
+/**
+ * What a check that changed nothing found, and when: "Организация пока не подтверждена.
+ * Проверено в 11:42".
+ */
+export function stillPendingText(
+  pending: Exclude<PendingConfirmation, 'none'>,
+  checkedAt: Date,
+): string {
+  return `${STILL_PENDING[pending]} Проверено в\u00A0${formatDate(checkedAt, 'HH:mm', 'ru')}`;
 }
 
 /**
@@ -59,14 +72,18 @@ export class LockPageComponent {
   /** What the last check that changed nothing says; empty before one. */
   protected readonly checkResult = signal('');
 
+  constructor() {
+    this._lock.knowOrganization();
+  }
+
   protected refresh(): void {
     if (this.busy()) return;
     this.busy.set(true);
     this.checkResult.set('');
-    this._lock.checkIfUserHaveAccess().subscribe({
-      next: active => {
-        if (active) void this._nav.navigateRoot(ROUTES.MAIN).catch(() => false);
-        else this.checkResult.set(stillPendingText(new Date()));
+    this._lock.checkAccess().subscribe({
+      next: pending => {
+        if (pending === 'none') void this._nav.navigateRoot(ROUTES.MAIN).catch(() => false);
+        else this.checkResult.set(stillPendingText(pending, new Date()));
       },
       error: (failure: unknown) => {
         this.busy.set(false);
