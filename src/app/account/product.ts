@@ -36,10 +36,11 @@ const MEASURES = new Set(['г', 'кг', 'т', 'мл', 'л', 'м', 'см', 'мм'
 /**
  * The unit a quantity of the product is counted in, from its unit text: "упак. (12 шт)"
  * gives "упак.", "шт" gives "шт.", "кг" stays "кг". A text that does not start with a
- * short unit (at most six letters) gives "шт.".
+ * short unit (at most six letters) gives null: the quantity is then written bare, never
+ * with a guessed unit.
  */
-export function quantityUnit(displayUnit: string | null | undefined): string {
+export function quantityUnit(displayUnit: string | null | undefined): string | null {
   const word = /^\s*([a-zа-яё]{1,6})\.?(?=$|[\s(,])/i.exec(displayUnit ?? '')?.[1];
-  if (!word) return 'шт.';
+  if (!word) return null;
   return MEASURES.has(word.toLowerCase()) ? word : `${word}.`;
 }

@@ -1,4 +1,5 @@
 import { DeliveryAddress } from '../account/delivery-address';
+import { OrderUnits } from '../account/order-units.service';
 import { OrderProductItem } from '../ui/order-product-list/order-product-list';
 import { OrderDetails, findDeliveryAddress } from './order';
 import { formatOrderDate } from './order-text';
@@ -9,11 +10,15 @@ export interface InfoBlock {
   value: string;
 }
 
-/** The order's lines as the order product list shows them, in the order received. */
-export function orderItems(order: OrderDetails): OrderProductItem[] {
+/**
+ * The order's lines as the order product list shows them, in the order received, each
+ * with its unit where `units` knows it (the history does not say).
+ */
+export function orderItems(order: OrderDetails, units: OrderUnits = new Map()): OrderProductItem[] {
   return order.items.map(item => ({
     name: item.product.name,
     quantity: item.quantity,
+    unit: units.get(item.product.id) ?? null,
     totalPrice: item.totalPrice,
   }));
 }

@@ -1,7 +1,16 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  input,
+  output,
+} from '@angular/core';
 import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
 
-/** A success sheet: a coloured band with the success picture, the content, and "Закрыть". */
+/**
+ * A success sheet: a coloured band with the success picture, the content, "Закрыть" and,
+ * when `actionText` is given, a second way on below it.
+ */
 @Component({
   selector: 'app-success-modal',
   imports: [EllipseButtonComponent],
@@ -12,6 +21,11 @@ import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
       </div>
       <div class="content"><ng-content /></div>
       <app-ellipse-button class="close" text="Закрыть" (click)="closeClick.emit()" />
+      @if (actionText()) {
+        <button type="button" class="action" (click)="actionClick.emit()">
+          {{ actionText() }}
+        </button>
+      }
     </div>
   `,
   styleUrl: './dialogs.scss',
@@ -19,5 +33,7 @@ import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SuccessModalComponent {
+  readonly actionText = input('');
   readonly closeClick = output<void>();
+  readonly actionClick = output<void>();
 }

@@ -3,15 +3,23 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { formatMoney } from '../../core/money';
 import { SuccessModalComponent } from './success-modal';
 
+/** The sheet's role on closing when the user asked to see the order. */
+export const OPEN_ORDER_ROLE = 'open';
+
 /**
- * The success sheet of a placed order. Opened with `orderNumber` and `orderTotal` as
- * component properties when the server's reply carries them.
+ * The success sheet of a placed order. Opened with `orderId`, `orderNumber` and
+ * `orderTotal` as component properties when the server's reply carries them; with an id
+ * it offers "Открыть заказ", which closes it with the role `OPEN_ORDER_ROLE`.
  */
 @Component({
   selector: 'app-success-order',
   imports: [SuccessModalComponent],
   template: `
-    <app-success-modal (closeClick)="close()">
+    <app-success-modal
+      [actionText]="orderId !== null ? 'Открыть заказ' : ''"
+      (closeClick)="close()"
+      (actionClick)="openOrder()"
+    >
       <p class="success-text">
         Ваш заказ успешно оформлен.
         @if (orderNumber) {
@@ -20,7 +28,7 @@ import { SuccessModalComponent } from './success-modal';
         @if (orderTotal !== null) {
           <br /><span class="order-total">Сумма заказа: {{ total() }}</span>
         }
-        <br /><br />Отследить статус заказа вы можете на странице<br />«История заказов»
+        <br /><br />Следить за статусом заказа можно на вкладке «История»
       </p>
     </app-success-modal>
   `,
@@ -29,6 +37,8 @@ import { SuccessModalComponent } from './success-modal';
 export class SuccessOrderComponent {
   private readonly _modals = inject(ModalController);
 
+  /** The order's id as the server gave it; null when the reply had none. */
+  orderId: number | null = null;
   /** The order's number as the server gave it; empty when the reply had none. */
   orderNumber = '';
   /** The order's total as the server priced it; null when the reply had none. */
@@ -40,5 +50,9 @@ export class SuccessOrderComponent {
 
   close(): void {
     void this._modals.dismiss();
+  }
+
+  openOrder(): void {
+    void this._modals.dismiss(undefined, OPEN_ORDER_ROLE);
   }
 }

@@ -15,7 +15,7 @@ import { AppSettings } from '../../core/settings';
 import { CartItem, CartService, sumOf } from '../../account/cart/cart.service';
 import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { DialogButton, ModalDialogComponent, OK_BUTTON } from '../dialogs/modal-dialog';
-import { SuccessOrderComponent } from '../dialogs/success-order';
+import { OPEN_ORDER_ROLE, SuccessOrderComponent } from '../dialogs/success-order';
 import { OrderTakingService } from '../order-taking/order-taking.service';
 import { SentOrder, findPlacedOrder, placedWindow } from './placed-order';
 
@@ -96,17 +96,20 @@ export function orderBody(lines: readonly CartItem[]): OrderBody {
   return { items: lines.map(line => ({ product: line.product.id, quantity: line.count })) };
 }
 
-/** What the success sheet tells of an accepted order: its number and the server's total. */
+/** What the success sheet tells of an accepted order: its id, number and the server's total. */
 export interface PlacedOrder {
+  orderId: number | null;
   orderNumber: string;
   orderTotal: number | null;
 }
 
-/** Reads the number and the total of the order the server created; absent parts stay empty. */
+/** Reads the id, number and total of the order the server created; absent parts stay empty. */
 export function placedOrder(reply: unknown): PlacedOrder {
   const raw = reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
   const number = raw['number'];
+  const id = raw['id'];
   return {
+    orderId: isRecordId(id) ? id : null,
     orderNumber:
       typeof number === 'string' || (typeof number === 'number' && Number.isFinite(number))
         ? String(number).trim()
@@ -358,11 +361,13 @@ export class OrderSubmissionService {
         componentProps: { ...order },
         cssClass: 'success-order-modal',
       });
-      void sheet.onWillDismiss().then(() => this._afterSuccess());
+      void sheet
+        .onWillDismiss()
+        .then(({ role }) => this._afterSuccess(role === OPEN_ORDER_ROLE ? order.orderId : null));
       await sheet.present();
     } catch (error) {
       logError(error);
-      this._afterSuccess();
+      this._afterSuccess(null);
     }
   }
 
@@ -384,9 +389,9 @@ export class OrderSubmissionService {
     for (const line of sent) this._cart.delete({ product: line.product, count: line.count });
   }
 
-  private _afterSuccess(): void {
+  private _afterSuccess(orderId: number | null): void {
     this._events.orderCreated$.next();
-    void this._nav.navigateBack(`/${ROUTES.MAIN}`);
+    void this._toMain(orderId);
   }
 
   private async _failed(error: unknown, attempt: Attempt): Promise<void> {

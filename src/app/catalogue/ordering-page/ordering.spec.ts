@@ -124,17 +124,21 @@ describe('placing an order', () => {
 
   it.each([
     {
-      reply: { number: '10026', total_price: 13447.8 },
-      shown: { orderNumber: '10026', orderTotal: 13447.8 },
+      reply: { id: 26, number: '10026', total_price: 13447.8 },
+      shown: { orderId: 26, orderNumber: '10026', orderTotal: 13447.8 },
     },
     {
       reply: { number: 10026, total_price: '13447.80' },
-      shown: { orderNumber: '10026', orderTotal: 13447.8 },
+      shown: { orderId: null, orderNumber: '10026', orderTotal: 13447.8 },
     },
-    { reply: { id: 26 }, shown: { orderNumber: '', orderTotal: null } },
-    { reply: { number: null, total_price: 'много' }, shown: { orderNumber: '', orderTotal: null } },
-    { reply: null, shown: { orderNumber: '', orderTotal: null } },
-    { reply: '<html>', shown: { orderNumber: '', orderTotal: null } },
+    { reply: { id: 26 }, shown: { orderId: 26, orderNumber: '', orderTotal: null } },
+    {
+      reply: { id: '26', number: null, total_price: 'много' },
+      shown: { orderId: null, orderNumber: '', orderTotal: null },
+    },
+    { reply: { id: -1 }, shown: { orderId: null, orderNumber: '', orderTotal: null } },
+    { reply: null, shown: { orderId: null, orderNumber: '', orderTotal: null } },
+    { reply: '<html>', shown: { orderId: null, orderNumber: '', orderTotal: null } },
   ])('the success sheet takes from $reply what it can', ({ reply, shown }) => {
     expect(placedOrder(reply)).toEqual(shown);
   });
@@ -159,7 +163,7 @@ describe('placing an order', () => {
     const sheet = nth(modals.visible(), 0);
     expect(sheet.options).toMatchObject({
       component: SuccessOrderComponent,
-      componentProps: { orderNumber: '10026', orderTotal: 13447.8 },
+      componentProps: { orderId: 26, orderNumber: '10026', orderTotal: 13447.8 },
       cssClass: 'success-order-modal',
     });
     expect(created).toBe(0);
@@ -168,6 +172,26 @@ describe('placing an order', () => {
     await settle();
     expect(created).toBe(1);
     expect(nav.navigateBack).toHaveBeenCalledWith(`/${ROUTES.MAIN}`);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('"Открыть заказ" on the success sheet opens the order; its lines keep their units', async () => {
+    cart.add({ product: aProduct(12, 100, { displayUnit: 'кг' }), count: 2 });
+    cart.add({ product: aProduct(40, 2.5, { displayUnit: 'упак. (20 шт)' }), count: 9 });
+    cart.add({ product: aProduct(41, 3, { displayUnit: '' }), count: 2 });
+    submission().send();
+    bed.http.expectOne(ordersUrl).flush({ id: 26, number: '10026', total_price: 500 });
+    await settle();
+
+    await nth(modals.visible(), 0).dismiss(undefined, OPEN_ORDER_ROLE);
+    await settle();
+    expect(nav.navigateBack).toHaveBeenCalledWith(`/${ROUTES.MAIN}`);
+    expect(nav.navigateForward).toHaveBeenCalledWith(`/${ROUTES.HISTORY}/26`);
+    const units = TestBed.inject(OrderUnitsService).unitsOf(26);
+    expect([...units]).toEqual([
+      [12, 'кг'],
+      [40, 'упак.'],
+    ]);
   });
 
   it('sends one order while one is under way, also from a new ordering screen, and a late reply still lands', async () => {
@@ -713,11 +737,11 @@ describe('quantity units of order lines', () => {
     ['кг', 'кг'],
     ['л', 'л'],
     ['кор. (6 шт)', 'кор.'],
-    ['', 'шт.'],
-    [null, 'шт.'],
-    ['12 шт', 'шт.'],
-    ['упаковочная единица', 'шт.'],
-  ])('"%s" counts in "%s"', (displayUnit, unit) => {
+    ['', null],
+    [null, null],
+    ['12 шт', null],
+    ['упаковочная единица', null],
+  ])('"%s" counts in %s', (displayUnit, unit) => {
     expect(quantityUnit(displayUnit)).toBe(unit);
   });
 });

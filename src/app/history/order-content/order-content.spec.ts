@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DictionaryService } from '../../account/dictionary.service';
+import { OrderUnitsService } from '../../account/order-units.service';
 import { SessionStore } from '../../account/session.store';
+import { aProduct } from '../../account/testing/account-test-bed';
 import { mapOrder } from '../history.wire';
 import { OrderDetails } from '../order';
 import { anAddress, anOrderWire, anOrganization } from '../testing/order-fixtures';
@@ -16,7 +18,7 @@ function details(
 }
 
 describe('OrderContentComponent', () => {
-  function render(order: OrderDetails) {
+  function render(order: OrderDetails, before: () => void = () => undefined) {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -32,6 +34,7 @@ describe('OrderContentComponent', () => {
     TestBed.inject(SessionStore).setOrganization(
       anOrganization([anAddress(1), anAddress(3, false)]),
     );
+    before();
     const fixture = TestBed.createComponent(OrderContentComponent);
     fixture.componentRef.setInput('order', order);
     fixture.detectChanges();
@@ -60,12 +63,20 @@ describe('OrderContentComponent', () => {
           { id: 2, quantity: 1, total_price: 5, product: { id: 6, price: 5, name: 'Соль' } },
         ],
       }),
+      // The cart that placed the order counted the cheese in kilograms; the salt is not known.
+      () =>
+        TestBed.inject(OrderUnitsService).remember(7, [
+          { product: aProduct(5, 625.25, { displayUnit: 'кг' }), count: 2 },
+        ]),
     );
     expect(element.querySelector('h1')?.textContent).toBe('Заказ 10007');
     const list = element.querySelector('app-order-product-list')!;
     expect(list.querySelector('.title')?.textContent).toBe('История заказа');
     expect(list.querySelector('app-badge')?.textContent?.trim()).toBe('Принят');
-    expect(list.querySelectorAll('li')).toHaveLength(2);
+    expect([...list.querySelectorAll('.quantity')].map(cell => cell.textContent)).toEqual([
+      '2\u00A0кг',
+      '1',
+    ]);
     expect(list.textContent).toContain('Общая стоимость:');
     expect(list.textContent).toContain('1\u00A0255,50\u00A0руб.');
     expect(list.textContent).toContain('Бонусов начислено');

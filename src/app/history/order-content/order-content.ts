@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { OrderUnitsService } from '../../account/order-units.service';
 import { SessionStore } from '../../account/session.store';
 import { StatusPipe } from '../../account/status.pipe';
 import { WEB_LAYOUT } from '../../core/platform';
@@ -27,6 +28,7 @@ export class OrderContentComponent {
   readonly order = input.required<OrderDetails>();
 
   private readonly _organization = inject(SessionStore).organization;
+  private readonly _units = inject(OrderUnitsService);
 
   protected readonly isWeb = inject(WEB_LAYOUT);
   protected readonly warning = InfoBoxVariant.WARNING;
@@ -34,7 +36,10 @@ export class OrderContentComponent {
     const entry = currentStatus(this.order());
     return entry ? { ...entry, color: statusColor(entry.status) } : null;
   });
-  readonly orderItems = computed(() => orderItems(this.order()));
+  readonly orderItems = computed(() => {
+    const order = this.order();
+    return orderItems(order, this._units.unitsOf(order.id));
+  });
   readonly infoBlocks = computed(() =>
     infoBlocks(this.order(), this._organization()?.deliveryAddresses ?? []),
   );

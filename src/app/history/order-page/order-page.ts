@@ -13,7 +13,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { clipboardOutline, repeatOutline } from 'ionicons/icons';
+import { clipboardOutline } from 'ionicons/icons';
 import {
   EMPTY,
   Observable,
@@ -34,6 +34,7 @@ import { AppEventsService } from '../../core/app-events.service';
 import { AlertMessageService } from '../../core/alert-message.service';
 import { isRecordId, parseRecordId } from '../../core/api-paths';
 import { WEB_LAYOUT } from '../../core/platform';
+import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
 import { EllipseButtonToolbarComponent } from '../../ui/ellipse-button-toolbar/ellipse-button-toolbar';
 import { HeaderComponent } from '../../shell/header/header';
 import { KeyboardScrollDirective } from '../../ui/keyboard-scroll/keyboard-scroll';
@@ -70,17 +71,21 @@ export function actSentText(sentAt: string | null): string {
   return `Акт отправлен ${formatOrderDate(sentAt ? new Date(sentAt) : null)}`.trim();
 }
 
-/** One order of the history with its lines, status and contacts; cancels it while possible. */
+/**
+ * One order of the history with its lines, status and contacts. Repeating it is the main
+ * action; while it is not yet in work it can be cancelled, after a question.
+ */
 @Component({
   selector: 'app-order-page',
   imports: [
-    IonIcon,
     IonContent,
+    IonIcon,
     KeyboardScrollDirective,
     IonFooter,
     IonToolbar,
     HeaderComponent,
     PageBodyComponent,
+    EllipseButtonComponent,
     EllipseButtonToolbarComponent,
     OrderContentComponent,
   ],
@@ -136,7 +141,7 @@ export class OrderPageComponent {
   });
 
   constructor() {
-    addIcons({ clipboardOutline, repeatOutline });
+    addIcons({ clipboardOutline });
     inject(DestroyRef).onDestroy(() => this._load?.unsubscribe());
     reloadOnReconnect(() => this._enter());
     this._acts.changed$.pipe(takeUntilDestroyed()).subscribe(orderId => {

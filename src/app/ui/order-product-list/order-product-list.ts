@@ -5,6 +5,7 @@ import {
   computed,
   input,
 } from '@angular/core';
+import { formatNumber } from '@angular/common';
 import { formatAmount, formatRub, readAmount } from '../../core/money';
 import { KeepTogetherPipe } from '../keep-together.pipe';
 
@@ -12,10 +13,20 @@ import { KeepTogetherPipe } from '../keep-together.pipe';
 export interface OrderProductItem {
   name: string;
   quantity: number;
-  /** What the quantity counts ("упак."); "шт." when the line does not know. */
-  unit?: string;
+  /** What the quantity counts ("упак.", "кг"); none when the line does not know. */
+  unit?: string | null;
   /** A number, or numeric text as the order history receives it. */
   totalPrice: number | string;
+}
+
+/**
+ * A line's quantity with its unit, kept on one line ("1\u00A0кг", "9\u00A0упак.", "1,5\u00A0кг"),
+ * or bare ("3") when the unit is not known.
+ */
+export function quantityText(quantity: number, unit: string | null | undefined): string {
+  const count = formatNumber(quantity, 'ru', '1.0-3');
+  const known = unit?.trim();
+  return known ? `${count}\u00A0${known}` : count;
 }
 
 /** An order's lines with their totals and, when asked, the order total and its bonuses. */
@@ -31,7 +42,7 @@ export interface OrderProductItem {
       @for (row of rows(); track $index) {
         <li class="item">
           <span class="name">{{ row.name | keepTogether }}</span>
-          <span class="quantity">{{ row.quantity }} {{ row.unit }}</span>
+          <span class="quantity">{{ row.quantity }}</span>
           <span class="price">{{ row.price }}</span>
         </li>
       }
@@ -63,8 +74,7 @@ export class OrderProductListComponent {
       const amount = readAmount(item.totalPrice);
       return {
         name: item.name,
-        quantity: item.quantity,
-        unit: item.unit || 'шт.',
+        quantity: quantityText(item.quantity, item.unit),
         price: amount === null ? '' : formatRub(amount),
       };
     }),
