@@ -10,7 +10,7 @@ import {
   pickAddress,
   search,
 } from './catalogue-steps';
-import { expect, test } from './fixtures';
+import { animationsDone, expect, test } from './fixtures';
 
 const shots = process.env['E2E_SHOTS'];
 const BOX = 'Молоко пастеризованное 3,2% 930 мл × 12';
@@ -121,4 +121,64 @@ test.describe('ordering screen', () => {
     await expect(page.getByRole('button', { name: /Оформить/ })).toBeHidden();
     expect(posts).toHaveLength(1);
   });
+
+  test('a weighed cheese and a pack of butter keep their units from the cart to the order screen', async ({
+    page,
+    backend,
+  }, info) => {
+    const CHEESE = 'Сыр «Гауда» 45% весовой';
+    const BUTTER = 'Масло сливочное 82,5% 180 г × 20';
+    const shot = (name: string) =>
+      page.screenshot({ path: info.outputPath(`${name}-${info.project.name}.png`) });
+    await openCatalogue(page, backend);
+    // The cheese is not in the mandatory assortment the list starts with.
+    await search(page, 'Гауда');
+    await expect(page.getByText('По вашему запросу ничего не найдено')).toBeVisible();
+    await shot('search-nothing-mandatory');
+    await page.getByRole('button', { name: 'Искать во всём ассортименте' }).click();
+    await addQuantity(page, CHEESE, 6);
+    await search(page, BUTTER);
+    await addQuantity(page, BUTTER, 1);
+
+    await openOrdering(page);
+    await expect(page.getByText('+7 (900) 000 00-01')).toBeVisible();
+    await expect(page.getByRole('textbox')).toHaveCount(0);
+    const lines = page.locator('app-order-product-list').getByRole('listitem');
+    await expect(lines.filter({ hasText: CHEESE })).toContainText('6 кг');
+    await expect(lines.filter({ hasText: BUTTER })).toContainText('1 упак.');
+    await shot('ordering-units');
+
+    await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
+    const sheet = page.locator('ion-modal.success-order-modal');
+    await expect(sheet).toContainText('Следить за статусом заказа можно на вкладке «История»');
+    await animationsDone(page);
+    await shot('ordering-success');
+    await sheet.getByRole('button', { name: 'Открыть заказ' }).click();
+
+    await expect(page).toHaveURL(/\/tabs\/history\/26$/);
+    const order = page.locator('app-order-page');
+    const orderLines = order.locator('app-order-product-list').getByRole('listitem');
+    await expect(orderLines.filter({ hasText: CHEESE })).toContainText('6 кг');
+    await expect(orderLines.filter({ hasText: BUTTER })).toContainText('1 упак.');
+    await animationsDone(page);
+    // Repeating is the main action, cancelling a quiet one; neither covers the order's date.
+    const repeat = order.getByRole('button', { name: 'Повторить заказ' });
+    const cancel = order.getByRole('button', { name: 'Отменить заказ' });
+    const date = order.getByText(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/);
+    for (const shown of [date, repeat, cancel]) {
+      await shown.scrollIntoViewIfNeeded();
+      await expect(shown).toBeInViewport();
+      expect(await uncovered(shown)).toBe(true);
+    }
+    await shot('order-units');
+  });
 });
+
+/** True when the middle of the element is its own, not covered by anything drawn over it. */
+async function uncovered(locator: ReturnType<Page['locator']>): Promise<boolean> {
+  return locator.evaluate(element => {
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return top !== null && (element.contains(top) || top.contains(element));
+  });
+}

@@ -1,5 +1,6 @@
 import { DeliveryAddress } from '../account/delivery-address';
 import { OrderUnits } from '../account/order-units.service';
+import { displayPhone } from '../ui/form/masks';
 import { OrderProductItem } from '../ui/order-product-list/order-product-list';
 import { OrderDetails, findDeliveryAddress } from './order';
 import { formatOrderDate } from './order-text';
@@ -39,7 +40,9 @@ export function infoBlocks(
     },
     {
       title: 'Заказ оформил',
-      value: recipient ? [recipient.name, recipient.phone].filter(Boolean).join('\n') : '',
+      value: recipient
+        ? [recipient.name, displayPhone(recipient.phone)].filter(Boolean).join('\n')
+        : '',
     },
     { title: 'Заказ оформлен', value: formatOrderDate(order.date) },
   ];

@@ -11,7 +11,7 @@ import { BackButtonComponent } from '../../ui/back-button/back-button';
 import { EllipseButtonToolbarComponent } from '../../ui/ellipse-button-toolbar/ellipse-button-toolbar';
 import { HeaderComponent } from '../../shell/header/header';
 import { InfoBoxComponent, InfoBoxVariant } from '../../ui/info-box/info-box';
-import { LabelWrapperComponent } from '../../ui/label-wrapper/label-wrapper';
+import { displayPhone } from '../../ui/form/masks';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
 import { BonusScaleComponent } from '../bonus-scale/bonus-scale';
 import { orderBonus } from '../bonus-scale/bonus';
@@ -52,7 +52,6 @@ export function missingSumText(minOrderSum: number, cartSum: number): string {
     BackButtonComponent,
     PageBodyComponent,
     InfoBoxComponent,
-    LabelWrapperComponent,
     OrderProductListComponent,
     BonusScaleComponent,
     EllipseButtonToolbarComponent,
@@ -73,7 +72,7 @@ export class OrderingPageComponent {
   protected readonly warning = InfoBoxVariant.WARNING;
   protected readonly success = InfoBoxVariant.SUCCESS;
   protected readonly orderProductList = this.service.orderProductList;
-  protected readonly userPhone = this.service.userPhone;
+  protected readonly userPhone = displayPhone(this.service.userPhone);
   protected readonly cartSum = this.service.cartSum;
   protected readonly confirmText = computed(() => confirmOrderText(this.cartSum()));
   protected readonly staleLines = this.service.staleLines;

@@ -30,6 +30,7 @@ import { ProductListComponent } from '../product-list/product-list';
 import { RadioSortListComponent } from '../radio-sort-list/radio-sort-list';
 import { fieldState } from '../field-state';
 import { ProductListService } from '../data/product-list.service';
+import { Assortment } from '../assortment';
 import { ProductListPageService } from './product-list-page.service';
 import { CartReminderBannerComponent } from '../../account/cart-reminder/cart-reminder-banner';
 import { DayClosedBannerComponent } from '../order-taking/day-closed-banner';
@@ -81,6 +82,7 @@ export class ProductListPageComponent implements ViewWillLeave {
   protected readonly isWeb = inject(WEB_LAYOUT);
   protected readonly noAddressHint = NO_ADDRESS_HINT;
   protected readonly noCompanyHint = NO_COMPANY_HINT;
+  protected readonly mandatory = Assortment.MANDATORY;
   protected readonly props = this.service.pageProps;
   protected readonly hasAddress = this._addresses.hasSelectedAddress;
   protected readonly hasCompany = computed(() => this._companies.currentCompany() !== null);

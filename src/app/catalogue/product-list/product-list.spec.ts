@@ -14,7 +14,7 @@ import {
   ProductListItemComponent,
   perUnitPrice,
 } from '../product-list-item/product-list-item';
-import { NOTHING_FOUND_TEXT, ProductListComponent } from './product-list';
+import { NOTHING_FOUND_TEXT, ProductListComponent, WHOLE_ASSORTMENT_TEXT } from './product-list';
 import { FIRST_RENDER_ITEMS, columnsFor, visibleWindow } from './visible-window';
 import { nth } from '../../core/testing/items';
 
@@ -28,6 +28,8 @@ const INACTIVITY = 'Для выбранного адреса пока нет д�
     [isLoading]="loading()"
     [hasSearch]="search()"
     [hasFilters]="filters()"
+    [searchesPart]="part()"
+    (searchEverywhere)="everywhere = everywhere + 1"
   />`,
 })
 class ListHostComponent {
@@ -35,6 +37,8 @@ class ListHostComponent {
   readonly loading = signal(false);
   readonly search = signal(false);
   readonly filters = signal(false);
+  readonly part = signal(false);
+  everywhere = 0;
 }
 
 function provideDictionary(lookup: () => unknown[]): void {
@@ -55,16 +59,38 @@ describe('app-product-list', () => {
     beforeEach(() => provideDictionary(() => [{ id: 'INACTIVITY', displayName: INACTIVITY }]));
 
     it.each([
-      { case: 'a search', search: true, filters: false, text: NOTHING_FOUND_TEXT },
-      { case: 'filters', search: false, filters: true, text: NOTHING_FOUND_TEXT },
-      { case: 'neither', search: false, filters: false, text: INACTIVITY },
-    ])('an empty list with $case shows "$text"', async ({ search, filters, text }) => {
-      const element = await render(host => {
-        host.search.set(search);
-        host.filters.set(filters);
+      { case: 'a search', search: true, filters: false, part: false, text: NOTHING_FOUND_TEXT },
+      { case: 'filters', search: false, filters: true, part: false, text: NOTHING_FOUND_TEXT },
+      { case: 'neither', search: false, filters: false, part: false, text: INACTIVITY },
+      {
+        case: 'a search in a part of the assortment',
+        search: true,
+        filters: false,
+        part: true,
+        text: NOTHING_FOUND_TEXT,
+        wider: WHOLE_ASSORTMENT_TEXT,
+      },
+      {
+        case: 'a part without a search',
+        search: false,
+        filters: false,
+        part: true,
+        text: INACTIVITY,
+      },
+    ])('an empty list with $case shows "$text"', async ({ search, filters, part, text, wider }) => {
+      let host: ListHostComponent | undefined;
+      const element = await render(shown => {
+        host = shown;
+        shown.search.set(search);
+        shown.filters.set(filters);
+        shown.part.set(part);
       });
       expect(element.querySelector('.empty')?.textContent).toBe(text);
       expect(element.querySelector('app-loader')).toBeNull();
+      const button = element.querySelector<HTMLButtonElement>('button.wider');
+      expect(button?.textContent?.trim()).toBe(wider);
+      button?.click();
+      expect(host?.everywhere).toBe(wider ? 1 : 0);
     });
 
     it('shows the loader only while loading with no products', async () => {

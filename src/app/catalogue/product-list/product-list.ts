@@ -22,6 +22,7 @@ import { ProductListItemComponent } from '../product-list-item/product-list-item
 import { VisibleWindow, columnsFor, sameWindow, visibleWindow } from './visible-window';
 
 export const NOTHING_FOUND_TEXT = 'По вашему запросу ничего не найдено';
+export const WHOLE_ASSORTMENT_TEXT = 'Искать во всём ассортименте';
 export const LOAD_FAILED_TEXT = 'Не удалось загрузить товары';
 export const RETRY_TEXT = 'Повторить';
 const INACTIVITY_ID = 'INACTIVITY';
@@ -96,6 +97,11 @@ interface Metrics {
       <app-loader />
     } @else {
       <p class="empty">{{ emptyText() }}</p>
+      @if (hasSearch() && searchesPart()) {
+        <button type="button" class="retry wider" (click)="searchEverywhere.emit()">
+          {{ wholeAssortmentText }}
+        </button>
+      }
     }
   `,
   styleUrl: './product-list.scss',
@@ -106,13 +112,17 @@ export class ProductListComponent {
   readonly isLoading = input(false, { transform: booleanAttribute });
   readonly hasSearch = input(false, { transform: booleanAttribute });
   readonly hasFilters = input(false, { transform: booleanAttribute });
+  /** The search runs in a part of the assortment: an empty result offers the whole of it. */
+  readonly searchesPart = input(false, { transform: booleanAttribute });
   /** A failed first page shows the error state; a failed next page a retry row at the end. */
   readonly failure = input<ListFailure | null>(null);
   readonly needMore = output<void>();
   readonly retry = output<void>();
+  readonly searchEverywhere = output<void>();
 
   protected readonly loadFailedText = LOAD_FAILED_TEXT;
   protected readonly retryText = RETRY_TEXT;
+  protected readonly wholeAssortmentText = WHOLE_ASSORTMENT_TEXT;
 
   private readonly _host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly _grid = viewChild<ElementRef<HTMLElement>>('grid');

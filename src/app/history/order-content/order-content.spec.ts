@@ -83,7 +83,7 @@ describe('OrderContentComponent', () => {
     expect(element.querySelector('app-info-box')).toBeNull();
     expect(blocks(element)).toEqual([
       ['Адрес доставки', 'Адрес 1'],
-      ['Заказ оформил', 'Орлов Денис\n+79000000002'],
+      ['Заказ оформил', 'Орлов Денис\n+7 (900) 000 00-02'],
       ['Заказ оформлен', '14.12.2025 10:30'],
     ]);
   });

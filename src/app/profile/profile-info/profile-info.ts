@@ -29,7 +29,8 @@ import { ROUTES } from '../../core/routes';
 import { BackButtonComponent } from '../../ui/back-button/back-button';
 import { HeaderComponent } from '../../shell/header/header';
 import { PageBodyComponent } from '../../ui/page-body/page-body';
-import { OrganizationProfileData, displayPhone } from '../profile';
+import { displayPhone } from '../../ui/form/masks';
+import { OrganizationProfileData } from '../profile';
 import { isMePage } from '../profile-access';
 import { ProfileService } from '../profile.service';
 

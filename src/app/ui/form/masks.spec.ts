@@ -1,7 +1,7 @@
 import { Maskito, MaskitoOptions, maskitoTransform } from '@maskito/core';
 import { FormControl } from '@angular/forms';
 import { FormValidators } from './form-validators';
-import { innMask, isMaskPrefixOnly, normalizePhone, phoneMask } from './masks';
+import { displayPhone, innMask, isMaskPrefixOnly, normalizePhone, phoneMask } from './masks';
 
 /**
  * A text box driven the way a browser drives it: `beforeinput`, the default edit unless it
@@ -216,5 +216,16 @@ describe('normalizePhone', () => {
     ['+7\t(123)\u00A0456 78-90', '+71234567890'],
   ])('%s → %s', (text, normalized) => {
     expect(normalizePhone(text)).toBe(normalized);
+  });
+});
+
+describe('displayPhone', () => {
+  it.each([
+    { phone: '+79001234567', shown: '+7 (900) 123 45-67' },
+    { phone: '89001234567', shown: '89001234567' },
+    { phone: '+7900123456', shown: '+7900123456' },
+    { phone: '', shown: '' },
+  ])('$phone', ({ phone, shown }) => {
+    expect(displayPhone(phone)).toBe(shown);
   });
 });
