@@ -132,7 +132,7 @@ test.describe('ordering screen', () => {
       page.screenshot({ path: info.outputPath(`${name}-${info.project.name}.png`) });
     await openCatalogue(page, backend);
     // The cheese is not in the mandatory assortment the list starts with.
-    await search(page, 'Гауда');
+    await search(page, CHEESE);
     await expect(page.getByText('По вашему запросу ничего не найдено')).toBeVisible();
     await shot('search-nothing-mandatory');
     await page.getByRole('button', { name: 'Искать во всём ассортименте' }).click();
