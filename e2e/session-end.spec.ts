@@ -53,7 +53,7 @@ test.describe('a cart outlives its session', () => {
     await expect(alert).toContainText(SESSION_ENDED);
     await animationsDone(page);
     if (shots) await page.screenshot({ path: `${shots}/session-ended-${info.project.name}.png` });
-    await alert.getByRole('button', { name: 'Ок' }).click();
+    await alert.getByRole('button', { name: 'ОК' }).click();
     await expect(alert).toHaveCount(0);
     // Only the kept cart is left: no token, no user, no company, no cart of the session.
     expect(Object.keys(await storage(page))).toEqual(['kept:1:carts']);

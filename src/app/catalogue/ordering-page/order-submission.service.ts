@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, TimeoutError, catchError, map, of, throwError, timeout } from 'rxjs';
 import { AppEventsService } from '../../core/app-events.service';
-import { NETWORK_ONLY_PARAMS, apiPath, apiUrl } from '../../core/api-paths';
+import { NETWORK_ONLY_PARAMS, apiPath, apiUrl, isRecordId } from '../../core/api-paths';
 import { GENERAL_FAILURE_TEXT, serverErrorOf } from '../../core/error-text';
 import { logError } from '../../core/errors';
 import { LoadService, LoaderOptions } from '../../core/load.service';
@@ -17,11 +17,12 @@ import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { DialogButton, ModalDialogComponent, OK_BUTTON } from '../dialogs/modal-dialog';
 import { OPEN_ORDER_ROLE, SuccessOrderComponent } from '../dialogs/success-order';
 import { OrderTakingService } from '../order-taking/order-taking.service';
+import { OrderUnitsService } from '../../account/order-units.service';
 import { SentOrder, findPlacedOrder, placedWindow } from './placed-order';
 
 export const ORDER_FAILED_TEXT = GENERAL_FAILURE_TEXT;
 export const ORDER_TAKING_CLOSED_TEXT =
-  'Приём заказов на сегодня завершен, по всем вопросам обращайтесь к менеджеру';
+  'Приём заказов на сегодня завершён, по всем вопросам обращайтесь к менеджеру';
 /** The overlay's text once an order has been under way longer than the usual limit. */
 export const ORDER_SLOW_TEXT =
   'Сервер отвечает медленно. Заказ всё ещё отправляется, пожалуйста, подождите';
@@ -191,6 +192,7 @@ export class OrderSubmissionService {
   private readonly _modals = inject(ModalController);
   private readonly _nav = inject(NavController);
   private readonly _orderTaking = inject(OrderTakingService);
+  private readonly _units = inject(OrderUnitsService);
   private readonly _sendsKeys = inject(IDEMPOTENCY_KEYS);
 
   private readonly _inFlight = signal(false);
@@ -310,7 +312,10 @@ export class OrderSubmissionService {
           );
           const found = window ? findPlacedOrder(page, attempt.sent, window) : null;
           return found
-            ? { kind: 'placed', order: { orderNumber: found.number, orderTotal: found.total } }
+            ? {
+                kind: 'placed',
+                order: { orderId: found.id, orderNumber: found.number, orderTotal: found.total },
+              }
             : { kind: 'absent', text: attempt.failedText };
         }),
         catchError((error: unknown) => {
@@ -350,9 +355,16 @@ export class OrderSubmissionService {
     }
   }
 
+  // Back to the catalogue, and on to the order's screen when the user asked to see it.
+  private async _toMain(orderId: number | null): Promise<void> {
+    await this._nav.navigateBack(`/${ROUTES.MAIN}`);
+    if (orderId !== null) await this._nav.navigateForward(`/${ROUTES.HISTORY}/${String(orderId)}`);
+  }
+
   private async _accepted(sent: readonly CartItem[], order: PlacedOrder): Promise<void> {
     // The next cart is a new attempt, even when it holds the same lines.
     this._attempt = null;
+    if (order.orderId !== null) this._units.remember(order.orderId, sent);
     this._removeOrdered(sent);
     this._orderTaking.reopen();
     try {

@@ -15,7 +15,8 @@ import { FakeOverlay, settle } from '../../core/testing/overlay-fakes';
 import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { CartService } from '../../account/cart/cart.service';
 import { ModalDialogComponent } from '../dialogs/modal-dialog';
-import { SuccessOrderComponent } from '../dialogs/success-order';
+import { OPEN_ORDER_ROLE, SuccessOrderComponent } from '../dialogs/success-order';
+import { OrderUnitsService } from '../../account/order-units.service';
 import { DESERIALIZATION_TEXT } from '../../core/rx-utils';
 import { OK_BUTTON } from '../dialogs/modal-dialog';
 import {
