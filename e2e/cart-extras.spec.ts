@@ -112,9 +112,18 @@ test.describe('carts of every company', () => {
     await expect(catalogueNote).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('day-closed-catalogue.png') });
 
-    // Still there after a reload; the ordering screen shows it and still lets the user try.
+    // Still there after a reload, and the cart reminder agrees that the cart waits for
+    // tomorrow; the ordering screen shows it and still lets the user try.
+    await page.evaluate(() =>
+      localStorage.setItem('cart_reminder', '{"enabled":true,"time":"00:00"}'),
+    );
     await page.reload();
     await expect(catalogueNote).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'В корзине' })).toContainText(
+      'приём заказов на сегодня завершён, корзина подождёт до завтра',
+    );
+    await expect(page.getByText('не забудьте оформить заказ')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('day-closed-reminder.png') });
     await backend.orderTaking(true);
     await openOrdering(page);
     await expect(orderingNote).toBeVisible();

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { localDay } from '../../core/dates';
 import { isNativeApp } from '../../core/platform';
 import { ROUTES } from '../../core/routes';
+import { OrderTakingService } from '../order-taking.service';
 import { StorageService } from '../../core/storage.service';
 import { CartOverviewService } from '../cart/cart-overview.service';
 import { CartService } from '../cart/cart.service';
@@ -42,6 +43,7 @@ export class CartReminderService {
   private readonly _cart = inject(CartService);
   private readonly _companies = inject(SwitchCompanyService);
   private readonly _injector = inject(Injector);
+  private readonly _orderTaking = inject(OrderTakingService);
   private readonly _version = signal(0);
   private _notifications: ReminderNotifications | null = null;
   private _scheduled = '';
@@ -64,6 +66,7 @@ export class CartReminderService {
       this._carts.summaries(),
       this._companies.currentCompany()?.id ?? null,
       id => this._companies.companies()?.find(company => company.id === id)?.displayName ?? null,
+      this._orderTaking.closedToday(),
     );
   });
 

@@ -37,6 +37,16 @@ describe('cart reminder rules', () => {
     );
   });
 
+  it('on a day the supplier has stopped taking orders, says the cart waits for tomorrow', () => {
+    const nameOf = () => 'Нивалия';
+    const on = { enabled: true, time: '17:00' };
+    const carts = new Map([[1, { companyId: 1, lines: 2, sum: 500 }]]);
+    expect(reminderPlan(on, carts, 1, nameOf, true)?.text).toBe(
+      'В корзине «Нивалия» 2 товара на 500\u00A0₽ — приём заказов на сегодня завершён, корзина подождёт до завтра',
+    );
+    expect(reminderPlan(on, carts, 1, nameOf, false)?.text).toContain('не забудьте оформить заказ');
+  });
+
   it.each([
     [
       { enabled: true, time: '07:05' },

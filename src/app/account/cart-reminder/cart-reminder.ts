@@ -39,10 +39,20 @@ export function parseTime(time: string): { hour: number; minute: number } | null
   return { hour: Number(match[1]), minute: Number(match[2]) };
 }
 
-/** "В корзине «Нивалия» 3 товара на 1 234 ₽ — не забудьте оформить заказ". */
-export function reminderText(companyName: string | null, summary: CartSummary): string {
+/**
+ * "В корзине «Нивалия» 3 товара на 1 234 ₽ — не забудьте оформить заказ"; on a day the
+ * supplier has stopped taking orders, it says the cart waits for tomorrow instead.
+ */
+export function reminderText(
+  companyName: string | null,
+  summary: CartSummary,
+  closedToday = false,
+): string {
   const where = companyName ? `В корзине «${companyName}»` : 'В корзине';
-  return `${where} ${goodsCount(summary.lines)} на ${formatMoney(summary.sum)} — не забудьте оформить заказ`;
+  const what = closedToday
+    ? 'приём заказов на сегодня завершён, корзина подождёт до завтра'
+    : 'не забудьте оформить заказ';
+  return `${where} ${goodsCount(summary.lines)} на ${formatMoney(summary.sum)} — ${what}`;
 }
 
 /**
@@ -54,6 +64,7 @@ export function reminderPlan(
   carts: ReadonlyMap<number, CartSummary>,
   currentCompanyId: number | null,
   nameOf: (companyId: number) => string | null,
+  closedToday = false,
 ): ReminderPlan | null {
   const time = parseTime(setting.time);
   if (!setting.enabled || !time || carts.size === 0) return null;
@@ -64,7 +75,7 @@ export function reminderPlan(
   return {
     ...time,
     companyId: chosen.companyId,
-    text: reminderText(nameOf(chosen.companyId), chosen),
+    text: reminderText(nameOf(chosen.companyId), chosen, closedToday),
   };
 }
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { OrderTermsService } from '../../account/order-terms.service';
 import { formatMoney } from '../../core/money';
 import { SuccessModalComponent } from './success-modal';
 
@@ -28,6 +29,9 @@ export const OPEN_ORDER_ROLE = 'open';
         @if (orderTotal !== null) {
           <br /><span class="order-total">Сумма заказа: {{ total() }}</span>
         }
+        @if (termsLine(); as terms) {
+          <br /><span class="order-terms">{{ terms }}</span>
+        }
         <br /><br />Следить за статусом заказа можно на вкладке «История»
       </p>
     </app-success-modal>
@@ -36,6 +40,8 @@ export const OPEN_ORDER_ROLE = 'open';
 })
 export class SuccessOrderComponent {
   private readonly _modals = inject(ModalController);
+  /** When orders are taken and delivered, as the supplier says. */
+  protected readonly termsLine = inject(OrderTermsService).line;
 
   /** The order's id as the server gave it; null when the reply had none. */
   orderId: number | null = null;

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { DAY_CLOSED_TEXT, OrderTakingService } from './order-taking.service';
+import { DAY_CLOSED_TEXT, OrderTakingService } from '../../account/order-taking.service';
 
 /** A quiet note that the supplier has stopped taking orders for today. */
 @Component({

@@ -16,7 +16,7 @@ import { CartItem, CartService, sumOf } from '../../account/cart/cart.service';
 import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { DialogButton, ModalDialogComponent, OK_BUTTON } from '../dialogs/modal-dialog';
 import { OPEN_ORDER_ROLE, SuccessOrderComponent } from '../dialogs/success-order';
-import { OrderTakingService } from '../order-taking/order-taking.service';
+import { OrderTakingService } from '../../account/order-taking.service';
 import { OrderUnitsService } from '../../account/order-units.service';
 import { SentOrder, findPlacedOrder, placedWindow } from './placed-order';
 

@@ -3,6 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { NavController } from '@ionic/angular/nav-controller';
+import { OrderTermsService } from '../../account/order-terms.service';
 import { SwitchCompanyService } from '../../account/switch-company.service';
 import { formatMoney, roundHalfUp } from '../../core/money';
 import { NetworkStatusService, ORDER_NEEDS_CONNECTION_TEXT } from '../../core/network-status';
@@ -73,6 +74,9 @@ export class OrderingPageComponent {
   protected readonly success = InfoBoxVariant.SUCCESS;
   protected readonly orderProductList = this.service.orderProductList;
   protected readonly userPhone = displayPhone(this.service.userPhone);
+  private readonly _terms = inject(OrderTermsService);
+  /** When orders are taken and delivered, as the supplier says. */
+  protected readonly termsLine = this._terms.line;
   protected readonly cartSum = this.service.cartSum;
   protected readonly confirmText = computed(() => confirmOrderText(this.cartSum()));
   protected readonly staleLines = this.service.staleLines;
@@ -125,6 +129,7 @@ export class OrderingPageComponent {
     }
     this._enteredWith = companyId;
     this.service.refreshStalePrices();
+    this._terms.refresh();
   }
 
   ionViewDidEnter(): void {

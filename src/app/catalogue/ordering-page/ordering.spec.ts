@@ -37,7 +37,7 @@ import {
 } from './ordering-page';
 import { OrderingPageService } from './ordering-page.service';
 import { exactly, nth } from '../../core/testing/items';
-import { OrderTakingService } from '../order-taking/order-taking.service';
+import { OrderTakingService } from '../../account/order-taking.service';
 
 const ordersUrl = apiUrl(apiPath.orders);
 const NBSP = '\u00A0';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { localDay, untilNextLocalMidnight } from '../../core/dates';
-import { StorageService } from '../../core/storage.service';
-import { setUpAccount } from '../../account/testing/account-test-bed';
+import { localDay, untilNextLocalMidnight } from '../core/dates';
+import { StorageService } from '../core/storage.service';
+import { setUpAccount } from './testing/account-test-bed';
 import { ORDER_TAKING_CLOSED_KEY, OrderTakingService } from './order-taking.service';
 
 describe('the day of closed order-taking', () => {

@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
-import { localDay, untilNextLocalMidnight } from '../../core/dates';
-import { StorageService } from '../../core/storage.service';
+import { localDay, untilNextLocalMidnight } from '../core/dates';
+import { StorageService } from '../core/storage.service';
 
 export const ORDER_TAKING_CLOSED_KEY = 'order_taking_closed';
 export const DAY_CLOSED_TEXT =
