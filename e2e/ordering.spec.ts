@@ -44,12 +44,17 @@ test.describe('ordering screen', () => {
     await search(page, '');
     await expect(card(page, BOX)).toBeVisible();
 
-    // The second address is in a dearer price zone: the list and the cart follow it.
-    await pickAddress(page, SECOND_ADDRESS);
+    // The second address is in a dearer price zone: the list and the cart follow it. With
+    // the catalogue failing (the list, the cart's prices, the ordering screen's look), the
+    // product off the first page stays priced elsewhere, and the ordering screen says so.
+    await backend.faults([{ path: '/api/products/', status: 500, times: 2 }]);
+    await page
+      .getByRole('button', { name: /Адрес доставки/ })
+      .first()
+      .click();
+    await page.getByRole('radio', { name: SECOND_ADDRESS }).click();
+    await page.getByRole('button', { name: 'Повторить' }).click();
     await expect(card(page, BOX)).toContainText('1 120,65 ₽');
-
-    // The product off the first page is priced elsewhere until the catalogue is read; with
-    // the catalogue failing, the screen says so.
     await backend.faults([{ path: '/api/products/', status: 500, times: 1 }]);
     await openOrdering(page);
     await expect(page.getByText(STALE_PRICES)).toBeVisible();
@@ -76,6 +81,31 @@ test.describe('ordering screen', () => {
     await expect(page.getByText('Номер заказа: 10026')).toBeVisible();
     if (shots)
       await page.screenshot({ path: `${shots}/ordering-success-${info.project.name}.png` });
+  });
+
+  test('an address change reprices the whole cart at once and says so', async ({
+    page,
+    backend,
+  }, info) => {
+    await openCatalogue(page, backend);
+    await addQuantity(page, BOX, 12);
+    await search(page, 'метелица');
+    await card(page, SEARCHABLE).getByRole('button', { name: 'Добавить в корзину' }).click();
+    await search(page, '');
+    await expect(card(page, BOX)).toBeVisible();
+
+    await pickAddress(page, SECOND_ADDRESS);
+    await expect(
+      page.getByText('Цены в корзине пересчитаны для выбранного адреса доставки'),
+    ).toBeVisible();
+    await page.screenshot({ path: info.outputPath(`repriced-${info.project.name}.png`) });
+    // The button's sum is the sum of the new prices of every line, the one off the page too.
+    const button = page.getByRole('button', { name: /Оформить/ });
+    const shown = ((await button.textContent()) ?? '').replace(/\s/g, ' ');
+    await openOrdering(page);
+    await expect(page.getByText(STALE_PRICES)).toHaveCount(0);
+    const sum = await confirmedSum(page);
+    expect(shown).toContain(sum);
   });
 
   test('the minimum says what is missing, in the money format', async ({ page, backend }, info) => {

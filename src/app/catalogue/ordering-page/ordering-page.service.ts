@@ -8,23 +8,14 @@ import {
   untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { EMPTY, Observable, catchError, finalize, switchMap } from 'rxjs';
-import { AccountContextService } from '../../account/account-context.service';
+import { finalize } from 'rxjs';
 import { CartItem, CartService, sumOf } from '../../account/cart/cart.service';
 import { DeliveryAddressService } from '../../account/delivery-address.service';
-import { pricedFor, quantityUnit } from '../../account/product';
+import { quantityUnit } from '../../account/product';
 import { UserService } from '../../account/user.service';
 import { OrderProductItem } from '../../ui/order-product-list/order-product-list';
-import { ProductService } from '../data/product.service';
+import { CartPricesService, staleLinesOf } from '../data/cart-prices.service';
 import { OrderSubmissionService } from './order-submission.service';
-
-/**
- * How far the ordering screen looks through the catalogue for the current prices of lines
- * priced for another address: a few large pages cover a supplier's whole assortment, and a
- * bigger catalogue is not paged through on this screen (the server prices the order anyway).
- */
-export const PRICE_PAGE_SIZE = 100;
-export const MAX_PRICE_PAGES = 3;
 
 /**
  * The ordering screen's data: the cart's lines and sum as they are now (a price brought up
@@ -35,8 +26,7 @@ export class OrderingPageService {
   private readonly _addresses = inject(DeliveryAddressService);
   private readonly _cart = inject(CartService);
   private readonly _submission = inject(OrderSubmissionService);
-  private readonly _products = inject(ProductService);
-  private readonly _context = inject(AccountContextService);
+  private readonly _prices = inject(CartPricesService);
   private readonly _destroyRef = inject(DestroyRef);
 
   /**
@@ -65,11 +55,7 @@ export class OrderingPageService {
   /** Whether the server holds a confirmed delivery address for the user; no order without. */
   readonly addressConfirmed = computed(() => this._addresses.confirmed() !== null);
   /** Lines whose price was read for another delivery address than the cart's (or an unknown one). */
-  readonly staleLines = computed(() => {
-    const addressId = this.deliveryAddress()?.id;
-    if (addressId === undefined) return [];
-    return this._lines().filter(line => !pricedFor(line.product, addressId));
-  });
+  readonly staleLines = computed(() => staleLinesOf(this._lines(), this.deliveryAddress()?.id));
   private readonly _refreshing = signal(false);
   /** True while the catalogue is being read for the current prices. */
   readonly refreshing = this._refreshing.asReadonly();
@@ -82,31 +68,18 @@ export class OrderingPageService {
   }
 
   /**
-   * Reads the catalogue for the current prices of the lines priced for another address, a
-   * page of `PRICE_PAGE_SIZE` at a time, at most `MAX_PRICE_PAGES` pages, stopping once no
-   * such line is left. Every page that arrives updates the cart (`ProductService`); a
-   * failure leaves the lines as they are.
+   * Reads the catalogue for the current prices of the lines priced for another address
+   * (`CartPricesService`); a failure leaves the lines as they are.
    */
   refreshStalePrices(): void {
     if (this._refreshing() || this.staleLines().length === 0) return;
     this._refreshing.set(true);
-    this._context
-      .settled()
+    this._prices
+      .refresh()
       .pipe(
-        switchMap(() => this._pricePage(1)),
-        catchError(() => EMPTY),
         finalize(() => this._refreshing.set(false)),
         takeUntilDestroyed(this._destroyRef),
       )
       .subscribe();
-  }
-
-  private _pricePage(page: number): Observable<unknown> {
-    return this._products.getPaginatedProductList({ page, pageSize: PRICE_PAGE_SIZE }).pipe(
-      switchMap(reply => {
-        const more = page < Math.min(reply.pagesCount, MAX_PRICE_PAGES);
-        return more && this.staleLines().length > 0 ? this._pricePage(page + 1) : EMPTY;
-      }),
-    );
   }
 }

@@ -10,7 +10,8 @@ import { exactly, nth } from '../../core/testing/items';
 import { ProductWire } from '../data/catalogue.wire';
 import { ProductService } from '../data/product.service';
 import { OrderSubmissionService } from './order-submission.service';
-import { MAX_PRICE_PAGES, OrderingPageService, PRICE_PAGE_SIZE } from './ordering-page.service';
+import { MAX_PRICE_PAGES, PRICE_PAGE_SIZE } from '../data/cart-prices.service';
+import { OrderingPageService } from './ordering-page.service';
 
 const productsUrl = apiUrl(apiPath.products);
 const first: DeliveryAddress = { id: 1, address: 'г. Москва, ул. Лесная, д. 12', isActive: true };

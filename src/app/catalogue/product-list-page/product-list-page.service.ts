@@ -41,6 +41,7 @@ import { ProductListService } from '../data/product-list.service';
 import { SEARCH_MAX_LENGTH } from '../data/product-query';
 import { Product } from '../../account/product';
 import { ProductService } from '../data/product.service';
+import { CartPricesService, REPRICED_TEXT } from '../data/cart-prices.service';
 
 /** Storage key set once the company sheet has been closed; the sheet is not offered again. */
 export const MODAL_SHOWN_KEY = 'switch_company_modal_show';
@@ -99,6 +100,7 @@ interface ListQuery {
 export class ProductListPageService {
   private readonly _list = inject(ProductListService);
   private readonly _products = inject(ProductService);
+  private readonly _cartPrices = inject(CartPricesService);
   private readonly _cart = inject(CartService);
   private readonly _addresses = inject(DeliveryAddressService);
   private readonly _companies = inject(SwitchCompanyService);
@@ -431,6 +433,17 @@ export class ProductListPageService {
         takeUntilDestroyed(this._destroyRef),
       )
       .subscribe(() => this.refreshProductList());
+
+    // The cart follows the applied address at once, every line of it, and says so when
+    // that changed its prices.
+    company$
+      .pipe(
+        switchMap(company => (company ? this._addresses.addressApplied$ : EMPTY)),
+        switchMap(() => this._cartPrices.refresh()),
+        filter(Boolean),
+        takeUntilDestroyed(this._destroyRef),
+      )
+      .subscribe(() => void this._toasts.show(REPRICED_TEXT));
   }
 
   private _watchCategories(): void {
