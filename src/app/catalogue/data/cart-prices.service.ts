@@ -17,7 +17,10 @@ export const MAX_PRICE_PAGES = 3;
 export const REPRICED_TEXT = 'Цены в корзине пересчитаны для выбранного адреса доставки';
 
 /** The lines of `lines` priced for another address than `addressId` (or an unknown one). */
-export function staleLinesOf(lines: readonly CartItem[], addressId: number | undefined): CartItem[] {
+export function staleLinesOf(
+  lines: readonly CartItem[],
+  addressId: number | undefined,
+): CartItem[] {
   if (addressId === undefined) return [];
   return lines.filter(line => !pricedFor(line.product, addressId));
 }
