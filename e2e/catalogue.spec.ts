@@ -256,7 +256,9 @@ test.describe('catalogue', () => {
       .or(page.getByText('История', { exact: true }))
       .first()
       .click();
-    await expect(page.getByRole('link', { name: /Заказ №\d+ Не принят .*13\s?485/ })).toBeVisible();
+    await expect(
+      page.getByRole('link', { name: /Заказ №\d+ Ожидает подтверждения .*13\s?485/ }),
+    ).toBeVisible();
   });
 
   test('closed order-taking shows its text and keeps the cart', async ({ page, backend }) => {

@@ -79,7 +79,7 @@ test.describe('order history', () => {
     await expect(rows(page)).toHaveCount(20);
     const newest = rows(page).first();
     await expect(newest).toContainText('Заказ №10034');
-    await expect(newest).toContainText('Не принят');
+    await expect(newest).toContainText('Ожидает подтверждения');
     await expect(newest).toContainText('г. Москва, ул. Лесная, д. 12, стр. 1');
     await expect(newest).toContainText(/\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}/);
     await expect(newest).toContainText(/\d{1,3}(\s\d{3})*(,\d{1,2})?\s₽/);
@@ -179,7 +179,7 @@ test.describe('order history', () => {
     await openHistory(page);
     await expect(rows(page)).toHaveCount(COMPANY_1_ORDERS + 1);
     await expect(rows(page).first()).toContainText('Заказ №10026');
-    await expect(rows(page).first()).toContainText('Не принят');
+    await expect(rows(page).first()).toContainText('Ожидает подтверждения');
   });
 
   test('an order that cannot be read is left out; the rest of the page and the order screen show', async ({

@@ -19,7 +19,9 @@ test.describe('notifications', () => {
     const rows = page.locator('app-notifications-content li');
     await expect(rows).toHaveCount(15);
     // The last word is a status code and shows as the status name.
-    await expect(rows.first()).toContainText('Заказ №10024 оформлен, статус: Не принят');
+    await expect(rows.first()).toContainText(
+      'Заказ №10024 оформлен, статус: Ожидает подтверждения',
+    );
     await expect(rows.first()).not.toContainText('NOT_ACCEPTED');
     await expect(page.locator('app-notifications-content .mark')).toHaveCount(6);
 

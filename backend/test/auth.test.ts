@@ -44,7 +44,7 @@ describe('login', () => {
   ])('refuses a $case with 400 and a detail text, never 401', async ({ body }) => {
     const reply = await call(server.app, 'POST', '/auth/login/', { body });
     expect(reply.status).toBe(400);
-    expect(reply.body).toEqual({ detail: 'Невозможно войти с предоставленными учетными данными.' });
+    expect(reply.body).toEqual({ detail: 'Невозможно войти с предоставленными учётными данными.' });
   });
 
   it('lets unconfirmed accounts log in and shows them as inactive', async () => {
@@ -71,7 +71,7 @@ describe('login', () => {
 
 describe('401 for missing, unknown and ended tokens', () => {
   it.each([
-    { case: 'no header', header: undefined, detail: 'Учетные данные не были предоставлены.' },
+    { case: 'no header', header: undefined, detail: 'Учётные данные не были предоставлены.' },
     { case: 'unknown token', header: 'Token 0123456789abcdef', detail: 'Недопустимый токен.' },
     { case: 'wrong scheme', header: 'Bearer 0123456789abcdef', detail: 'Недопустимый токен.' },
     { case: 'junk token', header: 'Token <script>', detail: 'Недопустимый токен.' },

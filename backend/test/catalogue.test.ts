@@ -152,7 +152,11 @@ describe('company and region', () => {
       ],
     });
     const about = await call(server.app, 'GET', '/api/core/about/', { token: staff });
-    expect(about.body.results[0]).toMatchObject({ name: 'ООО «Белвира Трейд»', website: '' });
+    expect(about.body.results[0]).toMatchObject({
+      name: 'ООО «Белвира Трейд»',
+      website: '',
+      delivery_terms: 'Заказы, принятые до 16:00 накануне, доставляются по вторникам и пятницам',
+    });
   });
 
   it('publishes the dictionaries the client reads, with snake_case company records', async () => {
@@ -179,6 +183,10 @@ describe('company and region', () => {
         'SHIPPED_PARTIALLY',
       ].sort(),
     );
+    // A freshly placed order reads as waiting, not as refused.
+    expect(
+      dicts.order_statuses.find((s: { id: string }) => s.id === 'NOT_ACCEPTED')?.display_name,
+    ).toBe('Ожидает подтверждения');
     expect(
       dicts.help_text.find((r: { id: string }) => r.id === 'PASSWORD')?.display_name,
     ).toBeTruthy();

@@ -48,7 +48,7 @@ describe('fault switches', () => {
     expect(order).toMatchObject({
       status: 403,
       body: {
-        detail: 'Приём заказов на сегодня завершен, по всем вопросам обращайтесь к менеджеру',
+        detail: 'Приём заказов на сегодня завершён, по всем вопросам обращайтесь к менеджеру',
       },
     });
     // The method filter leaves the order list alone.

@@ -11,7 +11,7 @@ beforeEach(async () => {
   staff = await login(server.app, STAFF);
 });
 
-const CLOSED_TEXT = 'Приём заказов на сегодня завершен, по всем вопросам обращайтесь к менеджеру';
+const CLOSED_TEXT = 'Приём заказов на сегодня завершён, по всем вопросам обращайтесь к менеджеру';
 const place = (items: unknown, token = owner) =>
   call(server.app, 'POST', '/api/orders/', { token, body: { items } });
 const history = (token = owner, query = 'page=1&page_size=10') =>

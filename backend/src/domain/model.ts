@@ -149,6 +149,8 @@ export interface AboutRec {
   activity: string;
   mutualSettlements: string;
   deliveryConditions: string;
+  /** One line on when orders are taken and delivered; empty when the company gives none. */
+  deliveryTerms: string;
   acceptanceStart: string;
   acceptanceFinish: string;
 }

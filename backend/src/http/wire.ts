@@ -125,6 +125,7 @@ export function aboutWire(about: AboutRec) {
     activity: about.activity,
     mutual_settlements: about.mutualSettlements,
     delivery_conditions: about.deliveryConditions,
+    delivery_terms: about.deliveryTerms,
     acceptance_start: about.acceptanceStart,
     acceptance_finish: about.acceptanceFinish,
   };

@@ -122,7 +122,7 @@ export function accountRoutes(server: FastifyInstance, ctx: AppContext): void {
     },
     async request => {
       ctx.state.sessions.delete(callerOf(request).token);
-      return { detail: 'Вы вышли из учетной записи.' };
+      return { detail: 'Вы вышли из учётной записи.' };
     },
   );
 
