@@ -314,7 +314,7 @@ test.describe('delivery check', () => {
     await logInWithForm(page, DEMO.staff);
     const sheet = page.locator('ion-modal', { hasText: 'Выбор компании' });
     await sheet.getByText('Нивалия', { exact: true }).click();
-    if (await sheet.isVisible()) await sheet.getByRole('button', { name: 'Закрыть' }).click();
+    // Picking the company closes the sheet.
     await expect(sheet).toBeHidden();
 
     await page.goto(`/tabs/history/${ORDER_ID}`);
