@@ -202,6 +202,55 @@ test.describe('offline', () => {
     await confirm.click();
     await expect(page.getByText('Ваш заказ успешно оформлен')).toBeVisible();
   });
+
+  test('after an accepted order the history waits for the server, past the worker time limit', async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(60_000);
+    await openCatalogue(page, backend);
+    await waitForOfflineCopy(page);
+    await page.reload();
+    // A kept copy of the history without the new order.
+    await tab(page, 'История').click();
+    await expect(page.getByRole('link', { name: /Заказ №10013/ })).toBeVisible();
+    await tab(page, 'Главная').click();
+    await addQuantity(page, MILK, 60);
+    await page.getByRole('button', { name: /Оформить/ }).click();
+    await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
+    await expect(page.getByText('Номер заказа: 10026')).toBeVisible();
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    // Slower than the worker's 4 s for API reads: it would answer with the kept copy.
+    await backend.faults([{ method: 'GET', path: '/api/orders/', delayMs: 6_000, times: 1 }]);
+    await tab(page, 'История').click();
+    await expect(page.getByRole('link', { name: /Заказ №10026/ })).toBeVisible({
+      timeout: 15_000,
+    });
+    await backend.clearFaults();
+  });
+
+  test('product pictures shown online are shown offline', async ({ page, context, backend }) => {
+    await openCatalogue(page, backend);
+    await waitForOfflineCopy(page);
+    await page.reload();
+    await expect(card(page, MILK)).toBeVisible();
+    const pictures = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('app-product-list-item img')].map(
+          image => ({ src: image.currentSrc, shown: image.complete && image.naturalWidth > 0 }),
+        ),
+      );
+    await expect.poll(async () => (await pictures()).every(picture => picture.shown)).toBe(true);
+    const online = (await pictures()).map(picture => picture.src);
+    expect(online.filter(src => src.includes('/media/products/')).length).toBeGreaterThan(3);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(card(page, MILK)).toBeVisible();
+    await expect
+      .poll(async () => (await pictures()).filter(picture => online.includes(picture.src)))
+      .toEqual(online.map(src => ({ src, shown: true })));
+  });
 });
 
 test.describe('offline requests with a body', () => {
