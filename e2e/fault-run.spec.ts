@@ -135,8 +135,9 @@ async function start(
   backend: Backend,
   path: string,
   extra: Record<string, string> = {},
+  who: { phone: string; password: string } = DEMO.owner,
 ) {
-  const token = await backend.token(DEMO.owner);
+  const token = await backend.token(who);
   await page.goto('/assets/images/nivalia-logo.png');
   await page.evaluate(
     values => {
@@ -934,6 +935,26 @@ test.describe('network', () => {
     expect(await backend.placedOrders()).toBe(4);
   });
 
+  test('the profile is read again when the connection comes back', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await start(page, backend, '/tabs/profile', {}, DEMO.staff);
+    await expect(page.getByText('Орлов Денис Андреевич')).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.getByText('Нет подключения к интернету', { exact: false })).toBeVisible();
+    // Changed elsewhere meanwhile.
+    const token = (await storage(page))['token'];
+    const changed = await page.request.patch(`${backend.url}/api/core/user/me/update/`, {
+      headers: { Authorization: `Token ${token}` },
+      data: { name: 'Орлов Денис Андреевич-Старший' },
+    });
+    expect(changed.ok()).toBe(true);
+    await context.setOffline(false);
+    await expect(page.getByText('Орлов Денис Андреевич-Старший')).toBeVisible();
+  });
+
   test('a question whose upload fails keeps the text and the file', async ({ page, backend }) => {
     for (const fault of [
       { drop: true as const, times: 1000 },
@@ -1115,6 +1136,26 @@ test.describe('user input', () => {
         }
       });
     }
+  });
+
+  test('a pasted 10 000-character search goes out cut to what the server takes', async ({
+    page,
+    backend,
+  }) => {
+    await start(page, backend, '/tabs/main');
+    await expect(card(page, MILK)).toBeVisible();
+    const searched = page.waitForResponse(response => {
+      const url = new URL(response.url());
+      return url.pathname === '/api/products/' && url.searchParams.has('search');
+    });
+    await page.getByRole('searchbox', { name: 'Поиск товаров' }).fill('метелица'.repeat(1250));
+    const reply = await searched;
+    expect(reply.status()).toBe(200);
+    expect(new URL(reply.url()).searchParams.get('search')).toHaveLength(100);
+    await expect(page.getByRole('searchbox', { name: 'Поиск товаров' })).toHaveValue(
+      'метелица'.repeat(13).slice(0, 100),
+    );
+    await expect(dialogsOf(page)).toHaveCount(0);
   });
 
   test('typed quantities are normalised: letters, leading zeros, above the maximum', async ({
