@@ -1,11 +1,13 @@
 // Finishes a build's index.html:
 // - the Content-Security-Policy of content-security-policy.mjs;
 // - module preloads for the code of the first screen a new visitor sees (the welcome
-//   screen), which the router would otherwise fetch in several round trips after start.
+//   screen), which the router would otherwise fetch in several round trips after start;
+// - a brotli and a gzip copy of every text file (name.br, name.gz) for the host to send.
 //   node scripts/finish-build.mjs <configuration> [outputDir]
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { contentSecurityPolicy } from './content-security-policy.mjs';
 import { root } from './lib.mjs';
 import { refreshServiceWorkerHashes } from './service-worker-hashes.mjs';
@@ -60,22 +62,62 @@ function staticClosure(graph, start) {
   return seen;
 }
 
-/** Scripts of the first screen (and of its route list) not already loaded at start. */
-function firstScreenScripts(dir, html) {
-  const graph = importGraph(dir);
-  const initial = staticClosure(
+function initialScripts(graph, html) {
+  return staticClosure(
     graph,
     [...html.matchAll(/<script[^>]+src="([\w.-]+\.js)"/g)].map(m => m[1]),
   );
-  const page = [...graph].find(([, node]) => /["'`]app-welcome-page["'`]/.test(node.code))?.[0];
-  if (!page) return { scripts: [], images: [] };
+}
+
+/** The script of the component `selector` and those of its route lists, with their imports. */
+function screenScripts(graph, selector) {
+  const tag = new RegExp(`["'\`]${selector}["'\`]`);
+  const page = [...graph].find(([, node]) => tag.test(node.code))?.[0];
+  if (!page) return null;
   const routes = [...graph].filter(([, node]) => node.dynamic.includes(page)).map(([f]) => f);
-  const scripts = [...staticClosure(graph, [...routes, page])].filter(file => !initial.has(file));
+  return { page, scripts: staticClosure(graph, [...routes, page]) };
+}
+
+/** Scripts of the first screen (and of its route list) not already loaded at start. */
+function firstScreenScripts(dir, html) {
+  const graph = importGraph(dir);
+  const initial = initialScripts(graph, html);
+  const screen = screenScripts(graph, 'app-welcome-page');
+  if (!screen) return { scripts: [], images: [] };
+  const { page } = screen;
+  const scripts = [...screen.scripts].filter(file => !initial.has(file));
   // Its pictures too: they are the largest paint of that screen.
   const images = [
     ...new Set(graph.get(page).code.match(/assets\/images\/[\w.-]+\.(?:png|jpg|svg)/g)),
   ];
   return { scripts, images };
+}
+
+const COMPRESSED = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|xml|map)$/;
+/** Files smaller than this are sent as they are. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/** Writes name.br and name.gz beside every text file of `dir` (and below) of some size. */
+function precompress(dir) {
+  let count = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    const file = join(entry.parentPath, entry.name);
+    if (!entry.isFile() || !COMPRESSED.test(entry.name)) continue;
+    const body = readFileSync(file);
+    if (body.length < COMPRESS_FROM_BYTES) continue;
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(body, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+    );
+    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+    count++;
+  }
+  return count;
 }
 
 const index = join(outputDir, 'index.html');
@@ -107,3 +149,4 @@ console.log(
   `${index}: Content-Security-Policy and ${preloads.split('<link').length - 1} first-screen preloads`,
 );
 refreshServiceWorkerHashes(outputDir);
+console.log(`${precompress(outputDir)} files compressed (.br, .gz)`);

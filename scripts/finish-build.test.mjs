@@ -1,10 +1,11 @@
 // The build's finishing step, run on a small made-up build output.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { root } from './lib.mjs';
 
 function finish(files) {
@@ -41,5 +42,26 @@ test('preloads the welcome route and page however the bundler quotes its imports
       `imports quoted with ${quote}`,
     );
     assert.match(html, /<meta http-equiv="Content-Security-Policy" content="default-src 'self';/);
+  }
+});
+
+test('text files of some size get a brotli and a gzip copy', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'finish-build-'));
+  const big = `export const rows=[${'"строка",'.repeat(300)}];`;
+  try {
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<html><head><meta charset="utf-8"></head><body><script src="main.js" type="module"></script></body></html>',
+    );
+    writeFileSync(join(dir, 'main.js'), big);
+    writeFileSync(join(dir, 'small.js'), 'export const a=1;');
+    execFileSync(process.execPath, [join(root, 'scripts', 'finish-build.mjs'), 'demo', dir]);
+    assert.equal(brotliDecompressSync(readFileSync(join(dir, 'main.js.br'))).toString(), big);
+    assert.equal(gunzipSync(readFileSync(join(dir, 'main.js.gz'))).toString(), big);
+    // Too small to gain from it.
+    assert.equal(existsSync(join(dir, 'small.js.br')), false);
+    assert.equal(existsSync(join(dir, 'small.js.gz')), false);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 });

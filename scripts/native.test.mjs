@@ -4,11 +4,21 @@
 // committed ones are what it makes.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { JSDOM } from 'jsdom';
-import { capacitorNode } from './cap.mjs';
+import { capacitorNode, dropCompressedCopies } from './cap.mjs';
 import { root } from './lib.mjs';
 
 const read = path => readFileSync(join(root, path), 'utf8');
@@ -317,6 +327,25 @@ describe('npm run cap', () => {
       ['20.19.0', missing, null],
     ]) {
       assert.equal(capacitorNode(running, '/running/node', bundled), expected, `Node ${running}`);
+    }
+  });
+
+  test("leaves the web build's compressed copies out of the native projects", () => {
+    const copy = mkdtempSync(join(tmpdir(), 'native-public-'));
+    try {
+      mkdirSync(join(copy, 'assets'));
+      for (const name of ['main-A.js', 'main-A.js.br', 'main-A.js.gz', 'assets/logo.svg.br']) {
+        writeFileSync(join(copy, name), 'x');
+      }
+      writeFileSync(join(copy, 'assets', 'logo.svg'), 'x');
+      assert.equal(dropCompressedCopies([copy, join(copy, 'missing')]), 3);
+      assert.deepEqual(readdirSync(copy, { recursive: true }).sort(), [
+        'assets',
+        'assets/logo.svg',
+        'main-A.js',
+      ]);
+    } finally {
+      rmSync(copy, { recursive: true, force: true });
     }
   });
 

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -8,6 +9,7 @@ import { parsePolicy } from '../src/http/page-policy.ts';
 import { buildServer } from '../src/server.ts';
 
 let www = '';
+const BIG_BUNDLE = `export const rows = [${'"строка каталога", '.repeat(400)}];`;
 let app: FastifyInstance;
 let bare: FastifyInstance;
 
@@ -24,6 +26,10 @@ beforeAll(async () => {
   writeFileSync(join(www, 'main-ABCD1234.js'), 'console.log(1)');
   writeFileSync(join(www, 'chunk-B3b_5v-D.js'), 'console.log(2)');
   writeFileSync(join(www, 'gallery.js'), 'console.log(3)');
+  // A bundle with the compressed copies finish-build.mjs writes beside it.
+  writeFileSync(join(www, 'chunk-Zz_9-aQ1.js'), BIG_BUNDLE);
+  writeFileSync(join(www, 'chunk-Zz_9-aQ1.js.br'), brotliCompressSync(BIG_BUNDLE));
+  writeFileSync(join(www, 'chunk-Zz_9-aQ1.js.gz'), gzipSync(BIG_BUNDLE));
   mkdirSync(join(www, 'assets'));
   writeFileSync(join(www, 'assets', 'logo.svg'), '<svg/>');
   app = await buildServer({ www });
@@ -86,6 +92,65 @@ describe('web client', () => {
     expect(response.headers['content-type']).toMatch(/text\/html/);
     expect(response.body).toContain('npm run build:demo');
     expect(response.body).toContain('Сборка клиента не найдена');
+  });
+});
+
+describe('compression', () => {
+  const decoded = (encoding: unknown, body: Buffer) =>
+    (encoding === 'br' ? brotliDecompressSync(body) : gunzipSync(body)).toString('utf8');
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])(
+    'a built file asked for with Accept-Encoding %s comes as %s, its copy on disk',
+    async (accept, encoding) => {
+      const response = await app.inject({
+        method: 'GET',
+        url: '/chunk-Zz_9-aQ1.js',
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers['vary']).toMatch(/accept-encoding/i);
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(response.headers['content-type']).toMatch(/javascript/);
+      const body = encoding ? decoded(encoding, response.rawPayload) : response.body;
+      expect(body).toBe(BIG_BUNDLE);
+    },
+  );
+
+  it('compresses the API replies and pages it makes above a small size, not the small ones', async () => {
+    const login = await app.inject({
+      method: 'POST',
+      url: '/auth/login/',
+      payload: { phone: '+79000000001', password: 'nivalia01' },
+    });
+    const { token } = JSON.parse(login.body) as { token: string };
+    const headers = { authorization: `Token ${token}`, 'accept-encoding': 'br, gzip' };
+    const page = await app.inject({
+      method: 'GET',
+      url: '/api/products/?page=1&page_size=20',
+      headers,
+    });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-encoding']).toBe('br');
+    expect(page.headers['vary']).toMatch(/accept-encoding/i);
+    expect(JSON.parse(decoded('br', page.rawPayload)).results).toHaveLength(20);
+
+    const flag = await app.inject({ method: 'GET', url: '/api/notifications/unviewed/', headers });
+    expect(flag.statusCode).toBe(200);
+    expect(flag.headers['content-encoding']).toBeUndefined();
+
+    const privacy = await app.inject({
+      method: 'GET',
+      url: '/privacy',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(privacy.headers['content-encoding']).toBe('gzip');
+    expect(decoded('gzip', privacy.rawPayload)).toContain('Политика конфиденциальности');
   });
 });
 

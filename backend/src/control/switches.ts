@@ -191,6 +191,9 @@ export function dropReplyHook(faults: FaultSwitches) {
     const after = faults.afterRouteRuleOf(request);
     if (after) return replaceReply(after, request, reply, payload);
     if (!faults.dropsReplyOf(request)) return payload;
+    // Sent as it is: compressed, the part would stay in the compressor when the reply breaks
+    // off, and no byte of it would leave (the compression hook skips marked requests).
+    request.headers['x-no-compression'] = '1';
     const text = typeof payload === 'string' ? payload : '';
     const part = text.slice(0, Math.ceil(text.length / 2));
     let started = false;

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SchemaIssue } from './errors.ts';
+import { registerCompression } from './compression.ts';
 import { ApiError, TEXT, schemaIssuesToFields } from './errors.ts';
 
 const DEV_ORIGINS = new Set(['http://127.0.0.1:4200', 'http://localhost:4200']);
@@ -107,6 +108,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     }
     return payload;
   });
+  await registerCompression(app);
   app.setErrorHandler(handleError);
   return app;
 }

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { TEXT } from './errors.ts';
 import { ClientPolicy, OWN_PAGE_POLICY, sendPageHeaders } from './page-policy.ts';
 import { MISSING_CLIENT_PAGE, PRIVACY_PAGE } from './pages.ts';
@@ -15,11 +15,26 @@ function isReserved(path: string): boolean {
 const isPageRequest = (request: FastifyRequest) =>
   request.method === 'GET' || request.method === 'HEAD';
 
-/** Cache rules for the client's files: hashed bundles forever, everything else revalidated. */
+/**
+ * Cache rules for the client's files: hashed bundles forever, everything else (index.html,
+ * the worker's files and list, the manifest, pictures) revalidated on each use. `path` is
+ * the file sent, which may be the compressed copy of the one asked for.
+ */
 function setStaticHeaders(res: { setHeader(name: string, value: string): void }, path: string) {
+  const name = basename(path).replace(/\.(?:br|gz)$/, '');
   // Bundle names end in an eight-character hash of letters, digits, "_" and "-".
-  const hashed = /^[a-z]+-[A-Za-z0-9_-]{8}\.(js|css)$/.test(basename(path));
+  const hashed = /^[a-z]+-[A-Za-z0-9_-]{8}\.(js|css)$/.test(name);
   res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
+
+/** Adds Accept-Encoding to the reply's Vary header, keeping what is there. */
+function varyByEncoding(reply: FastifyReply): void {
+  const named = String(reply.getHeader('vary') ?? '')
+    .split(',')
+    .map(name => name.trim())
+    .filter(Boolean);
+  if (named.some(name => name === '*' || name.toLowerCase() === 'accept-encoding')) return;
+  reply.header('vary', [...named, 'Accept-Encoding'].join(', '));
 }
 
 export function clientRoutes(app: FastifyInstance, www: string): void {
@@ -36,9 +51,19 @@ export function clientRoutes(app: FastifyInstance, www: string): void {
     }
   });
 
+  // Which copy of a client file is sent (the build's .br, .gz or the file) depends on the
+  // request's Accept-Encoding, which caches on the way must know.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = request.url.split('?')[0] ?? '/';
+    if (isPageRequest(request) && !isReserved(path)) varyByEncoding(reply);
+    return payload;
+  });
+
   if (hasClientFolder) {
     app.register(fastifyStatic, {
       root: www,
+      // name.br or name.gz, when the build made it and the client takes that encoding.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: setStaticHeaders,
     });
