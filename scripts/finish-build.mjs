@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { precompress } from './compressed-copies.mjs';
 import { contentSecurityPolicy } from './content-security-policy.mjs';
 import { root } from './lib.mjs';
 import { refreshServiceWorkerHashes } from './service-worker-hashes.mjs';
@@ -91,33 +91,6 @@ function firstScreenScripts(dir, html) {
     ...new Set(graph.get(page).code.match(/assets\/images\/[\w.-]+\.(?:png|jpg|svg)/g)),
   ];
   return { scripts, images };
-}
-
-const COMPRESSED = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|xml|map)$/;
-/** Files smaller than this are sent as they are. */
-const COMPRESS_FROM_BYTES = 1024;
-
-/** Writes name.br and name.gz beside every text file of `dir` (and below) of some size. */
-function precompress(dir) {
-  let count = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
-    const file = join(entry.parentPath, entry.name);
-    if (!entry.isFile() || !COMPRESSED.test(entry.name)) continue;
-    const body = readFileSync(file);
-    if (body.length < COMPRESS_FROM_BYTES) continue;
-    writeFileSync(
-      `${file}.br`,
-      brotliCompressSync(body, {
-        params: {
-          [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
-          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
-      }),
-    );
-    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
-    count++;
-  }
-  return count;
 }
 
 const index = join(outputDir, 'index.html');
