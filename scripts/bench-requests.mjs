@@ -14,6 +14,7 @@
 /* global fetch */
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
+import { PHONE_CONTEXT, throttleLikeAPhone } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_REQUEST_RUNS ?? 3);
 const ARRIVALS = 3;
@@ -21,6 +22,8 @@ const OWNER = { localPhone: '9000000001', password: 'nivalia01' };
 const UNVIEWED = '/api/notifications/unviewed/';
 /** No API request for this long: the screen has settled. */
 const QUIET_MS = 1500;
+/** How long a glance at the welcome screen takes, before "Войти". */
+const WELCOME_MS = 2000;
 /** How long filling the login form takes. */
 const FORM_MS = 4000;
 /** How long the main tab is looked at before another tab is opened. */
@@ -80,18 +83,6 @@ function duplicates(requests) {
     seen.set(key, (seen.get(key) ?? 0) + 1);
   }
   return [...seen].filter(([, times]) => times > 1).map(([key, times]) => `${key} ×${times}`);
-}
-
-async function throttle(context, page) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
 /** Logs in through the form; returns the requests up to the cards and up to the settling. */
@@ -162,17 +153,10 @@ const summary = ({ toCards, all, scripts }) => ({
 async function oneRun(browser, base) {
   const reset = await fetch(`${base}/__control/reset`, { method: 'POST' });
   if (!reset.ok) throw new Error(`seed reset failed: ${reset.status}`);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    await throttle(context, page);
+    await throttleLikeAPhone(context, page);
     const requests = recorder(page, base);
 
     await page.goto(`${base}/`);
@@ -199,6 +183,37 @@ async function oneRun(browser, base) {
   }
 }
 
+/**
+ * Time from the tap on "Войти" to the first product card, for a user who fills the form at
+ * once (autofill) after a glance at the welcome screen (WELCOME_MS): what the preloading
+ * has had no time for shows here. A fresh browser each run, its worker kept out.
+ */
+async function quickLogin(browser, base) {
+  const reset = await fetch(`${base}/__control/reset`, { method: 'POST' });
+  if (!reset.ok) throw new Error(`seed reset failed: ${reset.status}`);
+  const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await throttleLikeAPhone(context, page);
+    await page.goto(`${base}/`);
+    await page.getByRole('button', { name: 'Войти' }).waitFor();
+    await page.waitForTimeout(WELCOME_MS);
+    await page.getByRole('button', { name: 'Войти' }).click();
+    const form = page.locator('app-login-page');
+    await form.getByRole('textbox', { name: 'Номер телефона' }).fill(OWNER.localPhone);
+    await form.locator('input[type=password]').fill(OWNER.password);
+    const started = Date.now();
+    await form.getByRole('button', { name: 'Войти' }).click();
+    await page
+      .locator('app-product-list-item')
+      .first()
+      .waitFor({ state: 'visible', timeout: 60_000 });
+    return Date.now() - started;
+  } finally {
+    await context.close();
+  }
+}
+
 async function main() {
   const base = (process.argv[2] ?? process.env.BENCH_URL ?? '').replace(/\/$/, '');
   if (!base) throw new Error('usage: node scripts/bench-requests.mjs <base URL>');
@@ -214,10 +229,17 @@ async function main() {
       );
       runs.push(result);
     }
+    const quick = [];
+    for (let run = 0; run < RUNS; run++) quick.push(await quickLogin(browser, base));
+    console.error(
+      `login to the first card at once after the welcome screen: ${quick.join(' ')} ms`,
+    );
     const worst = pick => Math.max(...runs.map(pick));
     console.log(
       JSON.stringify({
         runs: RUNS,
+        loginToFirstCardMs: [...quick].sort((a, b) => a - b)[quick.length >> 1],
+        loginToFirstCardEachMs: quick,
         firstVisitToCards: worst(run => run.firstVisit.toCards),
         firstVisitDuplicates: [...new Set(runs.flatMap(run => run.firstVisit.duplicates))],
         returningVisitToCards: worst(run => run.returningVisit.toCards),

@@ -23,6 +23,8 @@ const BUDGET = {
   scriptsOnFirstTabVisit: 0,
   longestScrollTaskMs: 200,
   scrollTasksOver50ms: 20,
+  readyOfflineMs: 20_000,
+  loginToFirstCardMs: 1500,
 };
 
 const out = join(root, 'bench-results');
@@ -106,10 +108,13 @@ async function figuresOf(script, env = {}) {
 }
 
 let requests;
+let offline;
 const scroll = {};
 try {
   console.log('\n== Requests from the login to the products');
   requests = await figuresOf('bench-requests.mjs');
+  console.log('\n== First visit until the worker holds the app for offline use');
+  offline = await figuresOf('bench-offline.mjs');
   // Once with the demo's drawn pictures, once with photos as a real catalogue has them.
   for (const pictures of ['svg', 'raster']) {
     console.log(`\n== Product list scrolling (${pictures} pictures)`);
@@ -121,9 +126,10 @@ try {
 
 const summary = summarise(startup, scroll);
 summary.json.requests = requests;
+summary.json.offline = offline;
 console.log('\n== Summary');
 console.table(summary.table);
-const budgets = budgetLines(summary.json, requests, scroll);
+const budgets = budgetLines(summary.json, requests, scroll, offline);
 console.log('\n== Budgets');
 console.table(budgets);
 if (requests?.firstVisitRequests) {
@@ -141,7 +147,7 @@ if (unmet.length) {
 console.log(`All ${budgets.length} budgets met`);
 
 /** Each budget with its figure; a figure that could not be measured is not met. */
-function budgetLines(json, requestFigures, scrollFigures) {
+function budgetLines(json, requestFigures, scrollFigures, offlineFigures) {
   const line = (budget, figure, limit, shown = figure) => ({
     budget,
     figure: shown ?? 'not measured',
@@ -159,6 +165,11 @@ function budgetLines(json, requestFigures, scrollFigures) {
       json.lcpRatio?.toFixed(2),
     ),
     line('initial JS gzip above the floor (kB)', kb, BUDGET.initialJsAboveFloorKb, kb?.toFixed(1)),
+    line(
+      'login to the first product card, form filled at once, worker blocked (ms)',
+      r.loginToFirstCardMs,
+      BUDGET.loginToFirstCardMs,
+    ),
     line('API requests, login to cards, first visit', r.firstVisitToCards, BUDGET.requestsToCards),
     line(
       'same request twice, first visit',
@@ -186,6 +197,11 @@ function budgetLines(json, requestFigures, scrollFigures) {
       'scripts still fetched on a first visit of another tab',
       r.scriptsOnFirstTabVisit,
       BUDGET.scriptsOnFirstTabVisit,
+    ),
+    line(
+      `ready offline after a first visit, ${offlineFigures?.prefetchedFiles ?? '?'} files ahead (ms)`,
+      offlineFigures?.readyOfflineMs,
+      BUDGET.readyOfflineMs,
     ),
   ];
   for (const [pictures, figures] of Object.entries(scrollFigures)) {

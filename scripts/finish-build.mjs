@@ -2,10 +2,12 @@
 // - the Content-Security-Policy of content-security-policy.mjs;
 // - module preloads for the code of the first screen a new visitor sees (the welcome
 //   screen), which the router would otherwise fetch in several round trips after start;
+// - the service worker's list of scripts fetched ahead cut down to the first screens' (the
+//   rest it keeps as they are used);
 // - a brotli and a gzip copy of every text file (name.br, name.gz) for the host to send.
 //   node scripts/finish-build.mjs <configuration> [outputDir]
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { precompress } from './compressed-copies.mjs';
 import { contentSecurityPolicy } from './content-security-policy.mjs';
@@ -93,6 +95,47 @@ function firstScreenScripts(dir, html) {
   return { scripts, images };
 }
 
+/**
+ * The screens whose code the service worker fetches ahead: those of a first visit, the
+ * welcome screen and the login. Every other script it keeps once the app has used it: the
+ * tab area's come through it after the login, and those a page loaded before the worker
+ * took over the app asks for once more (see web-app.ts).
+ */
+const PREFETCHED_SCREENS = ['app-welcome-page', 'app-login-page'];
+
+/**
+ * Splits the worker's prefetched "app" group: the start's and the first screens' scripts
+ * stay in it; the others move to the lazy group "app-lazy" right after it, fetched when
+ * first asked for and refreshed with each new version. Returns both lists' lengths.
+ */
+function splitWorkerPrefetch(dir, html) {
+  const manifestPath = join(dir, 'ngsw.json');
+  if (!existsSync(manifestPath)) return null;
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  // A build finished before: its split is undone first.
+  const earlier = manifest.assetGroups.find(group => group.name === 'app-lazy');
+  manifest.assetGroups = manifest.assetGroups.filter(group => group !== earlier);
+  const index = manifest.assetGroups.findIndex(group => group.name === 'app');
+  const group = manifest.assetGroups[index];
+  if (!group || group.installMode !== 'prefetch') return null;
+  if (earlier) group.urls = [...group.urls, ...earlier.urls];
+  const graph = importGraph(dir);
+  const ahead = initialScripts(graph, html);
+  for (const selector of PREFETCHED_SCREENS) {
+    const screen = screenScripts(graph, selector);
+    if (!screen) throw new Error(`No script holds the screen ${selector}`);
+    screen.scripts.forEach(file => ahead.add(file));
+  }
+  const later = url => url.endsWith('.js') && !ahead.has(url.replace(/^\//, ''));
+  const lazy = { ...group, name: 'app-lazy', installMode: 'lazy', updateMode: 'prefetch' };
+  lazy.urls = group.urls.filter(later);
+  lazy.patterns = [];
+  group.urls = group.urls.filter(url => !later(url));
+  manifest.assetGroups.splice(index + 1, 0, lazy);
+  writeFileSync(manifestPath, `${JSON.stringify(manifest, null, 2)}\n`);
+  return { prefetched: group.urls.length, lazy: lazy.urls.length };
+}
+
 const index = join(outputDir, 'index.html');
 let html = readFileSync(index, 'utf8')
   .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>\s*/g, '')
@@ -121,5 +164,9 @@ writeFileSync(
 console.log(
   `${index}: Content-Security-Policy and ${preloads.split('<link').length - 1} first-screen preloads`,
 );
+const split = splitWorkerPrefetch(outputDir, html);
+if (split) {
+  console.log(`ngsw.json: ${split.prefetched} files fetched ahead, ${split.lazy} scripts as used`);
+}
 refreshServiceWorkerHashes(outputDir);
 console.log(`${precompress(outputDir)} files compressed (.br, .gz)`);

@@ -65,3 +65,74 @@ test('text files of some size get a brotli and a gzip copy', () => {
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test("the worker fetches ahead the first visit's screens only; other scripts as used", () => {
+  const dir = mkdtempSync(join(tmpdir(), 'finish-build-'));
+  const screen = (selector, imports = '') => `${imports}const s="${selector}";`;
+  const files = {
+    'index.html':
+      '<html><head><meta charset="utf-8"></head><body><script src="main.js" type="module"></script></body></html>',
+    'main.js':
+      'import{a}from"./shared.js";const w=()=>import("./welcome.js"),l=()=>import("./login.js"),t=()=>import("./tabs.js"),h=()=>import("./history.js");',
+    'shared.js': 'export const a=1;',
+    'welcome.js': screen('app-welcome-page'),
+    'login.js': screen('app-login-page', 'import"./form.js";'),
+    'form.js': 'export const f=1;',
+    'tabs.js': screen('app-tabs', 'const m=()=>import("./list.js");'),
+    'list.js': screen('app-product-list-page'),
+    'history.js': screen('app-history-page'),
+    'styles.css': 'a{}',
+  };
+  const urls = Object.keys(files).map(name => `/${name}`);
+  files['ngsw.json'] = JSON.stringify({
+    assetGroups: [
+      {
+        name: 'app',
+        installMode: 'prefetch',
+        updateMode: 'prefetch',
+        urls,
+        patterns: [],
+      },
+      {
+        name: 'fonts',
+        installMode: 'lazy',
+        updateMode: 'prefetch',
+        urls: [],
+        patterns: [],
+      },
+    ],
+    hashTable: {},
+  });
+  try {
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    const groups = () =>
+      JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')).assetGroups.map(group => [
+        group.name,
+        group.installMode,
+        group.urls.sort(),
+      ]);
+    const expected = [
+      [
+        'app',
+        'prefetch',
+        [
+          '/form.js',
+          '/index.html',
+          '/login.js',
+          '/main.js',
+          '/shared.js',
+          '/styles.css',
+          '/welcome.js',
+        ],
+      ],
+      ['app-lazy', 'lazy', ['/history.js', '/list.js', '/tabs.js']],
+      ['fonts', 'lazy', []],
+    ];
+    for (let run = 1; run <= 2; run++) {
+      execFileSync(process.execPath, [join(root, 'scripts', 'finish-build.mjs'), 'demo', dir]);
+      assert.deepEqual(groups(), expected, `finished ${run} times`);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -11,6 +11,31 @@ export const bin = name => join(root, 'node_modules', '.bin', name);
 /** Builds merge the many small chunks into fewer files: fewer round trips at start. */
 export const OPTIMIZED = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
+/** A phone's browser context for the bench scripts: its screen, touch and Russian locale. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'ru-RU',
+};
+
+/** The bench phone's network: 150 ms, 1.6 Mbps down and 750 kbps up (CDP's terms). */
+export const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/** Slows the page down to the bench's phone: 4x CPU and its network. */
+export async function throttleLikeAPhone(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
 const FORWARDED_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
 /**

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { PARTIAL_ROUTES } from '../core/routes';
+import type { PreloadData } from '../shell/preloading';
 import { STATUS_BAR_DATA } from '../ui/status-bar.service';
 
 /** The main tab: the product list, and the ordering screen above it. */
@@ -15,6 +16,8 @@ export const mainPageRoutes: Routes = [
       },
       {
         path: PARTIAL_ROUTES.ORDERING,
+        // Ready for the first "Оформить", and through the worker for offline use.
+        data: { preload: 'afterMain' } satisfies PreloadData,
         loadComponent: () =>
           import('./ordering-page/ordering-page').then(m => m.OrderingPageComponent),
       },

@@ -44,8 +44,73 @@ export function provideWebApp(): EnvironmentProviders {
       // Once the first screen has settled, or after a few seconds when it never does.
       registrationStrategy: 'registerWhenStable:5000',
     }),
-    provideAppInitializer(() => inject(WebUpdateService).start()),
+    provideAppInitializer(() => {
+      inject(WebUpdateService).start();
+      if (serviceWorkerEnabled()) keepScriptsLoadedBeforeTheWorker();
+    }),
   ]);
+}
+
+/** The page's loads (resource timing entries): those so far, and later ones as they end. */
+export interface PageLoads {
+  sofar(): readonly Pick<PerformanceEntry, 'name' | 'startTime'>[];
+  /** Calls `seen` with the entries of loads that end from now on; returns the stop. */
+  watch(
+    seen: (entries: readonly Pick<PerformanceEntry, 'name' | 'startTime'>[]) => void,
+  ): () => void;
+  now(): number;
+}
+
+const PAGE_LOADS: PageLoads = {
+  sofar: () => performance.getEntriesByType('resource'),
+  watch: seen => {
+    const observer = new PerformanceObserver(list => seen(list.getEntries()));
+    observer.observe({ type: 'resource' });
+    return () => observer.disconnect();
+  },
+  now: () => performance.now(),
+};
+
+/** Loads that began before the takeover end within this long (or are given up). */
+const TAKEOVER_WATCH_MS = 60_000;
+
+/**
+ * The worker fetches ahead only the first screens' code and keeps any other script once it
+ * is asked for through it. So once it has taken over a page it did not serve from the
+ * start, each script the page began to load before (also those still on their way) is
+ * asked for once more, from the browser's cache through the worker, and what the first
+ * visit used opens offline.
+ */
+export function keepScriptsLoadedBeforeTheWorker(
+  // Absent outside secure contexts.
+  workers: ServiceWorkerContainer | null = 'serviceWorker' in navigator
+    ? navigator.serviceWorker
+    : null,
+  loads: PageLoads = PAGE_LOADS,
+): void {
+  if (!workers || workers.controller) return;
+  workers.addEventListener(
+    'controllerchange',
+    () => {
+      const takeover = loads.now();
+      const asked = new Set<string>();
+      const askAgain = (entries: readonly Pick<PerformanceEntry, 'name' | 'startTime'>[]) => {
+        for (const { name, startTime } of entries) {
+          const { origin, pathname } = new URL(name, location.href);
+          if (startTime >= takeover || origin !== location.origin || !pathname.endsWith('.js')) {
+            continue;
+          }
+          if (asked.has(name)) continue;
+          asked.add(name);
+          void fetch(name).catch(() => undefined);
+        }
+      };
+      askAgain(loads.sofar());
+      const stop = loads.watch(askAgain);
+      setTimeout(stop, TAKEOVER_WATCH_MS);
+    },
+    { once: true },
+  );
 }
 
 /** Offers a newly deployed version instead of changing the app under the user. */
