@@ -8,48 +8,7 @@ class Page {}
 
 describe('AppPreloading', () => {
   it('fetches the tab area at the login form, the other tabs once the main tab is idle', async () => {
-    vi.useFakeTimers();
-    const loaded: string[] = [];
-    const lazy =
-      (name: string, routes: Routes = [{ path: '', component: Page }]) =>
-      () => {
-        loaded.push(name);
-        return Promise.resolve(routes);
-      };
-    const login: PreloadData = { preload: 'login' };
-    const afterMain: PreloadData = { preload: 'afterMain' };
-    const warmUp = vi.fn(() => Promise.resolve());
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter(
-          [
-            { path: 'welcome/login', component: Page },
-            { path: 'lock', loadChildren: lazy('lock') },
-            {
-              path: 'tabs',
-              data: { ...login, warmUp },
-              loadChildren: lazy('tabs', [
-                {
-                  path: 'main',
-                  data: login,
-                  loadChildren: lazy('main', [
-                    { path: '', component: Page },
-                    // A screen inside the main tab comes with it.
-                    { path: 'ordering', loadChildren: lazy('ordering') },
-                  ]),
-                },
-                { path: 'history', data: afterMain, loadChildren: lazy('history') },
-              ]),
-            },
-          ],
-          withPreloading(AppPreloading),
-        ),
-      ],
-    });
-    const router = TestBed.inject(Router);
-    // An application starts it once bootstrapped.
-    TestBed.inject(RouterPreloader).setUpPreloading();
-    const flush = () => vi.advanceTimersByTimeAsync(10);
+    const { loaded, warmUp, router, flush } = setUp();
 
     await router.navigateByUrl('/lock');
     await flush();
@@ -67,4 +26,66 @@ describe('AppPreloading', () => {
     expect(loaded).toEqual(['lock', 'tabs', 'main', 'ordering', 'history']);
     vi.useRealTimers();
   });
+
+  it('fetches the tab area on the welcome screen once it is idle, once', async () => {
+    const { loaded, warmUp, router, flush } = setUp();
+    await router.navigateByUrl('/welcome');
+    await flush();
+    expect(loaded).toEqual([]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(loaded).toEqual(['tabs', 'main', 'ordering']);
+    await router.navigateByUrl('/welcome/login');
+    await flush();
+    expect(loaded).toEqual(['tabs', 'main', 'ordering']);
+    expect(warmUp).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
 });
+
+function setUp() {
+  vi.useFakeTimers();
+  const loaded: string[] = [];
+  const lazy =
+    (name: string, routes: Routes = [{ path: '', component: Page }]) =>
+    () => {
+      loaded.push(name);
+      return Promise.resolve(routes);
+    };
+  const login: PreloadData = { preload: 'login' };
+  const afterMain: PreloadData = { preload: 'afterMain' };
+  const warmUp = vi.fn(() => Promise.resolve());
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter(
+        [
+          { path: 'welcome', component: Page },
+          { path: 'welcome/login', component: Page },
+          { path: 'lock', loadChildren: lazy('lock') },
+          {
+            path: 'tabs',
+            data: { ...login, warmUp },
+            loadChildren: lazy('tabs', [
+              {
+                path: 'main',
+                data: login,
+                loadChildren: lazy('main', [
+                  { path: '', component: Page },
+                  // A screen inside the main tab comes with it.
+                  { path: 'ordering', loadChildren: lazy('ordering') },
+                ]),
+              },
+              { path: 'history', data: afterMain, loadChildren: lazy('history') },
+            ]),
+          },
+        ],
+        withPreloading(AppPreloading),
+      ),
+    ],
+  });
+  const router = TestBed.inject(Router);
+  // An application starts it once bootstrapped.
+  TestBed.inject(RouterPreloader).setUpPreloading();
+  const flush = () => vi.advanceTimersByTimeAsync(10);
+
+  return { loaded, warmUp, router, flush };
+}

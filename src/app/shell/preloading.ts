@@ -18,7 +18,9 @@ import { ROUTES } from '../core/routes';
 
 /**
  * When a lazy route's code is fetched ahead of its first use (its `data.preload`):
- * - `login`: while the login form is shown, since the tabs come right after it;
+ * - `login`: once the welcome screen is idle, or as soon as the login form is shown (when
+ *   the visit starts there), since the tabs come right after the login; a user who fills
+ *   the form at once (autofill) would otherwise wait for it after the tap;
  * - `afterMain`: once the main tab has been reached and the page is idle, so that the
  *   first visit of another tab waits for no chunk.
  * A route without it is fetched with the route it belongs to when that one is preloaded
@@ -32,7 +34,14 @@ export interface PreloadData {
   warmUp?: () => Promise<unknown>;
 }
 
-const AT = { login: `/${ROUTES.LOGIN}`, afterMain: `/${ROUTES.MAIN}` } as const;
+/** Where each preload starts, and whether it waits for the page to be idle there. */
+const AT: Record<PreloadWhen, readonly { url: string; idle: boolean }[]> = {
+  login: [
+    { url: `/${ROUTES.WELCOME}`, idle: true },
+    { url: `/${ROUTES.LOGIN}`, idle: false },
+  ],
+  afterMain: [{ url: `/${ROUTES.MAIN}`, idle: true }],
+};
 
 @Injectable({ providedIn: 'root' })
 export class AppPreloading implements PreloadingStrategy {
@@ -44,7 +53,7 @@ export class AppPreloading implements PreloadingStrategy {
     const { preload, warmUp } = (route.data ?? {}) as PreloadData;
     if (!preload) return this._running > 0 ? this._run(load) : of(null);
     return this._reached(AT[preload]).pipe(
-      switchMap(() => (preload === 'afterMain' ? from(whenIdle(3000)) : of(undefined))),
+      switchMap(({ idle }) => (idle ? from(whenIdle(3000)) : of(undefined))),
       switchMap(() => merge(this._run(load), warmUp ? from(warmUp()) : EMPTY)),
     );
   }
@@ -56,16 +65,17 @@ export class AppPreloading implements PreloadingStrategy {
     });
   }
 
-  // The first moment navigation has ended on `url` (now, when it is already there).
-  private _reached(url: string): Observable<void> {
+  // The first moment navigation has ended on one of `places` (now, when it is already there).
+  private _reached<T extends { url: string }>(places: readonly T[]): Observable<T> {
     const path = (value: string) => value.split(/[?#]/)[0];
-    const now = this._router.navigated && path(this._router.url) === url;
-    if (now) return of(undefined);
+    const at = (url: string) => places.find(place => place.url === path(url));
+    const now = this._router.navigated ? at(this._router.url) : undefined;
+    if (now) return of(now);
     return this._router.events.pipe(
       filter((event): event is NavigationEnd => event instanceof NavigationEnd),
-      filter(event => path(event.urlAfterRedirects) === url),
+      map(event => at(event.urlAfterRedirects)),
+      filter((place): place is T => place !== undefined),
       take(1),
-      map(() => undefined),
     );
   }
 }
