@@ -11,14 +11,24 @@
 // prices and pictures, new ids); everything else comes from the backend.
 // BENCH_PICTURES=raster serves every product picture as a JPEG instead of the demo's drawn
 // SVG pictures: Chromium rasterizes SVG images on the main thread, photos decode off it.
-/* global fetch, PerformanceObserver */
+// BENCH_FRAMES=1 measures frame times instead, over a catalogue of BENCH_PRODUCTS (10 000
+// by default): FRAME_STEPS wheel steps over the first pages of the list, then (after a
+// quick, unmeasured way down) as many over its last END_STRETCH products, pages still
+// arriving. A frame's time is the time between two animation frames; the figures are the
+// median and the 95th percentile of each stretch. The worker is kept out everywhere: it
+// would fetch the product pages itself, past the catalogue served here.
+/* global fetch, PerformanceObserver, requestAnimationFrame */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 import { bin, root, run, startDemoBackend } from './lib.mjs';
 
-const TOTAL = Number(process.env.BENCH_PRODUCTS ?? 1000);
+const FRAMES = process.env.BENCH_FRAMES === '1';
+const TOTAL = Number(process.env.BENCH_PRODUCTS ?? (FRAMES ? 10_000 : 1000));
+const FRAME_STEPS = 250;
+/** Products still to load when the end stretch starts. */
+const END_STRETCH = 1500;
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const OWNER = { phone: '+79000000001', password: 'nivalia01' };
 
@@ -83,6 +93,77 @@ async function scrollArea(page) {
   });
 }
 
+/** The value below which `share` of the sorted `values` lie. */
+function percentile(values, share) {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  return (
+    Math.round(sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] * 10) / 10
+  );
+}
+
+/** Frame times over `steps` wheel steps of `delta` px: median and 95th percentile. */
+async function frameTimes(page, steps, delta) {
+  await page.evaluate(() => {
+    window.__frames = [];
+    window.__framing = true;
+    let last = performance.now();
+    const tick = now => {
+      window.__frames.push(now - last);
+      last = now;
+      if (window.__framing) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  for (let step = 0; step < steps; step++) {
+    await page.mouse.wheel(0, delta);
+    await page.waitForTimeout(40);
+  }
+  const frames = await page.evaluate(() => {
+    window.__framing = false;
+    return window.__frames.slice(1);
+  });
+  return { frames: frames.length, p50Ms: percentile(frames, 0.5), p95Ms: percentile(frames, 0.95) };
+}
+
+/**
+ * Scrolls towards the end until `enough()` says so or every page has arrived; true when
+ * the list has no more pages to load.
+ */
+async function scrollOn(page, area, enough) {
+  for (let round = 0; round < 50_000 && !enough(); round++) {
+    const done = await area.evaluate(element => {
+      element.scrollTop = element.scrollHeight;
+      return !document.querySelector('app-product-list-page ion-infinite-scroll');
+    });
+    if (done) return true;
+    await page.waitForTimeout(20);
+  }
+  return false;
+}
+
+/**
+ * Frame times while the list grows: over its first pages, and over its last ones, when
+ * nearly all of them are loaded. `served()` tells how many products the list has been given.
+ */
+async function measureFrames(page, area, cdp, served) {
+  await page.mouse.move(195, 500);
+  const start = await frameTimes(page, FRAME_STEPS, 600);
+  // The way to the last pages is not measured: it goes at full speed.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await scrollOn(page, area, () => served() >= TOTAL - END_STRETCH);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const from = served();
+  const end = await frameTimes(page, FRAME_STEPS, 600);
+  const to = served();
+  const loaded = await scrollOn(page, area, () => false);
+  return {
+    products: loaded ? TOTAL : null,
+    start,
+    end: { ...end, productsLoaded: [from, to] },
+  };
+}
+
 async function main() {
   const given = process.argv[2] ?? process.env.BENCH_URL;
   const own = given ? null : await startOwnDemo();
@@ -99,12 +180,17 @@ async function main() {
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
+      // The worker would fetch the product pages itself, past the catalogue served here
+      // (before, every run after the first page scrolled the demo's few seeded products).
+      serviceWorkers: 'block',
     });
     const page = await context.newPage();
+    let served = 0;
     await page.route('**/api/products/?*', route => {
       const params = new URL(route.request().url()).searchParams;
       const size = Number(params.get('page_size')) || 20;
       const number = Number(params.get('page')) || 1;
+      served = Math.max(served, Math.min(products.length, number * size));
       const results = products.slice((number - 1) * size, number * size);
       route.fulfill({
         json: { results, current_page: number, pages_count: Math.ceil(products.length / size) },
@@ -136,6 +222,18 @@ async function main() {
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const area = await scrollArea(page);
+    if (FRAMES) {
+      const figures = await measureFrames(page, area, cdp, () => served);
+      console.log(
+        JSON.stringify({
+          ...figures,
+          cpuSlowdown: CPU_SLOWDOWN,
+          viewport: '390x844@2',
+          steps: FRAME_STEPS,
+        }),
+      );
+      return;
+    }
     const before = { heapMb: await heapMb(cdp), ...(await pageCounts(page)) };
     await page.evaluate(() => (window.__longTasks = []));
 

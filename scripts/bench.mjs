@@ -25,6 +25,8 @@ const BUDGET = {
   scrollTasksOver50ms: 20,
   readyOfflineMs: 20_000,
   loginToFirstCardMs: 1500,
+  scrollFrameP50Ms: 20,
+  scrollFrameP95Ms: 50,
 };
 
 const out = join(root, 'bench-results');
@@ -109,6 +111,7 @@ async function figuresOf(script, env = {}) {
 
 let requests;
 let offline;
+let frames;
 const scroll = {};
 try {
   console.log('\n== Requests from the login to the products');
@@ -120,6 +123,8 @@ try {
     console.log(`\n== Product list scrolling (${pictures} pictures)`);
     scroll[pictures] = await figuresOf('bench-scroll.mjs', { BENCH_PICTURES: pictures });
   }
+  console.log('\n== Frame times scrolling 10 000 products (photos), at the start and the end');
+  frames = await figuresOf('bench-scroll.mjs', { BENCH_FRAMES: '1', BENCH_PICTURES: 'raster' });
 } finally {
   backend.stop();
 }
@@ -127,9 +132,10 @@ try {
 const summary = summarise(startup, scroll);
 summary.json.requests = requests;
 summary.json.offline = offline;
+summary.json.frames = frames;
 console.log('\n== Summary');
 console.table(summary.table);
-const budgets = budgetLines(summary.json, requests, scroll, offline);
+const budgets = budgetLines(summary.json, requests, scroll, offline, frames);
 console.log('\n== Budgets');
 console.table(budgets);
 if (requests?.firstVisitRequests) {
@@ -147,7 +153,7 @@ if (unmet.length) {
 console.log(`All ${budgets.length} budgets met`);
 
 /** Each budget with its figure; a figure that could not be measured is not met. */
-function budgetLines(json, requestFigures, scrollFigures, offlineFigures) {
+function budgetLines(json, requestFigures, scrollFigures, offlineFigures, frameFigures) {
   const line = (budget, figure, limit, shown = figure) => ({
     budget,
     figure: shown ?? 'not measured',
@@ -215,6 +221,21 @@ function budgetLines(json, requestFigures, scrollFigures, offlineFigures) {
         `tasks over 50 ms scrolling 1 000 products, ${pictures} pictures`,
         figures.products ? figures.longTasksOver50ms : null,
         BUDGET.scrollTasksOver50ms,
+      ),
+    );
+  }
+  const all = frameFigures?.products ? frameFigures : {};
+  for (const end of ['start', 'end']) {
+    lines.push(
+      line(
+        `frame p50 scrolling 10 000 products, at the ${end} (ms)`,
+        all[end]?.p50Ms,
+        BUDGET.scrollFrameP50Ms,
+      ),
+      line(
+        `frame p95 scrolling 10 000 products, at the ${end} (ms)`,
+        all[end]?.p95Ms,
+        BUDGET.scrollFrameP95Ms,
       ),
     );
   }
