@@ -1,4 +1,7 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { EllipseButtonHarness } from '../ui/testing/ellipse-button.harness';
+import { InputPasswordHarness, InputTextHarness } from '../ui/testing/input-field.harness';
 import { AddUserFormComponent } from './add-user-form/add-user-form';
 import { ChangePasswordFormComponent } from './change-password-form/change-password-form';
 import { OrganizationProfileFormComponent } from './organization-profile-form/organization-profile-form';
@@ -28,33 +31,31 @@ function host(fixture: ComponentFixture<unknown>): HTMLElement {
   return fixture.nativeElement as HTMLElement;
 }
 
-function inputNamed(fixture: ComponentFixture<unknown>, label: string): HTMLInputElement {
-  const input = host(fixture).querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
-  if (!input) throw new Error(`no field "${label}"`);
-  return input;
+const loader = (fixture: ComponentFixture<unknown>) => TestbedHarnessEnvironment.loader(fixture);
+
+/** The kit's text or password field named `label`. */
+async function field(fixture: ComponentFixture<unknown>, label: string) {
+  return (
+    (await loader(fixture).getHarnessOrNull(InputTextHarness.with({ label }))) ??
+    (await loader(fixture).getHarness(InputPasswordHarness.with({ label })))
+  );
 }
 
 /** The error text under the field, or "". */
-function errorUnder(fixture: ComponentFixture<unknown>, label: string): string {
-  const field = inputNamed(fixture, label).closest('app-input-text, app-input-password');
-  return field?.querySelector('.app-field-error')?.textContent?.trim() ?? '';
+async function errorUnder(fixture: ComponentFixture<unknown>, label: string): Promise<string> {
+  return (await field(fixture, label)).getError();
 }
 
 async function type(fixture: ComponentFixture<unknown>, label: string, text: string) {
-  const input = inputNamed(fixture, label);
-  input.value = text;
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-  input.dispatchEvent(new Event('blur'));
-  await fixture.whenStable();
+  await (await field(fixture, label)).fill(text);
+}
+
+function button(fixture: ComponentFixture<unknown>, text: string) {
+  return loader(fixture).getHarness(EllipseButtonHarness.with({ text }));
 }
 
 async function tap(fixture: ComponentFixture<unknown>, text: string) {
-  const button = Array.from(host(fixture).querySelectorAll('app-ellipse-button')).find(
-    b => b.textContent?.trim() === text,
-  );
-  if (!button) throw new Error(`no button "${text}"`);
-  (button.querySelector('button') as HTMLButtonElement).click();
-  await fixture.whenStable();
+  await (await button(fixture, text)).click();
 }
 
 function emitted<T>(output: { subscribe(fn: (v: T) => void): unknown }): T[] {
@@ -68,8 +69,10 @@ describe('app-organization-profile-form', () => {
     const fixture = await render(OrganizationProfileFormComponent, { formData: organizationData });
     const inputs = Array.from(host(fixture).querySelectorAll('input'));
     expect(inputs.map(i => i.disabled)).toEqual([true, true, true, true, true, true]);
-    expect(inputNamed(fixture, 'Номер телефона юр. лица').value).toBe('+7 (900) 000 00-01');
-    expect(host(fixture).querySelector('app-ellipse-button')).toBeNull();
+    expect(await (await field(fixture, 'Номер телефона юр. лица')).getValue()).toBe(
+      '+7 (900) 000 00-01',
+    );
+    expect(await loader(fixture).getAllHarnesses(EllipseButtonHarness)).toEqual([]);
   });
 
   it('when editable, keeps the legal data locked and saves only the contact data', async () => {
@@ -79,7 +82,7 @@ describe('app-organization-profile-form', () => {
     });
     const saved = emitted(fixture.componentInstance.save);
     for (const label of ['Наименование юр. лица', 'ИНН', 'ОГРНИП/ОГРН']) {
-      expect(inputNamed(fixture, label).disabled).toBe(true);
+      expect(await (await field(fixture, label)).isDisabled()).toBe(true);
     }
     await type(fixture, 'ФИО контактного лица', 'Петров Пётр');
     await tap(fixture, 'Сохранить');
@@ -98,10 +101,10 @@ describe('app-organization-profile-form', () => {
     await type(fixture, 'Адрес электронной почты контактного лица', '');
     await tap(fixture, 'Сохранить');
     expect(saved).toEqual([]);
-    expect(errorUnder(fixture, 'ФИО контактного лица')).toBe(
+    expect(await errorUnder(fixture, 'ФИО контактного лица')).toBe(
       'Может содержать только заглавные и строчные буквы, дефисы и пробелы',
     );
-    expect(errorUnder(fixture, 'Адрес электронной почты контактного лица')).toBe(
+    expect(await errorUnder(fixture, 'Адрес электронной почты контактного лица')).toBe(
       'Обязательное поле, не может быть пустым',
     );
   });
@@ -116,8 +119,12 @@ describe('app-organization-profile-form', () => {
       email: 'Неверный адрес',
     });
     await fixture.whenStable();
-    expect(errorUnder(fixture, 'Номер телефона юр. лица')).toBe('Номер уже занят. Укажите другой.');
-    expect(errorUnder(fixture, 'Адрес электронной почты контактного лица')).toBe('Неверный адрес');
+    expect(await errorUnder(fixture, 'Номер телефона юр. лица')).toBe(
+      'Номер уже занят. Укажите другой.',
+    );
+    expect(await errorUnder(fixture, 'Адрес электронной почты контактного лица')).toBe(
+      'Неверный адрес',
+    );
   });
 });
 
@@ -134,7 +141,7 @@ describe('app-user-profile-form', () => {
 
     fixture.componentRef.setInput('errors', { name: ['Слишком длинное имя'] });
     await fixture.whenStable();
-    expect(errorUnder(fixture, 'ФИО пользователя')).toBe('Слишком длинное имя');
+    expect(await errorUnder(fixture, 'ФИО пользователя')).toBe('Слишком длинное имя');
   });
 });
 
@@ -146,9 +153,7 @@ describe('app-change-password-form', () => {
     expect(saved).toEqual([]);
     expect(host(fixture).querySelector('.app-field-error')).toBeNull();
     // Drawn dimmed, and heard as unavailable rather than only looking so.
-    expect(
-      host(fixture).querySelector('app-ellipse-button button')?.getAttribute('aria-disabled'),
-    ).toBe('true');
+    expect(await (await button(fixture, 'Сохранить')).isAnnouncedUnavailable()).toBe(true);
   });
 
   it.each([
@@ -185,7 +190,7 @@ describe('app-change-password-form', () => {
     await tap(fixture, 'Сохранить');
     expect(saved).toEqual([]);
     for (const [label, text] of Object.entries(errors))
-      expect(errorUnder(fixture, label)).toBe(text);
+      expect(await errorUnder(fixture, label)).toBe(text);
   });
 
   it('sends the three values once the form is valid; a corrected repetition clears the mismatch', async () => {
@@ -195,10 +200,8 @@ describe('app-change-password-form', () => {
     await type(fixture, 'Новый пароль', 'new12345');
     await type(fixture, 'Повторите пароль', 'new1234x');
     await type(fixture, 'Повторите пароль', 'new12345');
-    expect(errorUnder(fixture, 'Новый пароль')).toBe('');
-    expect(
-      host(fixture).querySelector('app-ellipse-button button')?.getAttribute('aria-disabled'),
-    ).toBeNull();
+    expect(await errorUnder(fixture, 'Новый пароль')).toBe('');
+    expect(await (await button(fixture, 'Сохранить')).isAnnouncedUnavailable()).toBe(false);
     await tap(fixture, 'Сохранить');
     expect(saved).toEqual([
       { oldPassword: 'old12345', newPassword: 'new12345', confirmPassword: 'new12345' },
@@ -249,13 +252,15 @@ describe('app-add-user-form', () => {
       detail: 'Не для поля',
     });
     await fixture.whenStable();
-    expect(errorUnder(fixture, 'Номер телефона пользователя')).toBe(
+    expect(await errorUnder(fixture, 'Номер телефона пользователя')).toBe(
       'Пользователь с таким номером уже существует. Проверьте номер.',
     );
-    expect(errorUnder(fixture, 'Адрес электронной почты пользователя')).toBe('Адрес уже занят');
+    expect(await errorUnder(fixture, 'Адрес электронной почты пользователя')).toBe(
+      'Адрес уже занят',
+    );
     expect(host(fixture).textContent).not.toContain('Не для поля');
     await type(fixture, 'Номер телефона пользователя', '+7 (901) 111 22-34');
-    expect(errorUnder(fixture, 'Номер телефона пользователя')).toBe('');
+    expect(await errorUnder(fixture, 'Номер телефона пользователя')).toBe('');
   });
 });
 
@@ -292,6 +297,8 @@ describe('app-user-form', () => {
     await tap(fixture, 'Сохранить');
     expect(changes).toEqual(sent);
     if (!first)
-      expect(errorUnder(fixture, 'Новый пароль')).toBe('Обязательное поле, не может быть пустым');
+      expect(await errorUnder(fixture, 'Новый пароль')).toBe(
+        'Обязательное поле, не может быть пустым',
+      );
   });
 });

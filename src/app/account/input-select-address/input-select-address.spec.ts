@@ -1,3 +1,4 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
@@ -7,6 +8,7 @@ import { OrganizationService } from '../organization.service';
 import type { Variant } from '../../ui/image-url';
 import { InputSelectAddressComponent, NO_ADDRESS_TEXT } from './input-select-address';
 import { nth } from '../../core/testing/items';
+import { SelectModalHarness } from '../../ui/testing/select-modal.harness';
 
 const lenina: Variant = { id: 11, displayName: 'ул. Ленина, 5' };
 const sadovaya: Variant = { id: 12, displayName: 'Садовая ул., 8' };
@@ -56,6 +58,7 @@ async function render(setup?: (host: HostComponent) => void) {
     .componentInstance as InputSelectAddressComponent;
   return {
     fixture,
+    sheet: await TestbedHarnessEnvironment.harnessForFixture(fixture, SelectModalHarness),
     host: fixture.componentInstance,
     field,
     shown: () => element.querySelector('.name')?.textContent?.trim(),
@@ -66,10 +69,6 @@ async function render(setup?: (host: HostComponent) => void) {
 /** The sheet's list value, as if the user had picked an entry. */
 function pick(field: InputSelectAddressComponent, id: number): void {
   (field as unknown as { inner: FormControl<number> }).inner.setValue(id);
-}
-
-function isOpen(field: InputSelectAddressComponent): boolean {
-  return (field as unknown as { isOpen: () => boolean }).isOpen();
 }
 
 describe('InputSelectAddressComponent', () => {
@@ -107,17 +106,17 @@ describe('InputSelectAddressComponent', () => {
   });
 
   it('passes a pick out, marks the field touched, and shows it once the owner writes it back', async () => {
-    const { fixture, host, field, shown, line } = await render();
+    const { fixture, host, field, shown, line, sheet } = await render();
     line().click();
     await fixture.whenStable();
-    expect(isOpen(field)).toBe(true);
+    expect(await sheet.isOpen()).toBe(true);
 
     pick(field, 12);
     await fixture.whenStable();
     expect(host.control.value).toBe(12);
     expect(host.control.touched).toBe(true);
     // One tap closes the sheet.
-    expect(isOpen(field)).toBe(false);
+    expect(await sheet.isOpen()).toBe(false);
     // The former address shows until the owner accepts the pick.
     expect(shown()).toBe('ул.\u00A0Ленина, 5');
 
@@ -126,12 +125,25 @@ describe('InputSelectAddressComponent', () => {
     expect(shown()).toBe('Садовая ул., 8');
   });
 
+  it('opens the sheet titled with the label; a swipe or the backdrop closes it', async () => {
+    const { fixture, line, sheet } = await render();
+    expect(await sheet.getLabel()).toBe('Адрес доставки');
+    line().click();
+    await fixture.whenStable();
+    expect(await sheet.isOpen()).toBe(true);
+    await sheet.dismiss();
+    expect(await sheet.isOpen()).toBe(false);
+    line().click();
+    await fixture.whenStable();
+    expect(await sheet.isOpen()).toBe(true);
+  });
+
   it('leaves the sheet open after a pick without oneTapClose', async () => {
-    const { fixture, field, line } = await render(host => host.oneTapClose.set(false));
+    const { fixture, field, line, sheet } = await render(host => host.oneTapClose.set(false));
     line().click();
     pick(field, 12);
     await fixture.whenStable();
-    expect(isOpen(field)).toBe(true);
+    expect(await sheet.isOpen()).toBe(true);
   });
 
   it('does not raise a change for a value written from outside', async () => {
@@ -145,12 +157,12 @@ describe('InputSelectAddressComponent', () => {
   });
 
   it('disables the line and the inner list with the field', async () => {
-    const { fixture, host, field, line } = await render();
+    const { fixture, host, field, line, sheet } = await render();
     host.control.disable();
     await fixture.whenStable();
     expect(line().disabled).toBe(true);
     expect((field as unknown as { inner: FormControl<number> }).inner.disabled).toBe(true);
     field.open();
-    expect(isOpen(field)).toBe(false);
+    expect(await sheet.isOpen()).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -17,6 +18,7 @@ import {
 import { NOTHING_FOUND_TEXT, ProductListComponent, WHOLE_ASSORTMENT_TEXT } from './product-list';
 import { FIRST_RENDER_ITEMS, columnsFor, visibleWindow } from './visible-window';
 import { nth } from '../../core/testing/items';
+import { BuyPickerHarness } from '../../ui/testing/buy-picker.harness';
 
 const NBSP = '\u00A0';
 const INACTIVITY = 'Для выбранного адреса пока нет доступных товаров.';
@@ -230,18 +232,20 @@ describe('app-product-list-item', () => {
     const product = aProduct(7, 10);
     cart.add({ product, count: 2 });
     const element = await card(product);
-    const picker = fixture.debugElement.query(debug => debug.name === 'app-buy-picker');
+    const picker = await TestbedHarnessEnvironment.loader(fixture).getHarness(BuyPickerHarness);
     const count = () => cart.cartContent.find(line => line.product.id === 7)?.count ?? 0;
 
-    picker.triggerEventHandler('quantityChange', 5);
+    await picker.increment();
+    expect(count()).toBe(3);
+    await picker.typeQuantity('5');
+    await picker.pressOnField('Enter');
     expect(count()).toBe(5);
-    picker.triggerEventHandler('quantityChange', 1);
+    await picker.typeQuantity('1');
+    await picker.pressOnField('Enter');
     expect(count()).toBe(1);
-    picker.triggerEventHandler('quantityChange', 1);
-    expect(count()).toBe(1);
-    await fixture.whenStable();
-    expect(element.querySelector('app-buy-picker .quantity')?.textContent?.trim()).toBe('1');
-    picker.triggerEventHandler('delete');
+    expect(await picker.getQuantity()).toBe('1');
+    expect(element.querySelector('app-buy-picker')).not.toBeNull();
+    await picker.delete();
     expect(cart.cartContent).toEqual([]);
   });
 });

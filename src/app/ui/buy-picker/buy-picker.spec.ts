@@ -1,25 +1,25 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
+import { BuyPickerHarness } from '../testing/buy-picker.harness';
 import { BuyPickerComponent, WHOLE_QUANTITY_TEXT } from './buy-picker';
 
 interface Picker {
+  harness: BuyPickerHarness;
   element: HTMLElement;
   emitted: number[];
   deleted: number;
-  button(label: string): HTMLButtonElement | null;
   field(): HTMLInputElement | null;
-  settle(): Promise<void>;
 }
 
 async function render(inputs: { quantity: number; min?: number; max?: number }): Promise<Picker> {
   const fixture = TestBed.createComponent(BuyPickerComponent);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   const picker: Picker = {
+    harness: await TestbedHarnessEnvironment.harnessForFixture(fixture, BuyPickerHarness),
     element: fixture.nativeElement as HTMLElement,
     emitted: [],
     deleted: 0,
-    button: label => picker.element.querySelector(`button[aria-label="${label}"]`),
     field: () => picker.element.querySelector('input'),
-    settle: () => fixture.whenStable(),
   };
   fixture.componentInstance.quantityChange.subscribe(value => picker.emitted.push(value));
   fixture.componentInstance.delete.subscribe(() => picker.deleted++);
@@ -27,34 +27,23 @@ async function render(inputs: { quantity: number; min?: number; max?: number }):
   return picker;
 }
 
-async function edit(picker: Picker, typed: string): Promise<HTMLInputElement> {
-  (picker.element.querySelector('button.quantity') as HTMLButtonElement).click();
-  await picker.settle();
-  const field = picker.field()!;
-  field.value = typed;
-  field.dispatchEvent(new Event('input'));
-  await picker.settle();
-  return field;
-}
-
-function key(field: HTMLInputElement, name: string): void {
-  field.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
-}
-
 describe('BuyPickerComponent', () => {
   it('offers only the add button for a product not in the cart; it asks for the minimum', async () => {
     const picker = await render({ quantity: 0 });
-    expect(picker.element.querySelectorAll('button').length).toBe(1);
-    picker.button('Добавить в корзину')!.click();
+    expect(await picker.harness.getButtonLabels()).toEqual(['Добавить в корзину']);
+    expect(await picker.harness.isInCart()).toBe(false);
+    await picker.harness.add();
     expect(picker.emitted).toEqual([1]);
   });
 
   it('shows minus, quantity, plus and delete in that order for a product in the cart', async () => {
     const picker = await render({ quantity: 3 });
-    const labels = Array.from(picker.element.querySelectorAll('button')).map(
-      button => button.getAttribute('aria-label') ?? '',
-    );
-    expect(labels).toEqual(['Уменьшить', 'Количество: 3, изменить', 'Увеличить', 'Удалить']);
+    expect(await picker.harness.getButtonLabels()).toEqual([
+      'Уменьшить',
+      'Количество: 3, изменить',
+      'Увеличить',
+      'Удалить',
+    ]);
   });
 
   it.each([
@@ -71,18 +60,19 @@ describe('BuyPickerComponent', () => {
     { case: 'plus at the maximum', quantity: 999, min: 1, label: 'Увеличить', emitted: [] },
   ])('$case', async ({ quantity, min, label, emitted }) => {
     const picker = await render({ quantity, min });
-    picker.button(label)!.click();
+    if (label === 'Уменьшить') await picker.harness.decrement();
+    else await picker.harness.increment();
     expect(picker.emitted).toEqual(emitted);
   });
 
   it('disables plus at the maximum', async () => {
     const picker = await render({ quantity: 999 });
-    expect(picker.button('Увеличить')!.disabled).toBe(true);
+    expect(await picker.harness.canIncrement()).toBe(false);
   });
 
   it('emits delete from the delete button', async () => {
     const picker = await render({ quantity: 2 });
-    picker.button('Удалить')!.click();
+    await picker.harness.delete();
     expect(picker.deleted).toBe(1);
     expect(picker.emitted).toEqual([]);
   });
@@ -90,7 +80,8 @@ describe('BuyPickerComponent', () => {
   it('starts editing with the quantity in the field, focused and selected', async () => {
     const picker = await render({ quantity: 42 });
     (picker.element.querySelector('button.quantity') as HTMLButtonElement).click();
-    await picker.settle();
+    await picker.harness.host();
+    expect(await picker.harness.getTypedQuantity()).toBe('42');
     const field = picker.field()!;
     expect(field.value).toBe('42');
     expect(document.activeElement).toBe(field);
@@ -105,8 +96,8 @@ describe('BuyPickerComponent', () => {
     { typed: 'abc', text: '' },
   ])('typing "$typed" leaves "$text"', async ({ typed, text }) => {
     const picker = await render({ quantity: 1 });
-    const field = await edit(picker, typed);
-    expect(field.value).toBe(text);
+    await picker.harness.typeQuantity(typed);
+    expect(await picker.harness.getTypedQuantity()).toBe(text);
   });
 
   it.each([
@@ -117,63 +108,59 @@ describe('BuyPickerComponent', () => {
     { case: 'a pasted huge number', typed: '1e309', quantity: 4, min: 1, emitted: [999] },
   ])('commit: $case', async ({ typed, quantity, min, emitted }) => {
     const picker = await render({ quantity, min });
-    const field = await edit(picker, typed);
-    key(field, 'Enter');
-    await picker.settle();
+    await picker.harness.typeQuantity(typed);
+    await picker.harness.pressOnField('Enter');
     expect(picker.emitted).toEqual(emitted);
-    expect(picker.field()).toBeNull();
-    expect(picker.element.querySelector('button.quantity')?.textContent?.trim()).toBe(
-      String(quantity),
-    );
+    expect(await picker.harness.getTypedQuantity()).toBeNull();
+    expect(await picker.harness.getQuantity()).toBe(String(quantity));
   });
 
   it.each(['12,5', '1.5', '3.'])(
     'refuses "%s" with a message and asks for nothing, never reading it as a whole number',
     async typed => {
       const picker = await render({ quantity: 4 });
-      const field = await edit(picker, typed);
-      expect(field.value).toBe(typed);
-      const refusal = () => picker.element.querySelector('[role="alert"]')?.textContent?.trim();
-      expect(refusal()).toBe(WHOLE_QUANTITY_TEXT);
-      key(field, 'Enter');
-      await picker.settle();
+      const { harness } = picker;
+      await harness.typeQuantity(typed);
+      expect(await harness.getTypedQuantity()).toBe(typed);
+      expect(await harness.getRefusal()).toBe(WHOLE_QUANTITY_TEXT);
+      await harness.pressOnField('Enter');
       expect(picker.emitted).toEqual([]);
-      expect(picker.element.querySelector('button.quantity')?.textContent?.trim()).toBe('4');
-      expect(refusal()).toBe(WHOLE_QUANTITY_TEXT);
+      expect(await harness.getQuantity()).toBe('4');
+      expect(await harness.getRefusal()).toBe(WHOLE_QUANTITY_TEXT);
       // The next change of the quantity ends the message.
-      picker.button('Увеличить')!.click();
-      await picker.settle();
+      await harness.increment();
       expect(picker.emitted).toEqual([5]);
-      expect(refusal()).toBeUndefined();
+      expect(await harness.getRefusal()).toBe('');
     },
   );
 
   it('ends editing on Escape without asking for anything, also when the field then loses focus', async () => {
     const picker = await render({ quantity: 4 });
-    const field = await edit(picker, '50');
-    key(field, 'Escape');
+    await picker.harness.typeQuantity('50');
+    const field = picker.field()!;
+    await picker.harness.pressOnField('Escape');
     field.dispatchEvent(new FocusEvent('blur'));
-    await picker.settle();
     expect(picker.emitted).toEqual([]);
-    expect(picker.field()).toBeNull();
+    expect(await picker.harness.getTypedQuantity()).toBeNull();
   });
 
   it('commits once when the field loses focus', async () => {
     const picker = await render({ quantity: 4 });
-    const field = await edit(picker, '12');
+    await picker.harness.typeQuantity('12');
+    const field = picker.field()!;
     field.dispatchEvent(new FocusEvent('blur'));
     field.dispatchEvent(new FocusEvent('blur'));
-    await picker.settle();
+    await picker.harness.host();
     expect(picker.emitted).toEqual([12]);
   });
 
   it('never asks for a quantity outside 0 … 999 or a fraction, whatever it is given', async () => {
     const picker = await render({ quantity: 2.5, max: 5000 });
-    picker.button('Увеличить')!.click();
+    await picker.harness.increment();
     const many = await render({ quantity: 999, max: 5000 });
-    many.button('Увеличить')!.click();
-    const field = await edit(many, '4000');
-    expect(field.value).toBe('999');
+    (many.element.querySelector('button[aria-label="Увеличить"]') as HTMLButtonElement).click();
+    await many.harness.typeQuantity('4000');
+    expect(await many.harness.getTypedQuantity()).toBe('999');
     expect(picker.emitted).toEqual([3]);
     expect(many.emitted).toEqual([]);
   });
