@@ -1,3 +1,4 @@
+import { isDevicePreferenceKey } from '../core/view-preferences';
 import { Injectable, inject } from '@angular/core';
 import { AppEventsService } from '../core/app-events.service';
 import { DeviceDbService } from '../core/device-db/device-db.service';
@@ -57,7 +58,7 @@ export class AppResetService {
     this._companies.reset();
     this._dictionaries.reset();
     this._defaults.reset();
-    this._storage.clear(isKeptWorkKey);
+    this._storage.clear(key => isKeptWorkKey(key) || isDevicePreferenceKey(key));
     // The web app's offline copies of API replies belong to the ending session too.
     void clearCachedApiData();
     // Server-derived device data goes with the session; the buyer's own work stays, unless

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  booleanAttribute,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
 import { formatMoney, formatPerUnit } from '../../core/money';
 import { imageUrl } from '../../ui/image-url';
 import { BuyPickerComponent } from '../../ui/buy-picker/buy-picker';
@@ -19,24 +26,30 @@ export function perUnitPrice(product: Pick<Product, 'valuePerUnit' | 'unit'>): s
   return formatPerUnit(valuePerUnit, unit);
 }
 
-/** One product card: picture, name, unit, price and the buy picker bound to the cart. */
+/**
+ * One product card: picture, name, unit, price and the buy picker bound to the cart. In the
+ * `compact` view it is one line without the picture.
+ */
 @Component({
   selector: 'app-product-list-item',
   imports: [BuyPickerComponent, KeepTogetherPipe],
+  host: { '[class.compact]': 'compact()' },
   template: `
-    <div class="picture">
-      <img
-        [src]="picture()"
-        [alt]="product().name"
-        loading="lazy"
-        decoding="async"
-        width="240"
-        height="180"
-        (error)="pictureFailed($event)"
-      />
-    </div>
+    @if (!compact()) {
+      <div class="picture">
+        <img
+          [src]="picture()"
+          [alt]="product().name"
+          loading="lazy"
+          decoding="async"
+          width="240"
+          height="180"
+          (error)="pictureFailed($event)"
+        />
+      </div>
+    }
     <div class="info">
-      <h3 class="name">{{ product().name | keepTogether }}</h3>
+      <h3 class="name" [attr.title]="nameTitle()">{{ product().name | keepTogether }}</h3>
       <div class="unit">{{ product().displayUnit | keepTogether }}</div>
       <div class="prices">
         <span class="price">
@@ -66,7 +79,10 @@ export class ProductListItemComponent {
   private readonly _cart = inject(CartService);
 
   readonly product = input.required<Product>();
+  readonly compact = input(false, { transform: booleanAttribute });
 
+  /** The whole name on hover, for a compact line that cuts it. */
+  protected readonly nameTitle = computed(() => (this.compact() ? this.product().name : null));
   protected readonly picture = computed(() => imageUrl(this.product().image) || DEFAULT_IMAGE);
   protected readonly price = computed(() => formatMoney(this.product().value));
   protected readonly perUnit = computed(() => perUnitPrice(this.product()));

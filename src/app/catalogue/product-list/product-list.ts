@@ -14,6 +14,10 @@ import {
   viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { listOutline } from 'ionicons/icons';
+import { CatalogueViewService } from '../catalogue-view.service';
 import { DictionaryName, DictionaryService } from '../../account/dictionary.service';
 import { ListFailure } from '../../core/paging/paged-list.service';
 import { LoaderComponent } from '../../ui/loader/loader';
@@ -25,6 +29,7 @@ export const NOTHING_FOUND_TEXT = 'По вашему запросу ничего
 export const WHOLE_ASSORTMENT_TEXT = 'Искать во всём ассортименте';
 export const LOAD_FAILED_TEXT = 'Не удалось загрузить товары';
 export const RETRY_TEXT = 'Повторить';
+export const COMPACT_VIEW_TEXT = 'Компактный список';
 const INACTIVITY_ID = 'INACTIVITY';
 
 /** The server's text for an empty catalogue; empty (with a warning) when it is missing. */
@@ -64,7 +69,7 @@ interface Metrics {
  */
 @Component({
   selector: 'app-product-list',
-  imports: [NgTemplateOutlet, LoaderComponent, ProductListItemComponent],
+  imports: [NgTemplateOutlet, IonIcon, LoaderComponent, ProductListItemComponent],
   template: `
     <ng-template #loadFailed let-next>
       <div class="load-failed" [class.next]="next" role="alert">
@@ -75,19 +80,31 @@ interface Metrics {
     @if (failure() === 'first') {
       <ng-container *ngTemplateOutlet="loadFailed; context: { $implicit: false }" />
     } @else if (products(); as list) {
-      <p class="legend">
-        <img src="assets/icons/fire.svg" alt="" aria-hidden="true" width="16" height="16" />
-        <span>— акционные товары</span>
-      </p>
+      <div class="above">
+        <p class="legend">
+          <img src="assets/icons/fire.svg" alt="" aria-hidden="true" width="16" height="16" />
+          <span>— акционные товары</span>
+        </p>
+        <button
+          type="button"
+          class="view-toggle"
+          [attr.aria-pressed]="compact()"
+          (click)="toggleView()"
+        >
+          <ion-icon name="list-outline" aria-hidden="true" />
+          <span>{{ compactText }}</span>
+        </button>
+      </div>
       <div
         #grid
         class="grid"
+        [class.compact]="compact()"
         role="list"
         [style.padding-top.px]="window().padTop"
         [style.padding-bottom.px]="window().padBottom"
       >
         @for (product of shown(); track product.id) {
-          <app-product-list-item role="listitem" [product]="product" />
+          <app-product-list-item role="listitem" [product]="product" [compact]="compact()" />
         }
       </div>
       @if (failure() === 'next') {
@@ -123,12 +140,16 @@ export class ProductListComponent {
   protected readonly loadFailedText = LOAD_FAILED_TEXT;
   protected readonly retryText = RETRY_TEXT;
   protected readonly wholeAssortmentText = WHOLE_ASSORTMENT_TEXT;
+  protected readonly compactText = COMPACT_VIEW_TEXT;
+  private readonly _view = inject(CatalogueViewService);
+  /** One line per product instead of the cards, as chosen on this device. */
+  protected readonly compact = this._view.compact;
 
   private readonly _host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly _grid = viewChild<ElementRef<HTMLElement>>('grid');
   private readonly _inactivityText = readInactivityText(inject(DictionaryService));
   private readonly _metrics = signal<Metrics>({
-    columns: columnsFor(typeof window === 'undefined' ? 0 : window.innerWidth),
+    columns: this._columns(),
     rowHeight: 0,
     offset: 0,
     viewportHeight: 0,
@@ -151,6 +172,7 @@ export class ProductListComponent {
   });
 
   constructor() {
+    addIcons({ listOutline });
     const destroyRef = inject(DestroyRef);
     const cleanups: (() => void)[] = [];
     destroyRef.onDestroy(() => {
@@ -167,8 +189,19 @@ export class ProductListComponent {
     effect(() => {
       this.products();
       this._grid();
+      this.compact();
       this._scheduleMeasure();
     });
+  }
+
+  protected toggleView(): void {
+    this._view.toggle();
+  }
+
+  // The compact view is a single column at every width.
+  private _columns(): number {
+    if (this._view.compact()) return 1;
+    return columnsFor(typeof window === 'undefined' ? 0 : window.innerWidth);
   }
 
   private async _watchScrollArea(): Promise<() => void> {
@@ -212,7 +245,7 @@ export class ProductListComponent {
   }
 
   private _measureLayout(area: HTMLElement): GridLayout {
-    const columns = columnsFor(window.innerWidth);
+    const columns = this._columns();
     const viewportHeight = area.clientHeight;
     const grid = this._grid()?.nativeElement;
     if (!grid) return { ...this._layout, columns, viewportHeight };
