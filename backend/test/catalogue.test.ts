@@ -230,7 +230,28 @@ describe('notifications', () => {
       text: expect.stringMatching(/ NOT_ACCEPTED$/),
       date: expect.any(String),
       viewed: false,
+      order_id: expect.any(Number),
+      company_id: expect.any(Number),
     });
+    // Each names the order it is about, which opens, with that order's company.
+    for (const notification of first.body as {
+      text: string;
+      order_id: number;
+      company_id: number;
+    }[]) {
+      const order = await call(server.app, 'GET', `/api/orders/${notification.order_id}/`, {
+        token: owner,
+      });
+      expect(order.status).toBe(200);
+      expect(notification.text).toContain(`№${order.body.number}`);
+    }
+    const all = await call(server.app, 'GET', '/api/notifications/?page=1&page_size=40', {
+      token: owner,
+    });
+    const companies = new Set(
+      (all.body as { company_id: number }[]).map(notification => notification.company_id),
+    );
+    expect([...companies].sort()).toEqual([1, 2]);
     const dates = first.body.map((n: { date: string }) => n.date);
     expect([...dates].sort().reverse()).toEqual(dates);
     const third = await call(server.app, 'GET', '/api/notifications/?page=3&page_size=15', {

@@ -131,6 +131,9 @@ export interface NotificationRec {
   text: string;
   date: string;
   viewed: boolean;
+  /** The order it is about, and that order's supplier company; null for other news. */
+  orderId: number | null;
+  companyId: number | null;
 }
 
 export interface ContactEntry {

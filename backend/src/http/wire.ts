@@ -111,6 +111,8 @@ export function notificationWire(notification: NotificationRec) {
     text: notification.text,
     date: notification.date,
     viewed: notification.viewed,
+    order_id: notification.orderId,
+    company_id: notification.companyId,
   };
 }
 

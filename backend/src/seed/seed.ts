@@ -517,6 +517,8 @@ function notifications(orderList: OrderRec[]): NotificationRec[] {
       text: event.text,
       date: event.entry.createdAt,
       viewed: index >= 6,
+      orderId: event.order.id,
+      companyId: event.order.companyId,
     });
   });
   // The staff member only about own orders, all of them read.
@@ -530,6 +532,8 @@ function notifications(orderList: OrderRec[]): NotificationRec[] {
         text: event.text,
         date: event.entry.createdAt,
         viewed: true,
+        orderId: event.order.id,
+        companyId: event.order.companyId,
       });
     });
   return result;
