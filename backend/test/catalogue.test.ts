@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { call, login, OWNER, STAFF, useServer } from './helpers.ts';
+import { buildCatalogue } from '../src/seed/catalogue.ts';
 
 const server = useServer();
 let owner = '';
@@ -270,5 +271,31 @@ describe('notifications', () => {
     expect(
       (await call(server.app, 'GET', '/api/notifications/unviewed/', { token: staff })).body,
     ).toEqual({ result: false });
+  });
+});
+
+describe('product pictures', () => {
+  it('draw each subcategory of a company its own way, and a product as its subcategory', async () => {
+    const { categories, products: all } = buildCatalogue();
+    const subcategories = categories.filter(category => category.parentId !== null);
+    for (const companyId of [1, 2]) {
+      const own = subcategories.filter(category => category.companyId === companyId);
+      expect(own.length).toBeGreaterThan(10);
+      expect(new Set(own.map(category => category.glyph)).size).toBe(own.length);
+    }
+    // Milk, cheese and butter of one category no longer share one milk bottle.
+    const pictureOf = async (name: string) => {
+      const product = all.find(candidate => candidate.name.startsWith(name))!;
+      const reply = await call(server.app, 'GET', `/${product.image}`);
+      expect(reply.status).toBe(200);
+      return reply.text.replace(
+        /<title>.*?<\/title>|<text[^>]*>.*?<\/text>|fill="#[0-9a-f]{6}"/g,
+        '',
+      );
+    };
+    const drawings = await Promise.all(
+      ['Молоко пастеризованное', 'Сыр', 'Масло сливочное'].map(pictureOf),
+    );
+    expect(new Set(drawings).size).toBe(3);
   });
 });

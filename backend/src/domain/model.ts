@@ -12,7 +12,34 @@ export type OrderStatus =
 /** Statuses in which the customer may still cancel an order. */
 export const CANCELLABLE_STATUSES: readonly OrderStatus[] = ['NOT_ACCEPTED', 'ACCEPTED'];
 
-export type Glyph = 'bottle' | 'snowflake' | 'grain' | 'cup' | 'candy' | 'sausage' | 'can' | 'drop';
+export type Glyph =
+  | 'bottle'
+  | 'snowflake'
+  | 'grain'
+  | 'cup'
+  | 'candy'
+  | 'sausage'
+  | 'can'
+  | 'drop'
+  | 'jar'
+  | 'cheese'
+  | 'butter'
+  | 'dumpling'
+  | 'carrot'
+  | 'icecream'
+  | 'pasta'
+  | 'sack'
+  | 'carton'
+  | 'water'
+  | 'cookie'
+  | 'wafer'
+  | 'salami'
+  | 'links'
+  | 'fish'
+  | 'ham'
+  | 'teabag'
+  | 'bean'
+  | 'ketchup';
 
 export interface CompanyRec {
   id: number;

@@ -36,6 +36,104 @@ const GLYPHS: Record<Glyph, string> = {
   drop:
     '<path d="M64 18q30 40 30 60a30 30 0 0 1-60 0q0-20 30-60z" fill="#fff"/>' +
     '<path d="M50 80a14 14 0 0 0 14 14" stroke="currentColor" stroke-width="5" fill="none" opacity=".4"/>',
+  // A pot with a lid: kefir, yoghurt, mayonnaise.
+  jar:
+    '<rect x="36" y="26" width="56" height="14" rx="5" fill="#fff" opacity=".85"/>' +
+    '<path d="M40 42h48l-4 56a8 8 0 0 1-8 8H52a8 8 0 0 1-8-8z" fill="#fff"/>' +
+    '<rect x="42" y="60" width="44" height="20" fill="currentColor" opacity=".3"/>',
+  // A wedge with holes.
+  cheese:
+    '<path d="M22 84l70-44q14 8 14 22v36H22z" fill="#fff"/>' +
+    '<path d="M22 84h84" stroke="currentColor" stroke-width="3" opacity=".3"/>' +
+    '<g fill="currentColor" opacity=".35"><circle cx="50" cy="94" r="6"/>' +
+    '<circle cx="78" cy="74" r="8"/><circle cx="92" cy="96" r="5"/><circle cx="64" cy="80" r="3"/></g>',
+  // A wrapped block.
+  butter:
+    '<path d="M24 58l26-16h54l-26 16z" fill="#fff" opacity=".8"/>' +
+    '<path d="M24 58h54v32H24z" fill="#fff"/><path d="M78 58l26-16v32L78 90z" fill="#fff" opacity=".9"/>' +
+    '<rect x="24" y="66" width="54" height="12" fill="currentColor" opacity=".3"/>',
+  // A half-moon with a crimped edge.
+  dumpling:
+    '<path d="M20 82q44-70 88 0z" fill="#fff"/>' +
+    '<path d="M28 74q6-8 10 0q6-10 10-2q6-10 12-2q6-8 10 2q6-8 10 0q6-6 10 2" stroke="currentColor" stroke-width="4" fill="none" opacity=".35"/>' +
+    '<ellipse cx="64" cy="86" rx="44" ry="6" fill="#fff" opacity=".6"/>',
+  // A carrot with its leaves.
+  carrot:
+    '<path d="M44 50q20-12 34 4l-40 58q-6 4-8-2z" fill="#fff"/>' +
+    '<path d="M72 46q2-20 14-26M76 50q14-12 28-10M70 44q-8-16-2-26" stroke="#fff" stroke-width="6" stroke-linecap="round" fill="none"/>' +
+    '<path d="M50 66l8 4M44 80l8 4M40 94l6 3" stroke="currentColor" stroke-width="4" stroke-linecap="round" opacity=".35"/>',
+  // A cone with a scoop.
+  icecream:
+    '<circle cx="64" cy="48" r="24" fill="#fff"/>' +
+    '<path d="M42 60h44l-22 52z" fill="#fff" opacity=".9"/>' +
+    '<path d="M48 68l22 20M58 64l18 16M80 68l-24 22" stroke="currentColor" stroke-width="3" opacity=".35"/>',
+  // A bundle of spaghetti with a band.
+  pasta:
+    '<g stroke="#fff" stroke-width="5" stroke-linecap="round">' +
+    '<path d="M40 108L58 20M50 110L62 20M60 110L66 20M70 110L70 20M80 110L74 20M90 108L78 20"/></g>' +
+    '<rect x="44" y="58" width="42" height="14" rx="4" fill="currentColor" opacity=".55"/>',
+  // A tied sack: flour, sugar.
+  sack:
+    '<path d="M46 34h36l-6 10q24 14 24 44a18 18 0 0 1-18 18H46a18 18 0 0 1-18-18q0-30 24-44z" fill="#fff"/>' +
+    '<path d="M50 44h28" stroke="currentColor" stroke-width="5" opacity=".4"/>' +
+    '<circle cx="64" cy="82" r="10" fill="currentColor" opacity=".3"/>',
+  // A carton with a straw.
+  carton:
+    '<path d="M42 40l8-14h28l8 14v66H42z" fill="#fff"/>' +
+    '<path d="M42 40h44" stroke="currentColor" stroke-width="3" opacity=".3"/>' +
+    '<path d="M70 26l10-16h10" stroke="#fff" stroke-width="5" fill="none" stroke-linecap="round"/>' +
+    '<circle cx="64" cy="74" r="14" fill="currentColor" opacity=".3"/>',
+  // A slim bottle and a drop.
+  water:
+    '<path d="M48 22h18v10l8 14v54a8 8 0 0 1-8 8H48a8 8 0 0 1-8-8V46l8-14z" fill="#fff"/>' +
+    '<path d="M40 62h34M40 76h34" stroke="currentColor" stroke-width="3" opacity=".3"/>' +
+    '<path d="M94 48q12 16 12 24a12 12 0 0 1-24 0q0-8 12-24z" fill="#fff" opacity=".9"/>',
+  // A round biscuit with chips.
+  cookie:
+    '<circle cx="64" cy="64" r="38" fill="#fff"/>' +
+    '<g fill="currentColor" opacity=".4"><circle cx="50" cy="50" r="5"/><circle cx="74" cy="46" r="4"/>' +
+    '<circle cx="80" cy="70" r="5"/><circle cx="56" cy="78" r="4"/><circle cx="66" cy="62" r="3"/></g>',
+  // A wafer with its grid.
+  wafer:
+    '<rect x="24" y="40" width="80" height="48" rx="6" fill="#fff"/>' +
+    '<g stroke="currentColor" stroke-width="3" opacity=".35">' +
+    '<path d="M24 56h80M24 72h80M44 40v48M64 40v48M84 40v48"/></g>',
+  // A smoked stick with a cut end.
+  salami:
+    '<path d="M30 98L86 26a12 12 0 0 1 17 16L47 114a12 12 0 0 1-17-16z" fill="#fff"/>' +
+    '<ellipse cx="38" cy="106" rx="10" ry="8" transform="rotate(-52 38 106)" fill="currentColor" opacity=".35"/>' +
+    '<path d="M100 30l6-8" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
+  // Frankfurters in a chain.
+  links:
+    '<g fill="#fff"><rect x="14" y="52" width="34" height="22" rx="11"/>' +
+    '<rect x="47" y="52" width="34" height="22" rx="11"/><rect x="80" y="52" width="34" height="22" rx="11"/></g>' +
+    '<path d="M47 63h1M80 63h1" stroke="currentColor" stroke-width="4" opacity=".5"/>',
+  // A fish, for tinned fish.
+  fish:
+    '<path d="M20 64q26-30 62-10l22-16v52l-22-16q-36 20-62-10z" fill="#fff"/>' +
+    '<circle cx="38" cy="60" r="4" fill="currentColor" opacity=".5"/>' +
+    '<path d="M56 52q6 12 0 24" stroke="currentColor" stroke-width="3" fill="none" opacity=".35"/>',
+  // A ham on the bone, for tinned meat.
+  ham:
+    '<path d="M30 70q0-34 36-38q32 0 32 26q0 26-30 36l-16 8q-22 4-22-32z" fill="#fff"/>' +
+    '<path d="M52 98l-14 14" stroke="#fff" stroke-width="8" stroke-linecap="round"/>' +
+    '<circle cx="34" cy="114" r="6" fill="#fff"/>' +
+    '<path d="M50 64q16-16 34-8" stroke="currentColor" stroke-width="4" fill="none" opacity=".35"/>',
+  // A tea bag on its string.
+  teabag:
+    '<path d="M64 14v34" stroke="#fff" stroke-width="3"/>' +
+    '<rect x="54" y="10" width="20" height="12" rx="2" fill="#fff" opacity=".8"/>' +
+    '<path d="M40 56l12-10h24l12 10v46a6 6 0 0 1-6 6H46a6 6 0 0 1-6-6z" fill="#fff"/>' +
+    '<path d="M52 80q12-10 24 0" stroke="currentColor" stroke-width="4" fill="none" opacity=".35"/>',
+  // A coffee bean.
+  bean:
+    '<ellipse cx="64" cy="64" rx="30" ry="42" transform="rotate(30 64 64)" fill="#fff"/>' +
+    '<path d="M52 28q24 30 0 50t24 24" stroke="currentColor" stroke-width="5" fill="none" opacity=".4" transform="rotate(30 64 64)"/>',
+  // A squeeze bottle with a nozzle.
+  ketchup:
+    '<path d="M58 10h12l4 14H54z" fill="#fff" opacity=".85"/>' +
+    '<path d="M48 26h32l8 14v60a8 8 0 0 1-8 8H48a8 8 0 0 1-8-8V40z" fill="#fff"/>' +
+    '<path d="M58 60q6-10 12 0q0 12-6 18q-6-6-6-18z" fill="currentColor" opacity=".45"/>',
 };
 
 function escapeXml(text: string): string {

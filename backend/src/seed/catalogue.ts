@@ -28,6 +28,35 @@ interface CategoryDef {
   subcategories: SubcategoryDef[];
 }
 
+/** Each subcategory's own picture; one not named here shows its category's. */
+const SUBCATEGORY_GLYPHS: Readonly<Record<string, Glyph>> = {
+  Молоко: 'bottle',
+  'Кефир и йогурты': 'jar',
+  Сыры: 'cheese',
+  'Масло и сметана': 'butter',
+  'Пельмени и вареники': 'dumpling',
+  'Овощи и ягоды': 'carrot',
+  Мороженое: 'icecream',
+  Крупы: 'grain',
+  'Макаронные изделия': 'pasta',
+  'Мука и сахар': 'sack',
+  'Соки и нектары': 'carton',
+  'Вода минеральная': 'water',
+  Печенье: 'cookie',
+  Конфеты: 'candy',
+  'Вафли и пряники': 'wafer',
+  'Колбасы варёные': 'sausage',
+  'Колбасы копчёные': 'salami',
+  'Сосиски и сардельки': 'links',
+  'Овощные консервы': 'can',
+  'Рыбные консервы': 'fish',
+  'Мясные консервы': 'ham',
+  Чай: 'teabag',
+  Кофе: 'bean',
+  'Кетчуп и томатные соусы': 'ketchup',
+  Майонез: 'jar',
+};
+
 interface CompanyCatalogue {
   companyId: number;
   codePrefix: string;
@@ -640,7 +669,7 @@ export function buildCatalogue(): { categories: CategoryRec[]; products: Product
           name: sub.name,
           parentId: category.id,
           color: category.color,
-          glyph: category.glyph,
+          glyph: SUBCATEGORY_GLYPHS[sub.name] ?? category.glyph,
         });
         sub.kinds.forEach((kind, kindIndex) => {
           for (const pack of sub.packs) {
