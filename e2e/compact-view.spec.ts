@@ -21,7 +21,7 @@ test.describe('the compact view of the catalogue', () => {
     // Each line holds the name, the unit, the price and the stepper.
     const milk = card(page, MILK);
     await expect(milk).toContainText('шт');
-    await expect(milk).toContainText('89,9 ₽');
+    await expect(milk).toContainText('89,90 ₽');
     await milk.getByRole('button', { name: 'Добавить в корзину' }).click();
     await expect(milk.getByRole('button', { name: /Количество: 1/ })).toBeVisible();
     const box = (await milk.boundingBox())!;
