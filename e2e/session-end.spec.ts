@@ -130,4 +130,45 @@ test.describe('with the web app’s worker', () => {
     // It was tried, and failing changed nothing.
     expect(logouts).toHaveLength(1);
   });
+
+  test('only a whole reply is kept; a failed read says so; a kept copy shown online says from when', async ({
+    page,
+    backend,
+  }, info) => {
+    await openCatalogue(page, backend);
+    await waitForOfflineCopy(page);
+    await page.goto('/tabs/history');
+    const kept = page.getByRole('link', { name: 'Заказ №10013' });
+    await expect(kept).toBeVisible();
+    await expect.poll(() => cachedApiReplies(page)).toContain('/api/orders/');
+
+    // A proxy's page or a body cut short: a failure on screen, and the good copy stays kept.
+    for (const fault of [{ html: true as const }, { truncatedJson: true as const }]) {
+      await backend.faults([{ path: '/api/orders/', method: 'GET', times: 1, ...fault }]);
+      await page.reload();
+      await expect(page.getByText('Не удалось загрузить историю заказов')).toBeVisible();
+      await expect(page.getByText('Список заказов пуст')).toHaveCount(0);
+      await expect(kept).toHaveCount(0);
+      // The reading failure's alert; the list behind it says the same.
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toContainText('Не удалось получить данные с сервера');
+      await alert.getByRole('button', { name: 'Ок' }).click();
+      await expect(alert).toHaveCount(0);
+      if (shots && fault.html) {
+        await page.screenshot({ path: `${shots}/history-failed-${info.project.name}.png` });
+      }
+    }
+    await backend.clearFaults();
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await expect(kept).toBeVisible();
+    await expect(page.getByText(/^Показаны сохранённые данные от/)).toHaveCount(0);
+
+    // A server slower than the worker waits: the kept list, and the banner says so.
+    await backend.faults([{ path: '/api/orders/', method: 'GET', delayMs: 8_000, times: 1 }]);
+    await page.reload();
+    await expect(kept).toBeVisible();
+    await expect(page.getByText(/^Показаны сохранённые данные от \d{2}:\d{2}$/)).toBeVisible();
+    await animationsDone(page);
+    if (shots) await page.screenshot({ path: `${shots}/kept-copy-${info.project.name}.png` });
+  });
 });

@@ -83,7 +83,7 @@ test.describe('installable web app', () => {
     const script = await page.evaluate(
       async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL ?? '',
     );
-    expect(script).toMatch(/\/ngsw-worker\.js$/);
+    expect(script).toMatch(/\/app-worker\.js$/);
   });
 
   test('login paths are never kept; logging out empties the kept API replies', async ({

@@ -22,6 +22,7 @@ import { PushNavigationService } from './shell/push-navigation.service';
 import { provideStartNavigationRetry } from './shell/start-retry/start-navigation.service';
 import { GlobalErrorHandler } from './core/global-error-handler';
 import { httpStatusInterceptor } from './core/http/http-status.interceptor';
+import { keptCopyInterceptor } from './core/http/kept-copy';
 import { timezoneInterceptor } from './core/http/timezone.interceptor';
 import { tokenInterceptor } from './core/http/token.interceptor';
 import { NATIVE_START_STEP, initNativeServices, nativeStartStep } from './core/native-init';
@@ -65,7 +66,12 @@ export const appConfig: ApplicationConfig = {
     }),
     provideSessionCredentials(),
     provideHttpClient(
-      withInterceptors([tokenInterceptor, httpStatusInterceptor, timezoneInterceptor]),
+      withInterceptors([
+        tokenInterceptor,
+        httpStatusInterceptor,
+        timezoneInterceptor,
+        keptCopyInterceptor,
+      ]),
     ),
     provideRouter(routes, withPreloading(AppPreloading)),
     provideStartNavigationRetry(),

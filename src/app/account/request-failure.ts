@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, MonoTypeOperatorFunction, catchError, throwError } from 'rxjs';
+import { EMPTY, MonoTypeOperatorFunction, catchError, concat, throwError } from 'rxjs';
 import { AlertMessageService } from '../core/alert-message.service';
 import {
   ErrorHandlingService,
@@ -16,6 +16,11 @@ export interface FailureOptions {
    * under their fields. Otherwise a 400 is shown as an alert like every other failure.
    */
   fieldErrors?: boolean;
+  /**
+   * After the alert, hand the failure on to the caller as well (a paged list marks its
+   * page as failed instead of taking the end for an empty page).
+   */
+  rethrow?: boolean;
 }
 
 /**
@@ -30,8 +35,8 @@ export class RequestFailureService {
 
   report<T>(options: FailureOptions = {}): MonoTypeOperatorFunction<T> {
     const handler = this._errors.observerHandler<T>(undefined, options.texts);
-    return catchError((failure: unknown) =>
-      handler(failure).pipe(
+    return catchError((failure: unknown) => {
+      const reported = handler(failure).pipe(
         catchError((body: unknown) => {
           if (options.fieldErrors) return throwError(() => body);
           this._alerts.openAlert(
@@ -40,7 +45,13 @@ export class RequestFailureService {
           );
           return EMPTY;
         }),
-      ),
-    );
+      );
+      return options.rethrow
+        ? concat(
+            reported,
+            throwError(() => failure),
+          )
+        : reported;
+    });
   }
 }

@@ -39,7 +39,7 @@ export function workerKeepsReplies(): boolean {
  */
 export function provideWebApp(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js', {
+    provideServiceWorker('app-worker.js', {
       enabled: serviceWorkerEnabled(),
       // Once the first screen has settled, or after a few seconds when it never does.
       registrationStrategy: 'registerWhenStable:5000',

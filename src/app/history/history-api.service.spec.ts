@@ -63,22 +63,22 @@ describe('HistoryApiService', () => {
     it.each([
       { case: 'a server error', status: 500, body: { detail: 'boom' } },
       { case: 'a refusal with a message', status: 400, body: { detail: 'Нельзя' } },
-    ])('reports $case with an alert and ends empty', ({ status, body }) => {
+    ])('reports $case with an alert and hands the failure on to the list', ({ status, body }) => {
       let value: unknown = 'none';
-      let completed = false;
+      let failed: unknown = null;
       api.getOrderList({ page: 1, pageSize: 10 }).subscribe({
         next: page => (value = page),
-        complete: () => (completed = true),
+        error: (failure: unknown) => (failed = failure),
       });
       bed.http.expectOne(r => r.url === ordersUrl).flush(body, { status, statusText: 'x' });
       expect(value).toBe('none');
-      expect(completed).toBe(true);
+      expect(failed).not.toBeNull();
       expect(bed.alerts.openAlert).toHaveBeenCalledTimes(1);
     });
 
     it('reports a reply that is no page of orders with the deserialization text', () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      api.getOrderList({ page: 1, pageSize: 10 }).subscribe();
+      api.getOrderList({ page: 1, pageSize: 10 }).subscribe({ error: () => undefined });
       bed.http
         .expectOne(r => r.url === ordersUrl)
         .flush({ orders: [anOrderWire()], current_page: 1, pages_count: 1 });

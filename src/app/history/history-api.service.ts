@@ -37,7 +37,7 @@ export class HistoryApiService {
    * One page of the user's orders, newest first as the server ranks them. Only the page
    * number and size are sent. After an order was placed, the pages come from the server
    * itself, never from the web app's kept copy, until one has arrived. A failure is
-   * reported with an alert and the request ends empty.
+   * reported with an alert and then reaches the caller, so the list says it failed.
    */
   getOrderList(query: OrderListQuery): Observable<PageResult<WireOrder>> {
     return defer(() => {
@@ -52,7 +52,7 @@ export class HistoryApiService {
             if (networkOnly) this._networkOnly = false;
           }),
         );
-    }).pipe(safeDeserialize(mapOrderPage), this._failures.report());
+    }).pipe(safeDeserialize(mapOrderPage), this._failures.report({ rethrow: true }));
   }
 
   /** One order; a failure is reported with an alert and the request ends empty. */

@@ -13,7 +13,12 @@ import { mapOrder } from '../history.wire';
 import { HistoryOrder } from '../order';
 import { PageableHistoryService } from '../pageable-history.service';
 import { anAddress, anOrderWire } from '../testing/order-fixtures';
-import { EMPTY_HISTORY_TEXT, HistoryContentComponent, NO_ADDRESS_TEXT } from './history-content';
+import {
+  EMPTY_HISTORY_TEXT,
+  HISTORY_LOAD_FAILED_TEXT,
+  HistoryContentComponent,
+  NO_ADDRESS_TEXT,
+} from './history-content';
 import { exactly, nth } from '../../core/testing/items';
 
 const company = (id: number) =>
@@ -27,6 +32,7 @@ class FakeHistory {
   readonly list$ = new BehaviorSubject<readonly HistoryOrder[]>([]);
   readonly isLoading$ = new BehaviorSubject(false);
   readonly hasNextPage$ = new BehaviorSubject(false);
+  readonly failure$ = new BehaviorSubject<'first' | 'next' | null>(null);
   readonly firstFetch = vi.fn();
   readonly nextPage = vi.fn();
   readonly reset = vi.fn();
@@ -132,6 +138,19 @@ describe('HistoryContentComponent', () => {
       await settle();
       expect(fixture.nativeElement.querySelector('app-loader')).toBeNull();
       expect(text()).toContain(EMPTY_HISTORY_TEXT);
+    });
+
+    it('a first page that failed is said as a failure with a retry, never as an empty history', async () => {
+      await create();
+      history.failure$.next('first');
+      await settle();
+      expect(text()).toContain(HISTORY_LOAD_FAILED_TEXT);
+      expect(text()).not.toContain(EMPTY_HISTORY_TEXT);
+      history.firstFetch.mockClear();
+      (fixture.nativeElement as HTMLElement)
+        .querySelector<HTMLButtonElement>('.retry button')
+        ?.click();
+      expect(history.firstFetch).toHaveBeenCalledTimes(1);
     });
 
     it('keeps the rows on screen while page 1 loads again', async () => {

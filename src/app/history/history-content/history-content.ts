@@ -19,6 +19,7 @@ import { SwitchCompanyService } from '../../account/switch-company.service';
 import { AppEventsService } from '../../core/app-events.service';
 import { orderLink } from '../history-navigation';
 import { BadgeComponent } from '../../ui/badge/badge';
+import { ButtonComponent } from '../../ui/button/button';
 import { LoaderComponent } from '../../ui/loader/loader';
 import { HistoryOrder, currentStatus, statusColor } from '../order';
 import { formatMoney } from '../../core/money';
@@ -49,6 +50,8 @@ export const ACT_SENT_MARK = 'Акт отправлен';
 
 export const NO_ADDRESS_TEXT = 'Укажите адрес доставки для отображения истории заказов';
 export const EMPTY_HISTORY_TEXT = 'Список заказов пуст';
+export const HISTORY_LOAD_FAILED_TEXT = 'Не удалось загрузить историю заказов';
+export const HISTORY_RETRY_TEXT = 'Повторить';
 
 /**
  * The current company's orders, page by page, once a delivery address is selected. The
@@ -57,7 +60,14 @@ export const EMPTY_HISTORY_TEXT = 'Список заказов пуст';
  */
 @Component({
   selector: 'app-history-content',
-  imports: [RouterLink, IonRouterLinkWithHref, BadgeComponent, LoaderComponent, StatusPipe],
+  imports: [
+    RouterLink,
+    IonRouterLinkWithHref,
+    BadgeComponent,
+    ButtonComponent,
+    LoaderComponent,
+    StatusPipe,
+  ],
   templateUrl: './history-content.html',
   styleUrl: './history-content.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -82,6 +92,13 @@ export class HistoryContentComponent {
 
   protected readonly noAddressText = NO_ADDRESS_TEXT;
   protected readonly emptyText = EMPTY_HISTORY_TEXT;
+  protected readonly loadFailedText = HISTORY_LOAD_FAILED_TEXT;
+  protected readonly retryText = HISTORY_RETRY_TEXT;
+  /** A first page that failed is said as such, never as an empty history. */
+  protected readonly loadFailed = toSignal(
+    this._history.failure$.pipe(map(failure => failure === 'first')),
+    { initialValue: false },
+  );
   protected readonly hasSelectedAddress = this._addresses.hasSelectedAddress;
   protected readonly isLoading = toSignal(this._history.isLoading$, { initialValue: false });
   private readonly _orders = toSignal(this._history.list$, { initialValue: [] });
