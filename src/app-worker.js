@@ -23,6 +23,9 @@
     const init = { status: response.status, statusText: response.statusText, headers };
     if (!response.ok) return new Response(response.body, init);
     const text = await response.text();
+    // The body is passed on decoded: what the wire's encoding said of it holds no more.
+    headers.delete('Content-Encoding');
+    headers.delete('Content-Length');
     if (isWholeJson(response.headers.get('Content-Type'), text)) return new Response(text, init);
     headers.set(REFUSED, 'not-json');
     return new Response(text, { status: 502, statusText: 'Bad Gateway', headers });
