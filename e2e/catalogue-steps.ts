@@ -73,3 +73,34 @@ export async function pickAddress(page: Page, address: string): Promise<void> {
   await page.getByRole('radio', { name: address }).click();
   await expect(page.getByRole('listitem').first()).toBeVisible();
 }
+
+/**
+ * Waits until the device holds the catalogue copy: background work that also reads
+ * `/api/products/`, so a test that sets a fault on it waits for the copy first.
+ */
+export async function catalogueCopied(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        // Opening a database that does not exist yet would create it empty.
+        if (!(await indexedDB.databases()).some(db => db.name === 'nivalia')) return 0;
+        return new Promise<number>(resolve => {
+          const opening = indexedDB.open('nivalia');
+          opening.onerror = () => resolve(0);
+          opening.onsuccess = () => {
+            const db = opening.result;
+            const read = db
+              .transaction('catalogueMeta')
+              .objectStore('catalogueMeta')
+              .get('catalogue');
+            read.onsuccess = () => {
+              db.close();
+              resolve((read.result as { count?: number } | undefined)?.count ?? 0);
+            };
+            read.onerror = () => resolve(0);
+          };
+        });
+      }),
+    )
+    .toBeGreaterThan(0);
+}

@@ -17,7 +17,11 @@ const NOTHING_FOUND = 'По вашему запросу ничего не най
 function productRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request: Request) => {
-    if (request.url().includes('/api/products/')) seen.push(new URL(request.url()).search);
+    // The list's own pages; the catalogue copy asks in pages of 100 in the background.
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/api/products/') && url.searchParams.get('page_size') !== '100') {
+      seen.push(url.search);
+    }
   });
   return seen;
 }

@@ -1,4 +1,4 @@
-import { MILK, card, openCatalogue } from './catalogue-steps';
+import { MILK, card, catalogueCopied, openCatalogue } from './catalogue-steps';
 import { expect, test } from './fixtures';
 
 const shots = process.env['E2E_SHOTS'];
@@ -28,6 +28,7 @@ test.describe('product list failures and filter chips', () => {
   test('a failed next page ends the list with a retry row', async ({ page, backend }, info) => {
     await openCatalogue(page, backend);
     await expect(card(page, MILK)).toBeVisible();
+    await catalogueCopied(page);
     await backend.faults([{ method: 'GET', path: '/api/products/', status: 500, times: 1 }]);
     const area = await page
       .locator('app-product-list-page ion-content')
@@ -55,6 +56,7 @@ test.describe('product list failures and filter chips', () => {
   test('a failed pull-to-refresh keeps the list and says so briefly', async ({ page, backend }) => {
     await openCatalogue(page, backend);
     await expect(card(page, MILK)).toBeVisible();
+    await catalogueCopied(page);
     await backend.faults([{ method: 'GET', path: '/api/products/', status: 500, times: 1 }]);
     // The refresher's event, as a pull gesture ends.
     await page

@@ -25,6 +25,26 @@ export interface Product {
   priceFromOrder?: boolean;
 }
 
+/**
+ * A product record made from a line of an earlier order: the order's name and unit price,
+ * marked as such until a catalogue record brings the current price.
+ */
+export function productFromOrder(line: { id: number; name: string; price: number }): Product {
+  return {
+    id: line.id,
+    name: line.name,
+    value: line.price,
+    valuePerUnit: null,
+    image: null,
+    unit: null,
+    displayUnit: '',
+    isRequired: false,
+    isPromo: false,
+    priceAddressId: null,
+    priceFromOrder: true,
+  };
+}
+
 /** True when the record's price was read for the delivery address `addressId`. */
 export function pricedFor(product: Product, addressId: number): boolean {
   return product.priceAddressId === addressId;

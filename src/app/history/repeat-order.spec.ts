@@ -4,6 +4,7 @@ import { firstValueFrom, of } from 'rxjs';
 import { vi } from 'vitest';
 import { CartService, mergeCartLines } from '../account/cart/cart.service';
 import { AccountTestBed, aProduct, setUpAccount } from '../account/testing/account-test-bed';
+import { CatalogueCopyService } from '../account/catalogue-copy.service';
 import { ToastService } from '../core/toast.service';
 import { OrderItem } from './order';
 import { REPEAT_QUESTION, RepeatOrderService, orderCartLines } from './repeat-order';
@@ -96,6 +97,23 @@ describe('repeating an order', () => {
         'В корзину добавлено 2 товара',
         expect.objectContaining({ text: 'Оформить' }),
       );
+    });
+
+    it('takes current prices from the catalogue copy where it has the product', async () => {
+      vi.spyOn(TestBed.inject(CatalogueCopyService), 'lookup').mockImplementation(id =>
+        id === 1 ? aProduct(1, 12.5) : id === 2 ? null : undefined,
+      );
+      await firstValueFrom(
+        TestBed.inject(RepeatOrderService).repeat([item(1, 2), item(2, 1), item(3, 1)]),
+      );
+      expect(
+        cart.cartContent.map(l => [l.product.id, l.product.value, l.product.priceFromOrder]),
+      ).toEqual([
+        [1, 12.5, undefined],
+        // Gone from the catalogue, or no copy yet: the order's price until the server says.
+        [2, 10, true],
+        [3, 10, true],
+      ]);
     });
 
     it.each([

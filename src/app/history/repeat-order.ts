@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, map, of, tap } from 'rxjs';
 import { CartItem, CartService } from '../account/cart/cart.service';
+import { CatalogueCopyService } from '../account/catalogue-copy.service';
+import { productFromOrder } from '../account/product';
 import { AlertMessageService } from '../core/alert-message.service';
 import { goodsCount } from '../core/plural';
 import { ROUTES } from '../core/routes';
@@ -22,28 +24,14 @@ export function repeatedText(added: number): string {
  * catalogue record of the product brings the current one.
  */
 export function orderCartLines(items: readonly OrderItem[]): CartItem[] {
-  return items.map(item => ({
-    count: item.quantity,
-    product: {
-      id: item.product.id,
-      name: item.product.name,
-      value: item.product.price,
-      valuePerUnit: null,
-      image: null,
-      unit: null,
-      displayUnit: '',
-      isRequired: false,
-      isPromo: false,
-      priceAddressId: null,
-      priceFromOrder: true,
-    },
-  }));
+  return items.map(item => ({ count: item.quantity, product: productFromOrder(item.product) }));
 }
 
 /** Puts an earlier order's goods into the current company's cart. */
 @Injectable({ providedIn: 'root' })
 export class RepeatOrderService {
   private readonly _cart = inject(CartService);
+  private readonly _copy = inject(CatalogueCopyService);
   private readonly _alerts = inject(AlertMessageService);
   private readonly _toasts = inject(ToastService);
   private readonly _nav = inject(NavController);
@@ -53,7 +41,11 @@ export class RepeatOrderService {
    * replace it. Gives how many products went in, null when the user thought better of it.
    */
   repeat(items: readonly OrderItem[]): Observable<number | null> {
-    const lines = orderCartLines(items);
+    // Current prices from the device's catalogue copy where it has the product.
+    const lines = orderCartLines(items).map(line => ({
+      ...line,
+      product: this._copy.lookup(line.product.id) ?? line.product,
+    }));
     const mode$: Observable<'add' | 'replace' | null> =
       this._cart.cartContent.length === 0
         ? of('replace')

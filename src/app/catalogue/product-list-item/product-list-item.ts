@@ -12,6 +12,15 @@ import { BuyPickerComponent } from '../../ui/buy-picker/buy-picker';
 import { CartService } from '../../account/cart/cart.service';
 import { Product } from '../../account/product';
 import { KeepTogetherPipe } from '../../ui/keep-together.pipe';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { bookmark, bookmarkOutline } from 'ionicons/icons';
+import { priceChange } from '../../core/price-change';
+import { PriceChangeComponent } from '../../ui/price-change/price-change';
+import { OrderGuideService } from '../guide/order-guide.service';
+
+export const PIN_TEXT = 'В мои товары';
+export const UNPIN_TEXT = 'Убрать из моих товаров';
 
 /** Picture of a product that has none. */
 export const DEFAULT_IMAGE = 'assets/images/itemCardPlug.jpg';
@@ -32,7 +41,7 @@ export function perUnitPrice(product: Pick<Product, 'valuePerUnit' | 'unit'>): s
  */
 @Component({
   selector: 'app-product-list-item',
-  imports: [BuyPickerComponent, KeepTogetherPipe],
+  imports: [BuyPickerComponent, KeepTogetherPipe, IonIcon, PriceChangeComponent],
   host: { '[class.compact]': 'compact()' },
   template: `
     @if (!compact()) {
@@ -46,6 +55,17 @@ export function perUnitPrice(product: Pick<Product, 'valuePerUnit' | 'unit'>): s
           height="180"
           (error)="pictureFailed($event)"
         />
+        <button
+          type="button"
+          class="pin"
+          [class.pinned]="inGuide()"
+          [attr.aria-label]="inGuide() ? unpinText : pinText"
+          [attr.aria-pressed]="inGuide()"
+          [title]="inGuide() ? unpinText : pinText"
+          (click)="togglePin()"
+        >
+          <ion-icon [name]="inGuide() ? 'bookmark' : 'bookmark-outline'" aria-hidden="true" />
+        </button>
       </div>
     }
     <div class="info">
@@ -60,6 +80,9 @@ export function perUnitPrice(product: Pick<Product, 'valuePerUnit' | 'unit'>): s
         </span>
         @if (perUnit(); as text) {
           <span class="per-unit">{{ text }}</span>
+        }
+        @if (change(); as change) {
+          <app-price-change [percent]="change.percent" [since]="change.since" />
         }
       </div>
       <app-buy-picker
@@ -77,12 +100,28 @@ export function perUnitPrice(product: Pick<Product, 'valuePerUnit' | 'unit'>): s
 })
 export class ProductListItemComponent {
   private readonly _cart = inject(CartService);
+  private readonly _guide = inject(OrderGuideService);
 
   readonly product = input.required<Product>();
   readonly compact = input(false, { transform: booleanAttribute });
 
   /** The whole name on hover, for a compact line that cuts it. */
   protected readonly nameTitle = computed(() => (this.compact() ? this.product().name : null));
+  protected readonly pinText = PIN_TEXT;
+  protected readonly unpinText = UNPIN_TEXT;
+  /** The product is one of "Мои товары". */
+  protected readonly inGuide = computed(() => this._guide.ids().has(this.product().id));
+  /** The change since the user's last order of the product; null when there is none. */
+  protected readonly change = computed(() => {
+    const last = this._guide.lastOrdered(this.product().id);
+    const percent = last ? priceChange(this.product().value, last.lastPrice) : null;
+    return percent === null ? null : { percent, since: last?.lastDate ?? null };
+  });
+
+  constructor() {
+    addIcons({ bookmark, bookmarkOutline });
+  }
+
   protected readonly picture = computed(() => imageUrl(this.product().image) || DEFAULT_IMAGE);
   protected readonly price = computed(() => formatMoney(this.product().value));
   protected readonly perUnit = computed(() => perUnitPrice(this.product()));
@@ -98,6 +137,12 @@ export class ProductListItemComponent {
     const product = this.product();
     if (wanted > held) this._cart.add({ product, count: wanted - held });
     else if (wanted < held) this._cart.delete({ product, count: held - wanted });
+  }
+
+  togglePin(): void {
+    const product = this.product();
+    if (this.inGuide()) this._guide.remove(product.id);
+    else this._guide.pin(product);
   }
 
   // A picture that cannot be loaded gives way to the placeholder, once.

@@ -34,6 +34,8 @@ import { Assortment } from '../assortment';
 import { ProductListPageService } from './product-list-page.service';
 import { CartReminderBannerComponent } from '../../account/cart-reminder/cart-reminder-banner';
 import { DayClosedBannerComponent } from '../order-taking/day-closed-banner';
+import { CatalogueCopyService } from '../../account/catalogue-copy.service';
+import { OrderGuideComponent } from '../guide/order-guide/order-guide';
 
 export const NO_ADDRESS_HINT = 'Для отображения продукции выберите адрес';
 export const NO_COMPANY_HINT =
@@ -67,6 +69,7 @@ export const NO_COMPANY_HINT =
     RadioSortListComponent,
     CategoryTreeComponent,
     ButtonComponent,
+    OrderGuideComponent,
   ],
   // The list lives and ends with the screen.
   providers: [ProductListService, ProductListPageService],
@@ -78,6 +81,9 @@ export class ProductListPageComponent implements ViewWillLeave {
   private readonly _addresses = inject(DeliveryAddressService);
   private readonly _companies = inject(SwitchCompanyService);
   protected readonly service = inject(ProductListPageService);
+  private readonly _copy = inject(CatalogueCopyService);
+  /** Which face of the main tab is shown: the catalogue or "Мои товары". */
+  protected readonly face = signal<'catalogue' | 'guide'>('catalogue');
 
   protected readonly isWeb = inject(WEB_LAYOUT);
   protected readonly noAddressHint = NO_ADDRESS_HINT;
@@ -101,6 +107,7 @@ export class ProductListPageComponent implements ViewWillLeave {
 
   ionViewWillEnter(): void {
     this.service.setActive(true);
+    this._copy.refreshIfStale();
   }
 
   ionViewWillLeave(): void {
