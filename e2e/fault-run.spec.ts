@@ -157,9 +157,11 @@ function storage(page: Page): Promise<Record<string, string>> {
 function requests(page: Page, method: string, path: string | RegExp): Request[] {
   const seen: Request[] = [];
   page.on('request', request => {
-    const pathname = new URL(request.url()).pathname;
-    const hit = typeof path === 'string' ? pathname === path : path.test(pathname);
-    if (request.method() === method && hit) seen.push(request);
+    const url = new URL(request.url());
+    const hit = typeof path === 'string' ? url.pathname === path : path.test(url.pathname);
+    // The catalogue copy reads the products in pages of 100 in the background.
+    const copy = url.pathname === '/api/products/' && url.searchParams.get('page_size') === '100';
+    if (request.method() === method && hit && !copy) seen.push(request);
   });
   return seen;
 }

@@ -3,7 +3,7 @@ import { expect } from './fixtures';
 
 /** Switches the main tab to "Мои товары" and waits for its rows. */
 export async function openGuide(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Мои товары' }).click();
+  await page.getByRole('radio', { name: 'Мои товары' }).click();
   await expect(page.getByRole('searchbox', { name: 'Поиск в моих товарах' })).toBeVisible();
 }
 

@@ -52,7 +52,7 @@ test.describe('"Мои товары"', () => {
       .getByRole('button', { name: 'Убрать из моих товаров' })
       .click();
     await expect(guideRows(page)).toHaveCount(14);
-    await page.getByRole('tab', { name: 'Каталог' }).click();
+    await page.getByRole('radio', { name: 'Каталог' }).click();
     await expect(item.getByRole('button', { name: 'В мои товары' })).toHaveAttribute(
       'aria-pressed',
       'false',

@@ -1,3 +1,4 @@
+import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
 import { apiPath, apiUrl } from '../core/api-paths';
@@ -35,6 +36,18 @@ describe('CatalogueCopyService', () => {
     TestBed.tick();
   }
 
+  /** The copy's next product requests, once the background work has sent them. */
+  async function requested(count = 1) {
+    // Matching takes the requests off the testing backend's list: gather them.
+    let found: TestRequest[] = [];
+    await vi.waitFor(() => {
+      TestBed.tick();
+      found = found.concat(pending());
+      expect(found).toHaveLength(count);
+    });
+    return found;
+  }
+
   function pending() {
     return bed.http.match(request => request.url === productsUrl);
   }
@@ -65,16 +78,17 @@ describe('CatalogueCopyService', () => {
     cart.add({ product: aProduct(3, 5), count: 2 });
     const copy = TestBed.inject(CatalogueCopyService);
     logIn();
-    await settle();
-    const first = nth(pending(), 0);
+    const first = nth(await requested(), 0);
     expect(first.request.params.get('page_size')).toBe(String(COPY_PAGE_SIZE));
     expect(first.request.params.get('page')).toBe('1');
     first.flush(page([1, 2], 1, 3));
-    const rest = pending();
+    const rest = await requested(2);
     expect(rest.map(request => request.request.params.get('page'))).toEqual(['2', '3']);
     nth(rest, 0).flush(page([3], 2, 3, 12.5));
     nth(rest, 1).flush(page([4], 3, 3));
-    await settle();
+    await vi.waitFor(async () => {
+      expect(await (await TestBed.inject(DeviceDbService).open())?.count('catalogue')).toBe(4);
+    });
     expect([...(copy.products()?.keys() ?? [])].sort()).toEqual([1, 2, 3, 4]);
     expect(copy.lookup(4)?.priceAddressId).toBe(11);
     expect(copy.lookup(99)).toBeNull();
@@ -86,9 +100,10 @@ describe('CatalogueCopyService', () => {
   it('a fresh stored copy of the same user, company and address is used without a request', async () => {
     TestBed.inject(CatalogueCopyService);
     logIn();
-    await settle();
-    nth(pending(), 0).flush(page([1, 2], 1, 1));
-    await settle();
+    nth(await requested(), 0).flush(page([1, 2], 1, 1));
+    await vi.waitFor(async () => {
+      expect(await (await TestBed.inject(DeviceDbService).open())?.count('catalogue')).toBe(2);
+    });
     // A new run of the app on the same device.
     TestBed.resetTestingModule();
     bed = await setUpAccount({
@@ -105,39 +120,34 @@ describe('CatalogueCopyService', () => {
   it('fetches anew when older than an hour, and for another address', async () => {
     const copy = TestBed.inject(CatalogueCopyService);
     logIn();
-    await settle();
-    nth(pending(), 0).flush(page([1], 1, 1));
-    await settle();
+    nth(await requested(), 0).flush(page([1], 1, 1));
+    await vi.waitFor(() => expect(copy.refreshing()).toBe(false));
+    expect(copy.lookup(1)).toBeTruthy();
     copy.refreshIfStale();
     expect(pending()).toHaveLength(0);
     vi.spyOn(Date, 'now').mockReturnValue(Date.now() + COPY_MAX_AGE_MS + 1);
     copy.refreshIfStale();
-    await settle();
-    nth(pending(), 0).flush(page([1, 5], 1, 1));
-    await settle();
-    expect(copy.lookup(5)).not.toBeUndefined();
+    nth(await requested(), 0).flush(page([1, 5], 1, 1));
+    await vi.waitFor(() => expect(copy.lookup(5)).toBeTruthy());
     vi.restoreAllMocks();
     address.set(12);
-    await settle();
+    TestBed.tick();
     expect(copy.products()).toBeNull();
-    nth(pending(), 0).flush(page([7], 1, 1));
-    await settle();
-    expect(copy.lookup(7)?.priceAddressId).toBe(12);
+    nth(await requested(), 0).flush(page([7], 1, 1));
+    await vi.waitFor(() => expect(copy.lookup(7)?.priceAddressId).toBe(12));
   });
 
   it('drops a copy asked for before a company switch and cancels it at the session end', async () => {
     const copy = TestBed.inject(CatalogueCopyService);
     logIn();
-    await settle();
-    const stale = nth(pending(), 0);
+    const stale = nth(await requested(), 0);
     TestBed.inject(AccountContextService).advance('company');
     stale.flush(page([1], 1, 1));
     await settle();
     expect(copy.products()).toBeNull();
 
     copy.refreshIfStale();
-    await settle();
-    const running = nth(pending(), 0);
+    const running = nth(await requested(), 0);
     TestBed.inject(AppEventsService).endSession();
     session.setToken(null);
     session.setUser(null);
@@ -150,9 +160,8 @@ describe('CatalogueCopyService', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const copy = TestBed.inject(CatalogueCopyService);
     logIn();
-    await settle();
-    nth(pending(), 0).flush(page([1, 2], 1, 2));
-    nth(pending(), 0).flush('<html>proxy</html>');
+    nth(await requested(), 0).flush(page([1, 2], 1, 2));
+    nth(await requested(), 0).flush('<html>proxy</html>');
     await settle();
     expect(copy.products()).toBeNull();
     expect(warn).toHaveBeenCalledWith(

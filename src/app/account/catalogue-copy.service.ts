@@ -36,6 +36,8 @@ import { SessionStore } from './session.store';
 export const COPY_PAGE_SIZE = 100;
 /** A copy older than this is fetched anew. */
 export const COPY_MAX_AGE_MS = 60 * 60 * 1000;
+/** No copy of a catalogue of more pages than this (50 000 products). */
+export const MAX_COPY_PAGES = 500;
 /** Pages asked for at once after the first. */
 const PARALLEL_PAGES = 4;
 const META_KEY = 'catalogue';
@@ -173,7 +175,12 @@ export class CatalogueCopyService {
     const fetched$ = from(whenIdle()).pipe(
       switchMap(() => this._context.settled()),
       take(1),
-      switchMap(() => allPages(page => this._page(page), PARALLEL_PAGES)),
+      switchMap(() =>
+        allPages(page => this._page(page), {
+          parallel: PARALLEL_PAGES,
+          maxPages: MAX_COPY_PAGES,
+        }),
+      ),
     );
     return defer(() => {
       this._refreshing.set(true);

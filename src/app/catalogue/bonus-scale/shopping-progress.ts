@@ -28,16 +28,29 @@ export function shoppingProgress(
       fraction: cartSum / minOrderSum,
     };
   }
-  const program = readBonusProgram(address);
-  if (program.averageOrderSum === null) return null;
-  const average = program.averageOrderSum;
-  // The order sum at which the bonuses reach each threshold still ahead.
-  const next = program.scale
-    .filter(threshold => threshold > program.status)
-    .map(threshold => average + threshold - program.status)
-    .find(sum => sum >= cartSum);
-  if (next === undefined) return null;
+  const next = nextGiftSum(cartSum, address);
+  if (next === null) return null;
   // A threshold is passed, not met: the smallest step of money beyond it counts.
   const missing = Math.max(roundHalfUp(next - cartSum), 0.01);
   return { text: `до подарка ${formatMoney(missing)}`, fraction: Math.min(cartSum / next, 1) };
+}
+
+/**
+ * The order sum at which the address's bonuses reach the next threshold of its scale still
+ * ahead of `cartSum` (bonuses grow by the part of the sum above the average order sum);
+ * null without a scale or an average, or with every threshold behind.
+ */
+export function nextGiftSum(
+  cartSum: number,
+  address: DeliveryAddress | null | undefined,
+): number | null {
+  const program = readBonusProgram(address);
+  if (program.averageOrderSum === null) return null;
+  const average = program.averageOrderSum;
+  return (
+    program.scale
+      .filter(threshold => threshold > program.status)
+      .map(threshold => average + threshold - program.status)
+      .find(sum => sum >= cartSum) ?? null
+  );
 }

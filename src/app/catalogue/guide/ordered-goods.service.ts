@@ -29,6 +29,8 @@ import { OrderedLine, OrderedProduct, PastOrder, orderedProducts } from './guide
 
 /** Orders per request: the most the server gives in one page. */
 const ORDERS_PAGE_SIZE = 100;
+/** The guide reads at most this many pages of history (5 000 orders). */
+const MAX_ORDER_PAGES = 50;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -126,7 +128,7 @@ export class OrderedGoodsService {
     return from(whenIdle()).pipe(
       switchMap(() => this._context.settled()),
       take(1),
-      switchMap(() => allPages(page => this._page(page))),
+      switchMap(() => allPages(page => this._page(page), { maxPages: MAX_ORDER_PAGES })),
       switchMap(orders =>
         generation === this._context.generation
           ? of({ scope, goods: orderedProducts(orders, userId) })

@@ -16,6 +16,9 @@ import { UserService } from '../../account/user.service';
 import { OrderProductItem } from '../../ui/order-product-list/order-product-list';
 import { CartPricesService, staleLinesOf } from '../data/cart-prices.service';
 import { OrderSubmissionService } from './order-submission.service';
+import { roundHalfUp } from '../../core/money';
+import { priceChange, priceChangeText } from '../../core/price-change';
+import { OrderGuideService } from '../guide/order-guide.service';
 
 /**
  * The ordering screen's data: the cart's lines and sum as they are now (a price brought up
@@ -28,6 +31,7 @@ export class OrderingPageService {
   private readonly _submission = inject(OrderSubmissionService);
   private readonly _prices = inject(CartPricesService);
   private readonly _destroyRef = inject(DestroyRef);
+  private readonly _guide = inject(OrderGuideService);
 
   /**
    * The cart's lines; once an order of this screen has emptied the cart it keeps the lines
@@ -42,13 +46,32 @@ export class OrderingPageService {
   });
 
   readonly orderProductList = computed<readonly OrderProductItem[]>(() =>
-    this._lines().map(line => ({
-      name: line.product.name,
-      quantity: line.count,
-      unit: quantityUnit(line.product.displayUnit),
-      totalPrice: line.product.value * line.count,
-    })),
+    this._lines().map(line => {
+      const last = this._guide.lastOrdered(line.product.id);
+      const change = last ? priceChange(line.product.value, last.lastPrice) : null;
+      return {
+        name: line.product.name,
+        quantity: line.count,
+        unit: quantityUnit(line.product.displayUnit),
+        totalPrice: line.product.value * line.count,
+        note: change === null ? undefined : priceChangeText(change, last?.lastDate ?? null),
+      };
+    }),
   );
+  /**
+   * What the cart costs more (above 0) or less (below 0) than at the prices of the user's
+   * last orders of its goods, over the lines ordered before; null when none was, or when
+   * the prices are the same.
+   */
+  readonly againstLastPrices = computed(() => {
+    let difference = 0;
+    for (const line of this._lines()) {
+      const last = this._guide.lastOrdered(line.product.id);
+      if (last) difference += (line.product.value - last.lastPrice) * line.count;
+    }
+    const rounded = roundHalfUp(difference);
+    return rounded === 0 ? null : rounded;
+  });
   readonly cartSum = computed(() => sumOf(this._lines()));
   readonly userPhone = inject(UserService).currentUser?.phone ?? '';
   readonly deliveryAddress = this._cart.deliveryAddress;

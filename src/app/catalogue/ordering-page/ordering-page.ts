@@ -19,6 +19,7 @@ import { orderBonus } from '../bonus-scale/bonus';
 import { OrderProductListComponent } from '../../ui/order-product-list/order-product-list';
 import { OrderingPageService } from './ordering-page.service';
 import { DayClosedBannerComponent } from '../order-taking/day-closed-banner';
+import { TopUpComponent } from '../guide/top-up/top-up';
 
 export const NO_DELIVERY_ADDRESS_TEXT = 'Адрес доставки отсутствует';
 
@@ -26,6 +27,17 @@ export const REPEATED_PRICES_TEXT =
   'Цены товаров указаны по повторённому заказу и будут пересчитаны при оформлении';
 export const STALE_PRICES_TEXT =
   'Цены части товаров указаны для другого адреса доставки и будут пересчитаны при оформлении';
+
+/**
+ * "Цены выросли с прошлых заказов: корзина дороже на 120 ₽" (or "…снизились…дешевле…");
+ * null without a difference.
+ */
+export function againstLastPricesText(difference: number | null): string | null {
+  if (difference === null || difference === 0) return null;
+  return difference > 0
+    ? `Цены выросли с прошлых заказов: корзина дороже на ${formatMoney(difference)}`
+    : `Цены снизились с прошлых заказов: корзина дешевле на ${formatMoney(-difference)}`;
+}
 
 /** "Подтвердить заказ (1 500 ₽)". */
 export function confirmOrderText(cartSum: number): string {
@@ -56,6 +68,7 @@ export function missingSumText(minOrderSum: number, cartSum: number): string {
     OrderProductListComponent,
     BonusScaleComponent,
     EllipseButtonToolbarComponent,
+    TopUpComponent,
   ],
   providers: [OrderingPageService],
   templateUrl: './ordering-page.html',
@@ -80,6 +93,9 @@ export class OrderingPageComponent {
   protected readonly cartSum = this.service.cartSum;
   protected readonly confirmText = computed(() => confirmOrderText(this.cartSum()));
   protected readonly staleLines = this.service.staleLines;
+  protected readonly againstLastPrices = computed(() =>
+    againstLastPricesText(this.service.againstLastPrices()),
+  );
   protected readonly stalePricesText = computed(() =>
     this.staleLines().every(line => line.product.priceFromOrder === true)
       ? REPEATED_PRICES_TEXT

@@ -17,6 +17,8 @@ export interface OrderProductItem {
   unit?: string | null;
   /** A number, or numeric text as the order history receives it. */
   totalPrice: number | string;
+  /** A short remark under the name ("+7 % с 12.12"). */
+  note?: string;
 }
 
 /**
@@ -41,7 +43,12 @@ export function quantityText(quantity: number, unit: string | null | undefined):
     <ul class="items">
       @for (row of rows(); track $index) {
         <li class="item">
-          <span class="name">{{ row.name | keepTogether }}</span>
+          <span class="name">
+            <span class="name-text">{{ row.name | keepTogether }}</span>
+            @if (row.note) {
+              <span class="note">{{ row.note }}</span>
+            }
+          </span>
           <span class="quantity">{{ row.quantity }}</span>
           <span class="price">{{ row.price }}</span>
         </li>
@@ -76,6 +83,7 @@ export class OrderProductListComponent {
         name: item.name,
         quantity: quantityText(item.quantity, item.unit),
         price: amount === null ? '' : formatRub(amount),
+        note: item.note ?? '',
       };
     }),
   );
