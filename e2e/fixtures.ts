@@ -19,6 +19,8 @@ export type DemoUser = (typeof DEMO)[keyof typeof DEMO];
 export interface FaultRule {
   method?: string;
   path: string;
+  /** Text the query string must hold. */
+  query?: string;
   times?: number;
   status?: number;
   body?: unknown;
@@ -44,6 +46,8 @@ export interface Backend {
   placedOrders(): Promise<number>;
   /** Off, the server ignores `Idempotency-Key` like one that does not know it. */
   honourIdempotencyKeys(on: boolean): Promise<void>;
+  /** Sets a product's base price on the server until the next reset. */
+  price(product: number, price: number): Promise<void>;
   /** Logs in through the API and returns the session token. */
   token(user: { phone: string; password: string }): Promise<string>;
 }
@@ -141,6 +145,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         },
         honourIdempotencyKeys: on =>
           control(request, `${url}/__control/idempotency`, 'POST', { honour: on }),
+        price: (product, price) =>
+          control(request, `${url}/__control/prices`, 'POST', { product, price }),
         token: async user => {
           const response = await request.post(`${url}/auth/login/`, {
             data: { phone: user.phone, password: user.password },

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  catalogueCopied,
   MILK,
   SEARCHABLE,
   SECOND_ADDRESS,
@@ -44,6 +45,8 @@ test.describe('ordering screen', () => {
     await search(page, '');
     await expect(card(page, BOX)).toBeVisible();
 
+    // The device's catalogue copy is made first: it reads the products in the background.
+    await catalogueCopied(page);
     // The second address is in a dearer price zone: the list and the cart follow it. With
     // the catalogue failing (the list, the cart's prices, the ordering screen's look), the
     // product off the first page stays priced elsewhere, and the ordering screen says so.

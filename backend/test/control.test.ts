@@ -146,6 +146,43 @@ describe('fault switches', () => {
   });
 });
 
+describe('query matching and prices', () => {
+  it('a rule with a query text takes only requests whose query holds it', async () => {
+    await setFaults([{ path: '/api/products/', query: 'page_size=100', status: 500, times: 1 }]);
+    expect((await productPage()).status).toBe(200);
+    const big = () => call(server.app, 'GET', '/api/products/?page=1&page_size=100', { token });
+    expect((await big()).status).toBe(500);
+    expect((await big()).status).toBe(200);
+  });
+
+  it('sets a base price that every price zone follows; refuses unknown products', async () => {
+    const priceOf = async (search: string) =>
+      (
+        await call(server.app, 'GET', `/api/products/?page=1&page_size=1&search=${search}`, {
+          token,
+        })
+      ).body.results[0].value;
+    const before = await priceOf('%D0%BC%D0%B5%D1%82%D0%B5%D0%BB%D0%B8%D1%86%D0%B0');
+    const set = await call(server.app, 'POST', '/__control/prices', {
+      body: { product: 281, price: 100 },
+    });
+    expect(set.body).toEqual({ product: 281, price: 100 });
+    const after = await priceOf('%D0%BC%D0%B5%D1%82%D0%B5%D0%BB%D0%B8%D1%86%D0%B0');
+    expect(after).toBe(100);
+    expect(after).not.toBe(before);
+    for (const body of [
+      { product: 99999, price: 5 },
+      { product: 281, price: 0 },
+      { product: 281 },
+    ]) {
+      expect((await call(server.app, 'POST', '/__control/prices', { body })).status).toBe(400);
+    }
+    await server.reset();
+    token = await login(server.app, OWNER);
+    expect(await priceOf('%D0%BC%D0%B5%D1%82%D0%B5%D0%BB%D0%B8%D1%86%D0%B0')).toBe(before);
+  });
+});
+
 describe('path patterns', () => {
   it.each([
     { pattern: '/api/orders/*', path: '/api/orders/12/cancel/', match: true },
@@ -294,6 +331,7 @@ describe('without demo mode', () => {
         ['POST', '/__control/faults'],
         ['DELETE', '/__control/faults'],
         ['POST', '/__control/order-taking'],
+        ['POST', '/__control/prices'],
       ] as const) {
         const response = await app.inject({ method, url, payload: {} });
         expect(response.statusCode, url).toBe(404);

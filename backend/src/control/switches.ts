@@ -13,6 +13,7 @@ const ruleSchema = {
   properties: {
     method: { type: 'string', pattern: '^[A-Za-z]{1,10}$' },
     path: { type: 'string', minLength: 1, maxLength: 500 },
+    query: { type: 'string', minLength: 1, maxLength: 500 },
     times: { type: 'integer', minimum: 1, maximum: 1_000_000 },
     status: { type: 'integer', minimum: 100, maximum: 599 },
     body: {},
@@ -23,6 +24,16 @@ const ruleSchema = {
     html: { const: true },
     truncatedJson: { const: true },
     brokenProductPage: { const: true },
+  },
+} as const;
+
+const priceBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['product', 'price'],
+  properties: {
+    product: { type: 'integer', minimum: 1 },
+    price: { type: 'number', exclusiveMinimum: 0, maximum: 10_000_000 },
   },
 } as const;
 
@@ -126,11 +137,16 @@ export class FaultSwitches {
     return this._afterRoute.get(request);
   }
 
-  /** Takes the first rule that matches the request and counts one use of it. */
-  take(method: string, path: string): FaultRule | undefined {
+  /**
+   * Takes the first rule that matches the request and counts one use of it. A rule with a
+   * `query` matches only requests whose query string holds that text.
+   */
+  take(method: string, path: string, query = ''): FaultRule | undefined {
     const index = this._rules.findIndex(
       ({ rule, pattern }) =>
-        (!rule.method || rule.method.toUpperCase() === method.toUpperCase()) && pattern.test(path),
+        (!rule.method || rule.method.toUpperCase() === method.toUpperCase()) &&
+        pattern.test(path) &&
+        (!rule.query || query.includes(rule.query)),
     );
     const active = this._rules[index];
     if (!active) return undefined;
@@ -141,9 +157,9 @@ export class FaultSwitches {
 
   /** `onRequest` hook: applies a matching rule to API and auth requests. */
   readonly hook = async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0] ?? '';
+    const [path = '', query = ''] = request.url.split('?');
     if (!path.startsWith('/api/') && !path.startsWith('/auth/')) return;
-    const rule = this.take(request.method, path);
+    const rule = this.take(request.method, path, query);
     if (!rule) return;
     if (rule.delayMs) await sleep(rule.delayMs);
     if (rule.afterRoute) {
@@ -284,6 +300,14 @@ export function controlRoutes(
   app.post('/__control/order-taking', { schema: { body: orderTakingBody } }, async request => {
     ctx.state.orderTakingOpen = request.body.open;
     return { open: ctx.state.orderTakingOpen };
+  });
+
+  // A new base price of one product (before the price zone factor), as the supplier sets it.
+  app.post('/__control/prices', { schema: { body: priceBody } }, async request => {
+    const product = ctx.state.products.get(request.body.product);
+    if (!product) throw fieldErrors({ product: ['Нет такого товара.'] });
+    product.price = request.body.price;
+    return { product: product.id, price: product.price };
   });
 
   // Messages as received; a kept file is read at its `fileUrl`.

@@ -363,22 +363,48 @@ interface OrderPlan {
   recipientId: number;
   status: OrderStatus;
   daysAgo: number;
+  /**
+   * The products of the lines, by id; without it they are spread over the assortment. The
+   * owner's orders with the first company repeat a few usual goods, as a buyer's do.
+   */
+  goods?: number[];
 }
 
 const ORDER_PLANS: OrderPlan[] = [
-  { companyId: 1, addressId: 1, recipientId: 1, status: 'SHIPPED', daysAgo: 60 },
+  { companyId: 1, addressId: 1, recipientId: 1, status: 'SHIPPED', daysAgo: 60, goods: [101] },
   { companyId: 1, addressId: 2, recipientId: 2, status: 'SHIPPED', daysAgo: 55 },
-  { companyId: 1, addressId: 1, recipientId: 1, status: 'REJECTED', daysAgo: 50 },
+  {
+    companyId: 1,
+    addressId: 1,
+    recipientId: 1,
+    status: 'REJECTED',
+    daysAgo: 50,
+    goods: [119, 271, 101],
+  },
   { companyId: 1, addressId: 1, recipientId: 2, status: 'SHIPPED_PARTIALLY', daysAgo: 45 },
-  { companyId: 1, addressId: 2, recipientId: 1, status: 'SHIPPED', daysAgo: 40 },
+  { companyId: 1, addressId: 2, recipientId: 1, status: 'SHIPPED', daysAgo: 40, goods: [124] },
   { companyId: 1, addressId: 1, recipientId: 1, status: 'CANCELLED', daysAgo: 35 },
   { companyId: 1, addressId: 1, recipientId: 2, status: 'SHIPPED', daysAgo: 30 },
-  { companyId: 1, addressId: 2, recipientId: 1, status: 'SHIPPED_PARTIALLY', daysAgo: 25 },
-  { companyId: 1, addressId: 1, recipientId: 1, status: 'IN_PROGRESS', daysAgo: 6 },
+  {
+    companyId: 1,
+    addressId: 2,
+    recipientId: 1,
+    status: 'SHIPPED_PARTIALLY',
+    daysAgo: 25,
+    goods: [101, 119, 271, 148],
+  },
+  { companyId: 1, addressId: 1, recipientId: 1, status: 'IN_PROGRESS', daysAgo: 6, goods: [271] },
   { companyId: 1, addressId: 2, recipientId: 2, status: 'IN_PROGRESS', daysAgo: 4 },
-  { companyId: 1, addressId: 1, recipientId: 1, status: 'ACCEPTED', daysAgo: 3 },
+  {
+    companyId: 1,
+    addressId: 1,
+    recipientId: 1,
+    status: 'ACCEPTED',
+    daysAgo: 3,
+    goods: [101, 119, 124],
+  },
   { companyId: 1, addressId: 2, recipientId: 2, status: 'ACCEPTED', daysAgo: 2 },
-  { companyId: 1, addressId: 1, recipientId: 1, status: 'NOT_ACCEPTED', daysAgo: 1 },
+  { companyId: 1, addressId: 1, recipientId: 1, status: 'NOT_ACCEPTED', daysAgo: 1, goods: [124] },
   { companyId: 2, addressId: 1, recipientId: 1, status: 'SHIPPED', daysAgo: 58 },
   { companyId: 2, addressId: 2, recipientId: 1, status: 'SHIPPED', daysAgo: 48 },
   { companyId: 2, addressId: 2, recipientId: 2, status: 'CANCELLED', daysAgo: 42 },
@@ -450,9 +476,12 @@ function orders(products: ProductRec[], addressList: AddressRec[]): OrderRec[] {
       const assortment = products.filter(product => product.companyId === plan.companyId);
       const address = addressList.find(a => a.id === plan.addressId)!;
       const zone = PRICE_ZONES.find(z => z.code === address.priceZone);
-      const lineCount = 1 + (index % 4);
+      const lineCount = plan.goods?.length ?? 1 + (index % 4);
       const items = Array.from({ length: lineCount }, (_, line) => {
-        const product = assortment[(index * 17 + line * 29) % assortment.length]!;
+        const wanted = plan.goods?.[line];
+        const product =
+          assortment.find(candidate => candidate.id === wanted) ??
+          assortment[(index * 17 + line * 29) % assortment.length]!;
         const quantity = 2 + ((index + line * 3) % 9);
         return orderLine(itemId++, product, address, zone, quantity);
       });

@@ -91,6 +91,7 @@ export class CatalogueCopyService {
   private readonly _copy = signal<Copy | null>(null);
   private readonly _refreshing = signal(false);
   private readonly _stale$ = new Subject<void>();
+  private _forced = false;
 
   private readonly _scope = computed<CopyScope | null>(
     () => {
@@ -152,6 +153,13 @@ export class CatalogueCopyService {
     this._stale$.next();
   }
 
+  /** Fetches a copy anew now, whatever its age (the user pulled to refresh). */
+  refresh(): void {
+    if (this._refreshing()) return;
+    this._forced = true;
+    this._stale$.next();
+  }
+
   // Takes the device's copy when it belongs to the scope, then fetches when it is old.
   private _keepFresh(scope: CopyScope): Observable<void> {
     const key = scopeKey(scope);
@@ -163,9 +171,13 @@ export class CatalogueCopyService {
       tap(copy => {
         if (copy) this._copy.set(copy);
       }),
-      switchMap(copy =>
-        copy && Date.now() - copy.fetchedAt < COPY_MAX_AGE_MS ? EMPTY : this._fetch(key),
-      ),
+      switchMap(copy => {
+        const forced = this._forced;
+        this._forced = false;
+        return !forced && copy && Date.now() - copy.fetchedAt < COPY_MAX_AGE_MS
+          ? EMPTY
+          : this._fetch(key);
+      }),
     );
   }
 

@@ -110,8 +110,9 @@ export class OrderGuideService {
     this._work.setOrder(ids);
   }
 
+  /** Reads the history and the catalogue copy anew (pull to refresh). */
   reload(): void {
     this._goods.reload();
-    this._copy.refreshIfStale();
+    this._copy.refresh();
   }
 }

@@ -36,6 +36,7 @@ import { CartReminderBannerComponent } from '../../account/cart-reminder/cart-re
 import { DayClosedBannerComponent } from '../order-taking/day-closed-banner';
 import { CatalogueCopyService } from '../../account/catalogue-copy.service';
 import { OrderGuideComponent } from '../guide/order-guide/order-guide';
+import { OrderGuideService } from '../guide/order-guide.service';
 
 export const NO_ADDRESS_HINT = 'Для отображения продукции выберите адрес';
 export const NO_COMPANY_HINT =
@@ -82,6 +83,7 @@ export class ProductListPageComponent implements ViewWillLeave {
   private readonly _companies = inject(SwitchCompanyService);
   protected readonly service = inject(ProductListPageService);
   private readonly _copy = inject(CatalogueCopyService);
+  private readonly _guide = inject(OrderGuideService);
   /** Which face of the main tab is shown: the catalogue or "Мои товары". */
   protected readonly face = signal<'catalogue' | 'guide'>('catalogue');
 
@@ -115,7 +117,8 @@ export class ProductListPageComponent implements ViewWillLeave {
   }
 
   pullToRefresh(event: Event): void {
-    this.service.pullToRefresh();
+    if (this.face() === 'guide') this._guide.reload();
+    else this.service.pullToRefresh();
     void (event as RefresherCustomEvent).target.complete();
   }
 
