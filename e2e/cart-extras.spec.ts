@@ -188,7 +188,8 @@ test.describe('carts of every company', () => {
     await expect(ordering.getByText('Номер телефона грузополучателя')).toBeVisible();
     const lines = ordering.locator('app-order-product-list .name');
     await expect(lines).toHaveText(names.map(name => name.trim()));
-    await expect(ordering.getByText(MILK)).toHaveCount(0);
+    // Gone from the lines (the top-up may still offer it as a usual good).
+    await expect(ordering.locator('app-order-product-list').getByText(MILK)).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('repeat-ordering.png') });
   });
 });

@@ -4,9 +4,10 @@
 // slow 4G), median of 7 runs, floor and app alternating in the same run. Then, against
 // the demo backend: the API requests from the login to the product cards on a first and a
 // returning visit, the unviewed-notifications requests per arrival at the main tab, and
-// the product list's scrolling figures. Prints each budget with its figure and whether it
-// is met, and exits non-zero when one is not. A benchmark, not a test: `npm test` leaves
-// it out. The floor and the measuring script come from the workplace's perf kit
+// the product list's scrolling figures, and the device's catalogue copy (requests, time and
+// memory, for the demo catalogue and 10 000 products) with the guide's time to its first
+// row. Prints each budget with its figure and whether it is met, and exits non-zero when
+// one is not. A benchmark, not a test: `npm test` leaves it out. The floor and the measuring script come from the workplace's perf kit
 // (PERF_DIR, default ../shared/perf).
 import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -27,6 +28,11 @@ const BUDGET = {
   loginToFirstCardMs: 1500,
   scrollFrameP50Ms: 20,
   scrollFrameP95Ms: 50,
+  copyRequestsDemo: 2,
+  copyRequests10k: 100,
+  copyMs10k: 20_000,
+  copyHeapMb10k: 16,
+  guideFirstRowMs: 1500,
 };
 
 const out = join(root, 'bench-results');
@@ -112,6 +118,7 @@ async function figuresOf(script, env = {}) {
 let requests;
 let offline;
 let frames;
+let copy;
 const scroll = {};
 try {
   console.log('\n== Requests from the login to the products');
@@ -125,6 +132,8 @@ try {
   }
   console.log('\n== Frame times scrolling 10 000 products (photos), at the start and the end');
   frames = await figuresOf('bench-scroll.mjs', { BENCH_FRAMES: '1', BENCH_PICTURES: 'raster' });
+  console.log('\n== Catalogue copy on the device, and "Мои товары"');
+  copy = await figuresOf('bench-catalogue-copy.mjs');
 } finally {
   backend.stop();
 }
@@ -135,7 +144,11 @@ summary.json.offline = offline;
 summary.json.frames = frames;
 console.log('\n== Summary');
 console.table(summary.table);
-const budgets = budgetLines(summary.json, requests, scroll, offline, frames);
+summary.json.catalogueCopy = copy;
+const budgets = [
+  ...budgetLines(summary.json, requests, scroll, offline, frames),
+  ...copyBudgetLines(copy),
+];
 console.log('\n== Budgets');
 console.table(budgets);
 if (requests?.firstVisitRequests) {
@@ -151,6 +164,34 @@ if (unmet.length) {
   process.exit(1);
 }
 console.log(`All ${budgets.length} budgets met`);
+
+/** The catalogue copy's budgets (requests, time and memory) and the guide's first row. */
+function copyBudgetLines(figures = {}) {
+  const line = (budget, figure, limit, shown = figure) => ({
+    budget,
+    figure: shown ?? 'not measured',
+    limit,
+    result: typeof figure === 'number' && figure <= limit ? 'met' : 'not met',
+  });
+  const demo = figures.demo ?? {};
+  const big = figures.generated10000 ?? {};
+  const mb = typeof big.copyHeapBytes === 'number' ? big.copyHeapBytes / 1024 / 1024 : null;
+  return [
+    line('catalogue copy: requests, demo catalogue', demo.requests, BUDGET.copyRequestsDemo),
+    line('catalogue copy: requests, 10 000 products', big.requests, BUDGET.copyRequests10k),
+    line(
+      'catalogue copy: time to a fresh copy, 10 000 products (ms)',
+      big.msToFreshCopy,
+      BUDGET.copyMs10k,
+    ),
+    line('catalogue copy: JS heap, 10 000 products (MB)', mb, BUDGET.copyHeapMb10k, mb?.toFixed(1)),
+    line(
+      '"Мои товары": tap to the first row (ms)',
+      figures.guideFirstRowMs,
+      BUDGET.guideFirstRowMs,
+    ),
+  ];
+}
 
 /** Each budget with its figure; a figure that could not be measured is not met. */
 function budgetLines(json, requestFigures, scrollFigures, offlineFigures, frameFigures) {
