@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, map, of, tap } from 'rxjs';
 import { CartItem, CartService } from '../account/cart/cart.service';
@@ -31,7 +31,8 @@ export function orderCartLines(items: readonly OrderItem[]): CartItem[] {
 @Injectable({ providedIn: 'root' })
 export class RepeatOrderService {
   private readonly _cart = inject(CartService);
-  private readonly _copy = inject(CatalogueCopyService);
+  // Asked for when an order is repeated, not before: the order screen needs no copy to show.
+  private readonly _injector = inject(Injector);
   private readonly _alerts = inject(AlertMessageService);
   private readonly _toasts = inject(ToastService);
   private readonly _nav = inject(NavController);
@@ -44,7 +45,7 @@ export class RepeatOrderService {
     // Current prices from the device's catalogue copy where it has the product.
     const lines = orderCartLines(items).map(line => ({
       ...line,
-      product: this._copy.lookup(line.product.id) ?? line.product,
+      product: this._injector.get(CatalogueCopyService).lookup(line.product.id) ?? line.product,
     }));
     const mode$: Observable<'add' | 'replace' | null> =
       this._cart.cartContent.length === 0
