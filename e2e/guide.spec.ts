@@ -116,7 +116,7 @@ test.describe('"Мои товары" and the prices', () => {
   }) => {
     await openCatalogue(page, backend);
     await openGuide(page);
-    await expect(guideRow(page, MILK)).toContainText('89,9 ₽');
+    await expect(guideRow(page, MILK)).toContainText('89,90 ₽');
     await expect(guideRow(page, MILK).locator('app-price-change')).toHaveCount(0);
 
     await backend.price(101, 96.19);

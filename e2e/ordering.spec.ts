@@ -48,9 +48,13 @@ test.describe('ordering screen', () => {
     // The device's catalogue copy is made first: it reads the products in the background.
     await catalogueCopied(page);
     // The second address is in a dearer price zone: the list and the cart follow it. With
-    // the catalogue failing (the list, the cart's prices, the ordering screen's look), the
-    // product off the first page stays priced elsewhere, and the ordering screen says so.
-    await backend.faults([{ path: '/api/products/', status: 500, times: 2 }]);
+    // the catalogue failing (the list, the cart's prices and the device's copy, both in
+    // pages of 100, then the ordering screen's look), the product off the first page stays
+    // priced elsewhere, and the ordering screen says so.
+    await backend.faults([
+      { path: '/api/products/', query: 'page_size=100', status: 500, times: 2 },
+      { path: '/api/products/', status: 500, times: 1 },
+    ]);
     await page
       .getByRole('button', { name: /Адрес доставки/ })
       .first()
