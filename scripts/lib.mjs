@@ -97,6 +97,21 @@ function signalNumber(signal) {
   return { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 }[signal] ?? 0;
 }
 
+/**
+ * Ends this script when the process that started it has ended. `npm start` runs the script
+ * under a shell; a signal to npm's process id ends npm and that shell but never reaches the
+ * script, which then stops itself (and, through `run`, what it runs).
+ */
+export function stopWithParent(everyMs = 500) {
+  const parent = process.ppid;
+  const timer = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(timer);
+    process.kill(process.pid, 'SIGTERM');
+  }, everyMs);
+  timer.unref();
+}
+
 /** Newest modification time under the given paths (files or folders). */
 export function newestMtime(paths) {
   let newest = 0;

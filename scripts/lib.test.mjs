@@ -13,13 +13,17 @@ import { root } from './lib.mjs';
 const folder = mkdtempSync(join(tmpdir(), 'nivalia-run-'));
 after(() => rmSync(folder, { recursive: true, force: true }));
 
-/** A script that runs `childCode` in a Node child through `run` and exits with its code. */
-function parentScript(childCode, options = {}) {
+/**
+ * A script that runs `childCode` in a Node child through `run` and exits with its code;
+ * `withParent` has it stop when the process that started it ends, as `npm start` does.
+ */
+function parentScript(childCode, options = {}, withParent = false) {
   const path = join(folder, `parent-${Math.random().toString(36).slice(2)}.mjs`);
   const lib = pathToFileURL(join(root, 'scripts', 'lib.mjs')).href;
   writeFileSync(
     path,
-    `import { run } from ${JSON.stringify(lib)};
+    `import { run, stopWithParent } from ${JSON.stringify(lib)};
+${withParent ? 'stopWithParent(100);' : ''}
 const { code } = await run(process.execPath, ['-e', ${JSON.stringify(childCode)}], ${JSON.stringify(options)});
 process.exit(code);
 `,
@@ -27,8 +31,13 @@ process.exit(code);
   return path;
 }
 
-function start(path) {
-  const child = spawn(process.execPath, [path], { stdio: ['ignore', 'pipe', 'pipe'] });
+/** Starts the script directly, or (`shell`) under a shell as npm runs a package script. */
+function start(path, shell = false) {
+  const child = shell
+    ? spawn('sh', ['-c', `"${process.execPath}" "${path}"; exit $?`], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+    : spawn(process.execPath, [path], { stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   child.stdout.on('data', chunk => (out += chunk));
   child.stderr.on('data', chunk => (out += chunk));
@@ -93,6 +102,20 @@ describe('run', () => {
     assert.match(parent.output(), /closing/);
     assert.equal(code, 0);
     assert.ok(await gone(Number(pid)));
+  });
+
+  test('a script whose starter is stopped (npm and its shell) stops itself and its command', async () => {
+    const script = parentScript(
+      'console.log("child " + process.pid); setTimeout(() => {}, 60_000);',
+      {},
+      true,
+    );
+    const shell = start(script, true);
+    const [, pid] = await shell.line(/child (\d+)/);
+    // The shell ends; the signal never reaches the script under it.
+    shell.child.kill('SIGTERM');
+    await shell.exited;
+    assert.ok(await gone(Number(pid)), `the command ${pid} still runs after its starter ended`);
   });
 
   test('a long step prints that it is still going', async () => {

@@ -2,7 +2,9 @@
 // the demo backend, which serves the client and the API on one origin.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { bin, ensureDemoBuild, ensureDependencies, root, run } from './lib.mjs';
+import { bin, ensureDemoBuild, ensureDependencies, root, run, stopWithParent } from './lib.mjs';
+
+stopWithParent();
 
 await ensureDependencies();
 const built = await ensureDemoBuild();
