@@ -1,4 +1,4 @@
-import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
+import type { PDFDocument, PDFFont, PDFPage } from '@cantoo/pdf-lib';
 import { formatDate } from '@angular/common';
 import {
   CheckLine,
@@ -24,7 +24,10 @@ const FONT_SUBSETS = ['latin', 'cyrillic', 'latin-ext'] as const;
 const FONT_WEIGHTS = { regular: 400, bold: 700 } as const;
 type Weight = keyof typeof FONT_WEIGHTS;
 
-/** Where the app keeps its font files (the Manrope WOFF files of the build). */
+/**
+ * Where the app keeps its font files: the Manrope WOFF files of the build, as fontkit
+ * cannot cut a subset out of the WOFF2 ones the pages use.
+ */
 export const ACT_FONT_URL = (subset: string, weight: number) =>
   `assets/fonts/manrope-${subset}-${String(weight)}-normal.woff`;
 
@@ -64,8 +67,8 @@ export async function buildActPdf(
   loadFont: FontLoader = fetchFont,
 ): Promise<Uint8Array> {
   const [{ PDFDocument, rgb }, fontkit] = await Promise.all([
-    import('pdf-lib'),
-    import('@pdf-lib/fontkit').then(module => module.default),
+    import('@cantoo/pdf-lib'),
+    import('@cantoo/fontkit').then(module => module.default),
   ]);
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
@@ -369,7 +372,7 @@ class TextSetter {
     y: number,
     size: number,
     weight: Weight,
-    color: ReturnType<typeof import('pdf-lib').rgb>,
+    color: ReturnType<typeof import('@cantoo/pdf-lib').rgb>,
   ): void {
     let left = x;
     for (const run of this._runs(value)) {
