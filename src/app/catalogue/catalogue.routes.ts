@@ -2,6 +2,7 @@ import { Routes } from '@angular/router';
 import { PARTIAL_ROUTES } from '../core/routes';
 import type { PreloadData } from '../shell/preloading';
 import { STATUS_BAR_DATA } from '../ui/status-bar.service';
+import { SHARED_CART_PATH } from './share/shared-cart';
 
 /** The main tab: the product list, and the ordering screen above it. */
 export const mainPageRoutes: Routes = [
@@ -13,6 +14,11 @@ export const mainPageRoutes: Routes = [
         data: { title: 'Главная', [STATUS_BAR_DATA]: 'dark' },
         loadComponent: () =>
           import('./product-list-page/product-list-page').then(m => m.ProductListPageComponent),
+      },
+      {
+        path: SHARED_CART_PATH,
+        loadComponent: () =>
+          import('./share/shared-cart-page/shared-cart-page').then(m => m.SharedCartPageComponent),
       },
       {
         path: PARTIAL_ROUTES.ORDERING,

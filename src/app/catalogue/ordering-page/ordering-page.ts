@@ -20,6 +20,13 @@ import { OrderProductListComponent } from '../../ui/order-product-list/order-pro
 import { OrderingPageService } from './ordering-page.service';
 import { DayClosedBannerComponent } from '../order-taking/day-closed-banner';
 import { TopUpComponent } from '../guide/top-up/top-up';
+import { ShareCartComponent } from '../share/share-cart';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 export const NO_DELIVERY_ADDRESS_TEXT = 'Адрес доставки отсутствует';
 
@@ -69,6 +76,13 @@ export function missingSumText(minOrderSum: number, cartSum: number): string {
     BonusScaleComponent,
     EllipseButtonToolbarComponent,
     TopUpComponent,
+    ShareCartComponent,
+    IonModal,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
   ],
   providers: [OrderingPageService],
   templateUrl: './ordering-page.html',
@@ -132,6 +146,8 @@ export class OrderingPageComponent {
   );
 
   private _enteredWith: number | null | undefined = undefined;
+  /** The share sheet is open. */
+  protected readonly shareOpen = signal(false);
   /** False until the page's transition has ended. */
   protected readonly linesShown = signal(false);
 
