@@ -42,7 +42,8 @@ describe('HistoryApiService', () => {
 
     it('after an order was placed, reads past the kept copy until a page has arrived', () => {
       const withBypass = () => {
-        api.getOrderList({ page: 1, pageSize: 10 }).subscribe();
+        // The failed read below is handed on to the list; this test looks only at the bypass.
+        api.getOrderList({ page: 1, pageSize: 10 }).subscribe({ error: () => undefined });
         const request = bed.http.expectOne(r => r.url === ordersUrl);
         return [request, request.request.params.get('ngsw-bypass')] as const;
       };
