@@ -277,8 +277,9 @@ describe('placing an order under an Idempotency-Key', () => {
   });
 
   it('forgets a key after 24 hours', async () => {
-    const now = Date.now();
     await keyed('day-old');
+    // Read after the first order, so the key's own time is never later than `now`.
+    const now = Date.now();
     const clock = vi.spyOn(Date, 'now').mockReturnValue(now + 24 * 60 * 60 * 1000 + 1);
     try {
       expect((await keyed('day-old')).headers['idempotent-replayed']).toBeUndefined();
