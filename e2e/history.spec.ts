@@ -157,6 +157,24 @@ test.describe('order history', () => {
     expect(asked.filter(path => path !== '/api/orders/')).toEqual([]);
   });
 
+  test('a seeded order shows its lines in their units once the catalogue copy is on the device', async ({
+    page,
+  }) => {
+    // The order was not placed from this device: no unit of it was kept when ordering.
+    await logIn(page, DEMO.owner);
+    await openHistory(page);
+    await row(page, '10008').click();
+    const orderPage = page.locator('app-order-page');
+    await expect(orderPage.getByRole('heading', { name: 'Заказ 10008' })).toBeVisible();
+    // The lines take the units of the copy's records as soon as the copy has arrived.
+    await expect(orderPage.locator('app-order-product-list .quantity')).toHaveText([
+      /^9\s+шт\.$/,
+      /^3\s+шт\.$/,
+      /^6\s+упак\.$/,
+      /^9\s+упак\.$/,
+    ]);
+  });
+
   test('a new order is on top of the history when the user comes back to it', async ({ page }) => {
     await logIn(page, DEMO.owner);
     await openHistory(page);

@@ -13,13 +13,19 @@ export interface InfoBlock {
 
 /**
  * The order's lines as the order product list shows them, in the order received, each
- * with its unit where `units` knows it (the history does not say).
+ * with its unit (the history does not say): the one kept when the order was placed
+ * (`units`), else the one of the product's current catalogue record (`catalogueUnit`),
+ * else none, and the quantity is written bare.
  */
-export function orderItems(order: OrderDetails, units: OrderUnits = new Map()): OrderProductItem[] {
+export function orderItems(
+  order: OrderDetails,
+  units: OrderUnits = new Map(),
+  catalogueUnit: (productId: number) => string | null = () => null,
+): OrderProductItem[] {
   return order.items.map(item => ({
     name: item.product.name,
     quantity: item.quantity,
-    unit: units.get(item.product.id) ?? null,
+    unit: units.get(item.product.id) ?? catalogueUnit(item.product.id),
     totalPrice: item.totalPrice,
   }));
 }

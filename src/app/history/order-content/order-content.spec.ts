@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { CatalogueCopyService } from '../../account/catalogue-copy.service';
 import { DictionaryService } from '../../account/dictionary.service';
 import { OrderUnitsService } from '../../account/order-units.service';
 import { SessionStore } from '../../account/session.store';
@@ -18,6 +19,9 @@ function details(
 }
 
 describe('OrderContentComponent', () => {
+  // The units kept at ordering time live in the device storage.
+  beforeEach(() => localStorage.clear());
+
   function render(order: OrderDetails, before: () => void = () => undefined) {
     TestBed.configureTestingModule({
       providers: [
@@ -86,6 +90,47 @@ describe('OrderContentComponent', () => {
       ['Заказ оформил', 'Орлов Денис\n+7 (900) 000 00-02'],
       ['Заказ оформлен', '14.12.2025 10:30'],
     ]);
+  });
+
+  it.each([
+    {
+      case: 'the unit kept at ordering time goes first',
+      kept: 'кг',
+      copy: 'шт',
+      shown: '3\u00A0кг',
+    },
+    {
+      case: 'the catalogue copy gives it',
+      kept: null,
+      copy: 'упак. (20 шт)',
+      shown: '3\u00A0упак.',
+    },
+    { case: 'a copy unit that is no short word', kept: null, copy: '(20 шт)', shown: '3' },
+    { case: 'a product gone from the copy', kept: null, copy: null, shown: '3' },
+    { case: 'no copy yet', kept: null, copy: undefined, shown: '3' },
+  ])("writes a line's unit: $case", ({ kept, copy, shown }) => {
+    const element = render(
+      details({
+        items: [
+          { id: 1, quantity: 3, total_price: 30, product: { id: 5, price: 10, name: 'Масло' } },
+        ],
+      }),
+      () => {
+        if (kept) {
+          TestBed.inject(OrderUnitsService).remember(7, [
+            { product: aProduct(5, 10, { displayUnit: kept }), count: 3 },
+          ]);
+        }
+        vi.spyOn(TestBed.inject(CatalogueCopyService), 'lookup').mockImplementation(id =>
+          copy === undefined
+            ? undefined
+            : copy === null || id !== 5
+              ? null
+              : aProduct(5, 10, { displayUnit: copy }),
+        );
+      },
+    );
+    expect(element.querySelector('.quantity')?.textContent).toBe(shown);
   });
 
   it('shows the current status comment in a warning box', () => {

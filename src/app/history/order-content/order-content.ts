@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { CatalogueCopyService } from '../../account/catalogue-copy.service';
 import { OrderUnitsService } from '../../account/order-units.service';
+import { quantityUnit } from '../../account/product';
 import { SessionStore } from '../../account/session.store';
 import { StatusPipe } from '../../account/status.pipe';
 import { WEB_LAYOUT } from '../../core/platform';
@@ -29,6 +31,7 @@ export class OrderContentComponent {
 
   private readonly _organization = inject(SessionStore).organization;
   private readonly _units = inject(OrderUnitsService);
+  private readonly _copy = inject(CatalogueCopyService);
 
   protected readonly isWeb = inject(WEB_LAYOUT);
   protected readonly warning = InfoBoxVariant.WARNING;
@@ -38,7 +41,9 @@ export class OrderContentComponent {
   });
   readonly orderItems = computed(() => {
     const order = this.order();
-    return orderItems(order, this._units.unitsOf(order.id));
+    return orderItems(order, this._units.unitsOf(order.id), id =>
+      quantityUnit(this._copy.lookup(id)?.displayUnit),
+    );
   });
   readonly infoBlocks = computed(() =>
     infoBlocks(this.order(), this._organization()?.deliveryAddresses ?? []),
