@@ -112,10 +112,6 @@ test.describe('with the web app’s worker', () => {
     await expect(card(page, MILK)).toBeVisible();
     // The user record came with the login reply; the worker keeps a read of it too.
     await expect.poll(() => cachedApiReplies(page)).toContain('/api/core/user/me/');
-    // The worker keeps a screen's code once it was used: the profile is opened once online.
-    await page.locator('ion-tab-button', { hasText: 'Профиль' }).click();
-    await expect(page.getByRole('button', { name: 'Выйти из аккаунта' })).toBeVisible();
-    await page.locator('ion-tab-button', { hasText: 'Главная' }).click();
 
     await context.setOffline(true);
     await page.reload();

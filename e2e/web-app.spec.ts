@@ -203,6 +203,30 @@ test.describe('offline', () => {
     await expect(page.getByText('Ваш заказ успешно оформлен')).toBeVisible();
   });
 
+  test('after a first visit that opened only the catalogue, the profile opens offline and logs out', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await openCatalogue(page, backend);
+    await expect(card(page, MILK)).toBeVisible();
+    await waitForOfflineCopy(page);
+    // The catalogue once more, now through the worker, which keeps its replies; no other tab.
+    await page.reload();
+    await expect(card(page, MILK)).toBeVisible();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(card(page, MILK)).toBeVisible();
+    await tab(page, 'Профиль').click();
+    const logout = page.getByRole('button', { name: 'Выйти из аккаунта' });
+    await expect(logout).toBeVisible();
+    await logout.click();
+    await expect(page.getByRole('button', { name: 'Зарегистрироваться' })).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  });
+
   test('after an accepted order the history waits for the server, past the worker time limit', async ({
     page,
     backend,

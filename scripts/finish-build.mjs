@@ -2,8 +2,8 @@
 // - the Content-Security-Policy of content-security-policy.mjs;
 // - module preloads for the code of the first screen a new visitor sees (the welcome
 //   screen), which the router would otherwise fetch in several round trips after start;
-// - the service worker's list of scripts fetched ahead cut down to the first screens' (the
-//   rest it keeps as they are used);
+// - the service worker's list of scripts fetched ahead cut down to what a user can reach (the
+//   rare code it keeps once used);
 // - a brotli and a gzip copy of every text file (name.br, name.gz) for the host to send.
 //   node scripts/finish-build.mjs <configuration> [outputDir]
 import { createHash } from 'node:crypto';
@@ -96,16 +96,45 @@ function firstScreenScripts(dir, html) {
 }
 
 /**
- * The screens whose code the service worker fetches ahead: those of a first visit, the
- * welcome screen and the login. Every other script it keeps once the app has used it: the
- * tab area's come through it after the login, and those a page loaded before the worker
- * took over the app asks for once more (see web-app.ts).
+ * Code the service worker keeps only once it is used, not fetched ahead: screens a signed-in
+ * user never reaches from the tab bar (the registration, the developers' gallery), and what
+ * the delivery check act's PDF builder loads when an act is made (the PDF writer and the font
+ * library, found as the imports on demand of the script that hands the fonts to the writer).
+ * Everything else a user can reach is fetched ahead, so that after a first visit every tab,
+ * form and overlay opens offline.
  */
-const PREFETCHED_SCREENS = ['app-welcome-page', 'app-login-page'];
+const RARE_SCREENS = ['app-registration-page', 'app-success-registration', 'app-gallery-page'];
+const PDF_BUILDER = /\.registerFontkit\(/;
 
 /**
- * Splits the worker's prefetched "app" group: the start's and the first screens' scripts
- * stay in it; the others move to the lazy group "app-lazy" right after it, fetched when
+ * Scripts fetched ahead: those reached from the start's scripts through static imports and
+ * imports on demand, except the rare code above (unless something else needs it).
+ */
+function scriptsFetchedAhead(graph, html) {
+  const rare = new Set();
+  for (const selector of RARE_SCREENS) {
+    const screen = screenScripts(graph, selector);
+    if (screen) rare.add(screen.page);
+  }
+  const builders = [...graph].filter(
+    ([, node]) => PDF_BUILDER.test(node.code) && node.dynamic.length,
+  );
+  for (const [, node] of builders) node.dynamic.forEach(file => rare.add(file));
+  const seen = new Set();
+  const visit = (file, onDemand) => {
+    if (seen.has(file) || !graph.has(file) || (onDemand && rare.has(file))) return;
+    seen.add(file);
+    const node = graph.get(file);
+    node.static.forEach(next => visit(next, false));
+    node.dynamic.forEach(next => visit(next, true));
+  };
+  initialScripts(graph, html).forEach(file => visit(file, false));
+  return seen;
+}
+
+/**
+ * Splits the worker's prefetched "app" group: the scripts fetched ahead stay in it; the
+ * rare ones move to the lazy group "app-lazy" right after it, fetched when
  * first asked for and refreshed with each new version. Returns both lists' lengths.
  */
 function splitWorkerPrefetch(dir, html) {
@@ -119,13 +148,7 @@ function splitWorkerPrefetch(dir, html) {
   const group = manifest.assetGroups[index];
   if (!group || group.installMode !== 'prefetch') return null;
   if (earlier) group.urls = [...group.urls, ...earlier.urls];
-  const graph = importGraph(dir);
-  const ahead = initialScripts(graph, html);
-  for (const selector of PREFETCHED_SCREENS) {
-    const screen = screenScripts(graph, selector);
-    if (!screen) throw new Error(`No script holds the screen ${selector}`);
-    screen.scripts.forEach(file => ahead.add(file));
-  }
+  const ahead = scriptsFetchedAhead(importGraph(dir), html);
   const later = url => url.endsWith('.js') && !ahead.has(url.replace(/^\//, ''));
   const lazy = { ...group, name: 'app-lazy', installMode: 'lazy', updateMode: 'prefetch' };
   lazy.urls = group.urls.filter(later);

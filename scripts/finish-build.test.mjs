@@ -66,21 +66,33 @@ test('text files of some size get a brotli and a gzip copy', () => {
   }
 });
 
-test("the worker fetches ahead the first visit's screens only; other scripts as used", () => {
+test('the worker fetches ahead every screen a user can reach; rare code as used', () => {
   const dir = mkdtempSync(join(tmpdir(), 'finish-build-'));
   const screen = (selector, imports = '') => `${imports}const s="${selector}";`;
   const files = {
     'index.html':
       '<html><head><meta charset="utf-8"></head><body><script src="main.js" type="module"></script></body></html>',
     'main.js':
-      'import{a}from"./shared.js";const w=()=>import("./welcome.js"),l=()=>import("./login.js"),t=()=>import("./tabs.js"),h=()=>import("./history.js");',
+      'import{a}from"./shared.js";const w=()=>import("./welcome.js"),t=()=>import("./tabs.js"),g=()=>import(`./gallery.js`);',
     'shared.js': 'export const a=1;',
-    'welcome.js': screen('app-welcome-page'),
-    'login.js': screen('app-login-page', 'import"./form.js";'),
+    'welcome.js': screen('app-welcome-page', 'const r=()=>import("./registration.js");'),
+    // Its steps are its own; the form's code is shared with the profile.
+    'registration.js': screen('app-registration-page', 'import"./steps.js";import"./form.js";'),
+    'steps.js': 'export const s=1;',
     'form.js': 'export const f=1;',
-    'tabs.js': screen('app-tabs', 'const m=()=>import("./list.js");'),
-    'list.js': screen('app-product-list-page'),
-    'history.js': screen('app-history-page'),
+    'tabs.js': screen(
+      'app-tabs',
+      'const p=()=>import("./profile.js"),h=()=>import("./history.js");',
+    ),
+    'profile.js': screen('app-profile-info', 'import"./form.js";const l=()=>import("./reset.js");'),
+    'reset.js': 'export const r=1;',
+    'history.js': screen('app-history-page', 'const c=()=>import("./check.js");'),
+    'check.js': screen('app-delivery-check-page', 'import"./act.js";'),
+    'act.js': 'const f=()=>import("./pdf.js"),k=()=>import("./fonts.js");d.registerFontkit(k);',
+    'pdf.js': 'export const PDFDocument=1;',
+    'fonts.js': 'import"./font-tables.js";export default 1;',
+    'font-tables.js': 'export const t=1;',
+    'gallery.js': screen('app-gallery-page'),
     'styles.css': 'a{}',
   };
   const urls = Object.keys(files).map(name => `/${name}`);
@@ -116,16 +128,25 @@ test("the worker fetches ahead the first visit's screens only; other scripts as 
         'app',
         'prefetch',
         [
+          '/act.js',
+          '/check.js',
           '/form.js',
+          '/history.js',
           '/index.html',
-          '/login.js',
           '/main.js',
+          '/profile.js',
+          '/reset.js',
           '/shared.js',
           '/styles.css',
+          '/tabs.js',
           '/welcome.js',
         ],
       ],
-      ['app-lazy', 'lazy', ['/history.js', '/list.js', '/tabs.js']],
+      [
+        'app-lazy',
+        'lazy',
+        ['/font-tables.js', '/fonts.js', '/gallery.js', '/pdf.js', '/registration.js', '/steps.js'],
+      ],
       ['fonts', 'lazy', []],
     ];
     for (let run = 1; run <= 2; run++) {

@@ -75,11 +75,11 @@ const PAGE_LOADS: PageLoads = {
 const TAKEOVER_WATCH_MS = 60_000;
 
 /**
- * The worker fetches ahead only the first screens' code and keeps any other script once it
- * is asked for through it. So once it has taken over a page it did not serve from the
- * start, each script the page began to load before (also those still on their way) is
- * asked for once more, from the browser's cache through the worker, and what the first
- * visit used opens offline.
+ * The worker fetches ahead every screen a user can reach and keeps the rare code (the
+ * registration, the act's PDF builder) once it is asked for through it. So once it has
+ * taken over a page it did not serve from the start, each script the page began to load
+ * before (also those still on their way) is asked for once more, from the browser's cache
+ * through the worker, and what the first visit used opens offline.
  */
 export function keepScriptsLoadedBeforeTheWorker(
   // Absent outside secure contexts.
