@@ -87,6 +87,7 @@ export function perUnitPrice(product: Pick<Product, 'valuePerUnit' | 'unit'>): s
       </div>
       <app-buy-picker
         class="picker"
+        [subject]="product().id"
         [quantity]="quantity()"
         [min]="1"
         [max]="999"

@@ -16,7 +16,7 @@ import {
   perUnitPrice,
 } from '../product-list-item/product-list-item';
 import { NOTHING_FOUND_TEXT, ProductListComponent, WHOLE_ASSORTMENT_TEXT } from './product-list';
-import { FIRST_RENDER_ITEMS, columnsFor, visibleWindow } from './visible-window';
+import { FIRST_RENDER_ITEMS, assignSlots, columnsFor, visibleWindow } from './visible-window';
 import { nth } from '../../core/testing/items';
 import { BuyPickerHarness } from '../../ui/testing/buy-picker.harness';
 
@@ -191,6 +191,26 @@ describe('visible window of the grid', () => {
       padTop: 0,
       padBottom: 0,
     });
+  });
+});
+
+describe('rows of the visible window', () => {
+  const slotsOf = (ids: number[], previous: { item: number; slot: number }[]) =>
+    assignSlots(ids, id => id, previous);
+  const first = slotsOf([1, 2, 3, 4], []);
+
+  it.each([
+    // Two rows scroll out at the top, two in at the bottom: they take the freed rows.
+    { case: 'scrolling down', ids: [3, 4, 5, 6], slots: [2, 3, 1, 0] },
+    { case: 'scrolling up', ids: [0, 1, 2], slots: [3, 0, 1] },
+    { case: 'a jump', ids: [50, 51, 52, 53], slots: [3, 2, 1, 0] },
+    // A longer window (a page arrived, the viewport grew) adds rows after the last one.
+    { case: 'a longer window', ids: [2, 3, 4, 5, 6, 7], slots: [1, 2, 3, 0, 4, 5] },
+    { case: 'an emptied list', ids: [], slots: [] },
+  ])('$case keeps the rows of the items that stay and hands over the others', ({ ids, slots }) => {
+    const next = slotsOf(ids, first);
+    expect(next.map(row => row.slot)).toEqual(slots);
+    expect(next.map(row => row.item)).toEqual(ids);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   effect,
   inject,
   input,
+  linkedSignal,
   output,
   signal,
   viewChild,
@@ -23,7 +24,14 @@ import { ListFailure } from '../../core/paging/paged-list.service';
 import { LoaderComponent } from '../../ui/loader/loader';
 import { Product } from '../../account/product';
 import { ProductListItemComponent } from '../product-list-item/product-list-item';
-import { VisibleWindow, columnsFor, sameWindow, visibleWindow } from './visible-window';
+import {
+  Slotted,
+  VisibleWindow,
+  assignSlots,
+  columnsFor,
+  sameWindow,
+  visibleWindow,
+} from './visible-window';
 
 export const NOTHING_FOUND_TEXT = 'По вашему запросу ничего не найдено';
 export const WHOLE_ASSORTMENT_TEXT = 'Искать во всём ассортименте';
@@ -31,6 +39,8 @@ export const LOAD_FAILED_TEXT = 'Не удалось загрузить това
 export const RETRY_TEXT = 'Повторить';
 export const COMPACT_VIEW_TEXT = 'Компактный список';
 const INACTIVITY_ID = 'INACTIVITY';
+
+const productId = (product: Product) => product.id;
 
 /** The server's text for an empty catalogue; empty (with a warning) when it is missing. */
 export function readInactivityText(dictionaries: DictionaryService): string {
@@ -103,8 +113,8 @@ interface Metrics {
         [style.padding-top.px]="window().padTop"
         [style.padding-bottom.px]="window().padBottom"
       >
-        @for (product of shown(); track product.id) {
-          <app-product-list-item role="listitem" [product]="product" [compact]="compact()" />
+        @for (row of shown(); track row.slot) {
+          <app-product-list-item role="listitem" [product]="row.item" [compact]="compact()" />
         }
       </div>
       @if (failure() === 'next') {
@@ -166,9 +176,16 @@ export class ProductListComponent {
     () => visibleWindow({ count: this.products()?.length ?? 0, ...this._metrics() }),
     { equal: sameWindow },
   );
-  protected readonly shown = computed(() => {
-    const { start, end } = this.window();
-    return (this.products() ?? []).slice(start, end);
+  /**
+   * The rendered products in their rows: a product that scrolls out hands its card over to
+   * one that scrolls in, so a scroll step fills in a few cards instead of building them.
+   */
+  protected readonly shown = linkedSignal<readonly Product[], Slotted<Product>[]>({
+    source: () => {
+      const { start, end } = this.window();
+      return (this.products() ?? []).slice(start, end);
+    },
+    computation: (items, previous) => assignSlots(items, productId, previous?.value ?? []),
   });
 
   constructor() {

@@ -65,3 +65,34 @@ export function sameWindow(a: VisibleWindow, b: VisibleWindow): boolean {
     a.start === b.start && a.end === b.end && a.padTop === b.padTop && a.padBottom === b.padBottom
   );
 }
+
+/** A rendered item and the row it is drawn in; a row outlives the items it shows. */
+export interface Slotted<T> {
+  item: T;
+  slot: number;
+}
+
+/**
+ * Gives each item of a new window a row: the row it had, else one freed by an item that
+ * left, else a new one. Scrolling on then hands the rows that leave one end to the items
+ * that enter at the other, to be filled in anew instead of built again.
+ */
+export function assignSlots<T, K>(
+  items: readonly T[],
+  keyOf: (item: T) => K,
+  previous: readonly Slotted<T>[],
+): Slotted<T>[] {
+  const keys = new Set(items.map(keyOf));
+  const held = new Map<K, number>();
+  const free: number[] = [];
+  for (const { item, slot } of previous) {
+    if (keys.has(keyOf(item))) held.set(keyOf(item), slot);
+    else free.push(slot);
+  }
+  // New slots go after the highest one in use.
+  let next = previous.reduce((top, { slot }) => Math.max(top, slot + 1), 0);
+  return items.map(item => ({
+    item,
+    slot: held.get(keyOf(item)) ?? free.pop() ?? next++,
+  }));
+}

@@ -1,9 +1,10 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BuyPickerHarness } from '../testing/buy-picker.harness';
 import { BuyPickerComponent, WHOLE_QUANTITY_TEXT } from './buy-picker';
 
 interface Picker {
+  fixture: ComponentFixture<BuyPickerComponent>;
   harness: BuyPickerHarness;
   element: HTMLElement;
   emitted: number[];
@@ -11,10 +12,16 @@ interface Picker {
   field(): HTMLInputElement | null;
 }
 
-async function render(inputs: { quantity: number; min?: number; max?: number }): Promise<Picker> {
+async function render(inputs: {
+  quantity: number;
+  min?: number;
+  max?: number;
+  subject?: unknown;
+}): Promise<Picker> {
   const fixture = TestBed.createComponent(BuyPickerComponent);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   const picker: Picker = {
+    fixture,
     harness: await TestbedHarnessEnvironment.harnessForFixture(fixture, BuyPickerHarness),
     element: fixture.nativeElement as HTMLElement,
     emitted: [],
@@ -142,6 +149,17 @@ describe('BuyPickerComponent', () => {
     field.dispatchEvent(new FocusEvent('blur'));
     expect(picker.emitted).toEqual([]);
     expect(await picker.harness.getTypedQuantity()).toBeNull();
+  });
+
+  it('drops an unfinished edit and its message when given another subject', async () => {
+    const picker = await render({ quantity: 4, subject: 1 });
+    await picker.harness.typeQuantity('1,5');
+    expect(await picker.harness.getRefusal()).toBe(WHOLE_QUANTITY_TEXT);
+    picker.fixture.componentRef.setInput('subject', 2);
+    expect(await picker.harness.getTypedQuantity()).toBeNull();
+    expect(await picker.harness.getRefusal()).toBe('');
+    expect(await picker.harness.getQuantity()).toBe('4');
+    expect(picker.emitted).toEqual([]);
   });
 
   it('commits once when the field loses focus', async () => {

@@ -5,9 +5,9 @@ import {
   computed,
   effect,
   input,
+  linkedSignal,
   numberAttribute,
   output,
-  signal,
   viewChild,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -97,10 +97,16 @@ export class BuyPickerComponent {
   readonly quantityChange = output<number>();
   readonly delete = output<void>();
 
-  protected readonly editing = signal(false);
-  protected readonly text = signal('');
+  /**
+   * What the quantity is for. A picker given another one (a list reusing its card) drops an
+   * unfinished edit and its message.
+   */
+  readonly subject = input<unknown>();
+
+  protected readonly editing = linkedSignal(() => this._fresh(false));
+  protected readonly text = linkedSignal(() => this._fresh(''));
   /** Why the typed quantity was refused; empty while there is nothing to say. */
-  protected readonly refusal = signal('');
+  protected readonly refusal = linkedSignal(() => this._fresh(''));
   private readonly _field = viewChild<ElementRef<HTMLInputElement>>('field');
 
   private readonly _max = computed(() => whole(this.max()) || QUANTITY_LIMIT);
@@ -172,6 +178,11 @@ export class BuyPickerComponent {
 
   cancelEditing(): void {
     this.editing.set(false);
+  }
+
+  private _fresh<T>(value: T): T {
+    this.subject();
+    return value;
   }
 
   private _emit(value: number): void {
