@@ -5,6 +5,7 @@ import {
   SEARCHABLE,
   addQuantity,
   card,
+  catalogueCopied,
   chooseCompany,
   openCatalogue,
   openOrdering,
@@ -159,18 +160,28 @@ test.describe('catalogue', () => {
     await page.getByRole('button', { name: 'Повторить' }).click();
     await expect(card(page, MILK)).toBeVisible();
 
+    // From here the device copy of the catalogue answers searches it has matches for.
+    await catalogueCopied(page);
+    const unreadPages = () => consoleErrors.filter(text => text.includes('неожиданные')).length;
     await backend.faults([
       { method: 'GET', path: '/api/products/', times: 1, brokenProductPage: true },
     ]);
-    await search(page, 'метелица');
-    await expect
-      .poll(() => consoleErrors.filter(text => text.includes('неожиданные')).length)
-      .toBe(2);
+    await search(page, 'метелицы нет');
+    await expect.poll(unreadPages).toBe(2);
     // The products of the earlier query are not shown under the new one.
     await expect(page.getByText('Не удалось загрузить товары')).toBeVisible();
     await expect(card(page, MILK)).toHaveCount(0);
     await search(page, 'метелиц');
     await expect(card(page, SEARCHABLE)).toBeVisible();
+
+    // A failed page of a search the copy answers leaves the copy's match on screen.
+    await backend.faults([
+      { method: 'GET', path: '/api/products/', times: 1, brokenProductPage: true },
+    ]);
+    await search(page, 'метелица');
+    await expect.poll(unreadPages).toBe(3);
+    await expect(card(page, SEARCHABLE)).toBeVisible();
+    await expect(page.getByText('Не удалось загрузить товары')).toHaveCount(0);
   });
 
   test('the buy picker fills a cart that survives a reload and belongs to its company', async ({

@@ -1,4 +1,4 @@
-import { MILK, card, catalogueCopied, openCatalogue } from './catalogue-steps';
+import { MILK, SEARCHABLE, card, catalogueCopied, openCatalogue, search } from './catalogue-steps';
 import { expect, test } from './fixtures';
 
 const shots = process.env['E2E_SHOTS'];
@@ -51,6 +51,30 @@ test.describe('product list failures and filter chips', () => {
     await expect(retry).toHaveCount(0);
     await area.evaluate(element => element.scrollTo(0, element.scrollHeight));
     await expect.poll(() => page.getByRole('listitem').count()).toBeGreaterThanOrEqual(count);
+  });
+
+  test("a search shows the device copy's match while the server's answer is delayed", async ({
+    page,
+    backend,
+  }) => {
+    await openCatalogue(page, backend);
+    await expect(card(page, MILK)).toBeVisible();
+    await catalogueCopied(page);
+    await backend.faults([
+      { method: 'GET', path: '/api/products/', query: 'search=', delayMs: 8000, times: 1 },
+    ]);
+    let answered = false;
+    const answer = page.waitForResponse(response => response.url().includes('search='));
+    void answer.then(() => (answered = true));
+
+    await search(page, 'метелица');
+    await expect(card(page, SEARCHABLE)).toBeVisible({ timeout: 4000 });
+    expect(answered).toBe(false);
+    await expect(card(page, MILK)).toHaveCount(0);
+    // The server's page takes the copy's place and lists the same product.
+    await answer;
+    await expect(card(page, SEARCHABLE)).toBeVisible();
+    await expect(page.getByRole('listitem')).toHaveCount(1);
   });
 
   test('a failed pull-to-refresh keeps the list and says so briefly', async ({ page, backend }) => {

@@ -3,10 +3,12 @@ import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
+import { CatalogueCopyService } from '../../account/catalogue-copy.service';
 import { Company } from '../../account/company';
+import { Product } from '../../account/product';
 import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { SwitchCompanyService } from '../../account/switch-company.service';
-import { AccountTestBed, setUpAccount } from '../../account/testing/account-test-bed';
+import { AccountTestBed, aProduct, setUpAccount } from '../../account/testing/account-test-bed';
 import { apiPath, apiUrl } from '../../core/api-paths';
 import { AppEventsService } from '../../core/app-events.service';
 import { Assortment } from '../assortment';
@@ -78,6 +80,8 @@ function page(ids: number[], current: number, total: number) {
 
 describe('ProductListPageService', () => {
   let bed: AccountTestBed;
+  /** What the catalogue copy finds for any text; null: there is no copy. */
+  let copyFinds: Product[] | null = null;
   let addresses: FakeAddresses;
   let companies: FakeCompanies;
   let service: ProductListPageService;
@@ -99,6 +103,7 @@ describe('ProductListPageService', () => {
         { provide: DeliveryAddressService, useValue: addresses },
         { provide: SwitchCompanyService, useValue: companies },
         { provide: ToastService, useValue: toasts },
+        { provide: CatalogueCopyService, useValue: { search: () => copyFinds } },
       ],
     });
     service = TestBed.inject(ProductListPageService);
@@ -132,6 +137,7 @@ describe('ProductListPageService', () => {
   afterEach(() => {
     bed.http.verify();
     vi.useRealTimers();
+    copyFinds = null;
   });
 
   describe('refresh', () => {
@@ -357,6 +363,77 @@ describe('ProductListPageService', () => {
       vi.advanceTimersByTime(300);
       expect(nextQuery()).not.toContain('search=');
       expect(service.searchQuery).toBeNull();
+    });
+  });
+
+  describe('search answered from the catalogue copy', () => {
+    const shown = () => service.pageProps().products?.map(product => product.id) ?? null;
+    const required = aProduct(1, 10, { name: 'Сыр', isRequired: true });
+    const promo = aProduct(2, 10, { name: 'Сыр плавленый', isPromo: true });
+
+    function search(text: string): void {
+      service.searchControl.setValue(text);
+      vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
+    }
+
+    beforeEach(() => {
+      copyFinds = [required, promo];
+      service.refreshProductList();
+      nth(productRequests(), 0).flush(page([7, 8], 1, 1));
+    });
+
+    it('shows the copy matches of the assortment at once, then the server page in their place', () => {
+      search('сыр');
+      expect(shown()).toEqual([1]);
+      expect(service.pageProps()).toMatchObject({ isLoading: true, hasMoreProduct: false });
+      nth(productRequests(), 0).flush(page([1, 3], 1, 2));
+      expect(shown()).toEqual([1, 3]);
+      expect(service.pageProps()).toMatchObject({ isLoading: false, hasMoreProduct: true });
+
+      // The chip cleared: the same search under the whole assortment, both from the copy.
+      service.clearAssortment();
+      expect(shown()).toEqual([1, 2]);
+      nth(productRequests(), 0).flush(page([2], 1, 1));
+      expect(shown()).toEqual([2]);
+    });
+
+    it('keeps the copy matches when the server does not answer, and no error state', () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      search('сыр');
+      nth(productRequests(), 0).error(new ProgressEvent('error'), { status: 0 });
+      expect(shown()).toEqual([1]);
+      expect(service.pageProps()).toMatchObject({
+        failure: null,
+        isLoading: false,
+        hasMoreProduct: false,
+      });
+
+      // Pull-to-refresh keeps them on screen, also when it fails; its answer replaces them.
+      service.pullToRefresh();
+      expect(shown()).toEqual([1]);
+      nth(productRequests(), 0).error(new ProgressEvent('error'), { status: 0 });
+      expect(shown()).toEqual([1]);
+      expect(toasts.show).toHaveBeenCalledExactlyOnceWith(REFRESH_FAILED_TEXT);
+      service.pullToRefresh();
+      nth(productRequests(), 0).flush(page([1, 4], 1, 1));
+      expect(shown()).toEqual([1, 4]);
+      vi.mocked(console.error).mockRestore();
+    });
+
+    it.each([
+      { case: 'there is no copy', before: () => (copyFinds = null) },
+      { case: 'the copy has no match in the assortment', before: () => (copyFinds = [promo]) },
+      {
+        case: 'a category is chosen (the copy knows no categories)',
+        before: () => service.setCategoryFilter({ type: 'category', value: tea }),
+      },
+    ])('shows nothing before the server answers when $case', ({ before }) => {
+      before();
+      search('сыр');
+      expect(shown()).toBeNull();
+      expect(service.pageProps().isLoading).toBe(true);
+      nth(productRequests(), 0).flush(page([5], 1, 1));
+      expect(shown()).toEqual([5]);
     });
   });
 

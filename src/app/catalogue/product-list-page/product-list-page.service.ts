@@ -22,6 +22,7 @@ import {
   take,
   tap,
 } from 'rxjs';
+import { CatalogueCopyService } from '../../account/catalogue-copy.service';
 import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { SwitchCompanyService } from '../../account/switch-company.service';
 import { AppEventsService } from '../../core/app-events.service';
@@ -47,6 +48,9 @@ import { CartPricesService, REPRICED_TEXT } from '../data/cart-prices.service';
 export const MODAL_SHOWN_KEY = 'switch_company_modal_show';
 export const SEARCH_DEBOUNCE_MS = 300;
 export const MIN_SEARCH_LENGTH = 3;
+
+/** The most products of the catalogue copy shown for a search before the server answers. */
+export const COPY_MATCHES_SHOWN = 100;
 
 export const REFRESH_FAILED_TEXT = 'Не удалось обновить список товаров';
 
@@ -99,6 +103,7 @@ interface ListQuery {
 @Injectable()
 export class ProductListPageService {
   private readonly _list = inject(ProductListService);
+  private readonly _copy = inject(CatalogueCopyService);
   private readonly _products = inject(ProductService);
   private readonly _cartPrices = inject(CartPricesService);
   private readonly _cart = inject(CartService);
@@ -122,6 +127,9 @@ export class ProductListPageService {
   private readonly _sheetClosed = signal(false);
   // While a new first page loads, the list it replaces is not shown (except under a pull).
   private readonly _firstPage = signal<FirstPage | null>(null);
+  // The catalogue copy's matches of the search under way, shown until the server answers
+  // and kept when it does not.
+  private readonly _copyMatches = signal<readonly Product[] | null>(null);
   private _pullAsked = false;
   /** Whether the screen is shown; an address applied while it is hidden waits for it. */
   private readonly _active$ = new BehaviorSubject(false);
@@ -166,14 +174,16 @@ export class ProductListPageService {
   readonly pageProps = computed<ProductListPageProps>(() => {
     const first = this._firstPage();
     const hidden = first !== null && !first.pull && first.state !== 'done';
+    // Copy matches are held only while a search's first page is under way or has failed.
+    const fromCopy = first && first.state !== 'done' ? this._copyMatches() : null;
     const failure =
-      first?.state === 'failed' && !first.pull
+      first?.state === 'failed' && !first.pull && !fromCopy
         ? 'first'
-        : this._listFailure() === 'next'
+        : this._listFailure() === 'next' && !fromCopy
           ? 'next'
           : null;
     return {
-      products: hidden ? null : this._productList(),
+      products: fromCopy ?? (hidden ? null : this._productList()),
       hasMoreProduct: this._hasNext() && !hidden && failure === null,
       cartSum: this._cartSum(),
       isLoading: this._listLoading() || this._searching(),
@@ -302,6 +312,7 @@ export class ProductListPageService {
   resetState(): void {
     this._reset$.next();
     this._firstPage.set(null);
+    this._copyMatches.set(null);
     this._list.reset();
     this.searchControl.setValue('', { emitEvent: false });
     this._searching.set(false);
@@ -381,6 +392,8 @@ export class ProductListPageService {
   private _load(query: ListQuery): Observable<unknown> {
     return defer(() => {
       const flags = assortmentFlags(query.assortment);
+      // A pull keeps the copy's matches on screen, should they be what the list shows.
+      if (!query.pull) this._copyMatches.set(this._matchesInCopy(query));
       this._firstPage.set({ pull: query.pull, state: 'loading' });
       this._list.firstFetch(
         query.search ?? undefined,
@@ -393,6 +406,7 @@ export class ProductListPageService {
         take(1),
         tap(() => {
           const failed = this._list.failure === 'first';
+          if (!failed) this._copyMatches.set(null);
           this._firstPage.set({ pull: query.pull, state: failed ? 'failed' : 'done' });
           if (failed && query.pull) void this._toasts.show(REFRESH_FAILED_TEXT);
           // Text typed during the load is still waiting for its own.
@@ -400,6 +414,25 @@ export class ProductListPageService {
         }),
       );
     });
+  }
+
+  /**
+   * What the catalogue copy finds for the query's search, under the same assortment; null
+   * when there is no search, no copy, no match, or a category filter (the copy does not
+   * know categories).
+   */
+  private _matchesInCopy(query: ListQuery): readonly Product[] | null {
+    if (!query.search || query.categoryIds.length > 0) return null;
+    const flags = assortmentFlags(query.assortment);
+    const matches = this._copy
+      .search(query.search)
+      ?.filter(
+        product =>
+          (!flags.requiredProduct || product.isRequired) &&
+          (!flags.promoProduct || product.isPromo),
+      )
+      .slice(0, COPY_MATCHES_SHOWN);
+    return matches?.length ? matches : null;
   }
 
   private _watchCompanies(): void {
