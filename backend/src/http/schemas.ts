@@ -46,17 +46,21 @@ export const logoutBody = {
 
 export const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
 
+/** What a new user gives: the same for a staff registration and an organization's owner. */
+const newUserRequired = ['name', 'phone', 'email', 'password', 'personal_data_agreement'] as const;
+const newUserProperties = {
+  name: nameSchema,
+  phone: phoneSchema,
+  email: emailSchema,
+  password: newPasswordSchema,
+  personal_data_agreement: { const: true },
+} as const;
+
 export const registerUserBody = {
   type: 'object',
   additionalProperties: false,
-  required: ['name', 'phone', 'email', 'password', 'personal_data_agreement'],
-  properties: {
-    name: nameSchema,
-    phone: phoneSchema,
-    email: emailSchema,
-    password: newPasswordSchema,
-    personal_data_agreement: { const: true },
-  },
+  required: newUserRequired,
+  properties: newUserProperties,
 } as const;
 
 export const organizationAddBody = {
@@ -69,15 +73,8 @@ export const organizationAddBody = {
     owner: {
       type: 'object',
       additionalProperties: false,
-      required: ['name', 'phone', 'email', 'password', 'personal_data_agreement'],
-      properties: {
-        name: nameSchema,
-        phone: phoneSchema,
-        email: emailSchema,
-        password: newPasswordSchema,
-        device: deviceSchema,
-        personal_data_agreement: { const: true },
-      },
+      required: newUserRequired,
+      properties: { ...newUserProperties, device: deviceSchema },
     },
   },
 } as const;
