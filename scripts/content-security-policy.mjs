@@ -6,14 +6,17 @@
  * @param {string} apiOrigin origin of the backend, '' when same-origin
  * @param {string} reportOrigin origin of the error reports, '' when none are sent
  * @param {string[]} [handlerHashes] base64 SHA-256 of the build's own inline handlers
+ * @param {string[]} [scriptHashes] base64 SHA-256 of the build's own inline scripts
  * @returns {string}
  */
-export function contentSecurityPolicy(apiOrigin, reportOrigin, handlerHashes = []) {
+export function contentSecurityPolicy(apiOrigin, reportOrigin, handlerHashes = [], scriptHashes = []) {
   // The build's own inline handlers (the stylesheet that switches on once loaded) are
   // allowed by their hashes, nothing else inline.
   const handlers = handlerHashes.length
     ? ` 'unsafe-hashes' ${handlerHashes.map(hash => `'sha256-${hash}'`).join(' ')}`
     : '';
+  // And its own inline scripts (the one that decides whether the drawn welcome screen shows).
+  const scripts = scriptHashes.map(hash => ` 'sha256-${hash}'`).join('');
   // Product pictures may sit on the supplier's media host or CDN (an image cannot run code);
   // an API served over plain HTTP is named as well.
   const images = [
@@ -25,7 +28,7 @@ export function contentSecurityPolicy(apiOrigin, reportOrigin, handlerHashes = [
   ];
   return [
     `default-src 'self'`,
-    `script-src 'self'${handlers}`,
+    `script-src 'self'${handlers}${scripts}`,
     // Ionic and Angular set element styles at run time.
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${images.filter(Boolean).join(' ')}`,

@@ -2,6 +2,7 @@
 // - the Content-Security-Policy of content-security-policy.mjs;
 // - module preloads for the code of the first screen a new visitor sees (the welcome
 //   screen), which the router would otherwise fetch in several round trips after start;
+// - the welcome screen drawn into the page for a new visitor (prerender-welcome.mjs);
 // - the service worker's list of scripts fetched ahead cut down to what a user can reach (the
 //   rare code it keeps once used);
 // - a brotli and a gzip copy of every text file (name.br, name.gz) for the host to send.
@@ -12,6 +13,7 @@ import { join } from 'node:path';
 import { precompress } from './compressed-copies.mjs';
 import { contentSecurityPolicy } from './content-security-policy.mjs';
 import { root } from './lib.mjs';
+import { prerenderWelcome } from './prerender-welcome.mjs';
 import { refreshServiceWorkerHashes } from './service-worker-hashes.mjs';
 
 const configuration = process.argv[2] ?? 'production';
@@ -171,13 +173,15 @@ const preloads = [
   ),
 ].join('');
 html = html.replace('</head>', `${preloads}</head>`);
+const welcome = prerenderWelcome(html, outputDir, { layoutPreview: /layoutPreview:\s*true/.test(env) });
+html = welcome.html;
 const handlerHashes = [...new Set([...html.matchAll(/\son[a-z]+="([^"]*)"/g)].map(m => m[1]))].map(
   code =>
     createHash('sha256')
       .update(code.replaceAll('&#39;', "'").replaceAll('&quot;', '"'))
       .digest('base64'),
 );
-const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(api, reports, handlerHashes)}" />`;
+const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(api, reports, handlerHashes, welcome.scriptHashes)}" />`;
 const charset = /<meta charset="utf-8"\s*\/?>/i;
 if (!charset.test(html)) throw new Error(`${index} has no charset meta to put the policy after`);
 writeFileSync(

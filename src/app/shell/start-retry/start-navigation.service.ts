@@ -21,6 +21,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { TokenService } from '../../account/token.service';
 import { ROUTES } from '../../core/routes';
+import { releaseStaticWelcome } from '../../core/static-welcome';
 import { NavigationFailureService } from '../navigation-failure.service';
 import { START_FAILED_HINT, StartRetryComponent } from './start-retry';
 
@@ -88,6 +89,9 @@ export class StartNavigationService {
       this._failures.take();
     } else if (event instanceof NavigationEnd) {
       this._cancelPending();
+      // The welcome screen drawn by index.html waits for the app's own; any other first
+      // screen replaces it at once.
+      if (event.urlAfterRedirects.split(/[?#]/)[0] !== `/${ROUTES.WELCOME}`) releaseStaticWelcome();
       this._finish();
     } else if (event instanceof NavigationCancel) {
       // A redirect or a newer navigation goes on elsewhere.
@@ -113,6 +117,7 @@ export class StartNavigationService {
   }
 
   private _show(url: string): void {
+    releaseStaticWelcome();
     this._failedUrl = url;
     const failure = this._failures.take();
     const state = this._state ?? this._create();
