@@ -9,13 +9,18 @@
  * @param {string[]} [scriptHashes] base64 SHA-256 of the build's own inline scripts
  * @returns {string}
  */
-export function contentSecurityPolicy(apiOrigin, reportOrigin, handlerHashes = [], scriptHashes = []) {
-  // The build's own inline handlers (the stylesheet that switches on once loaded) are
-  // allowed by their hashes, nothing else inline.
+export function contentSecurityPolicy(
+  apiOrigin,
+  reportOrigin,
+  handlerHashes = [],
+  scriptHashes = [],
+) {
+  // The build's own inline handlers (the stylesheet that switches on once loaded) and
+  // scripts (the one that shows the drawn welcome screen) are allowed by their hashes,
+  // nothing else inline.
   const handlers = handlerHashes.length
     ? ` 'unsafe-hashes' ${handlerHashes.map(hash => `'sha256-${hash}'`).join(' ')}`
     : '';
-  // And its own inline scripts (the one that decides whether the drawn welcome screen shows).
   const scripts = scriptHashes.map(hash => ` 'sha256-${hash}'`).join('');
   // Product pictures may sit on the supplier's media host or CDN (an image cannot run code);
   // an API served over plain HTTP is named as well.

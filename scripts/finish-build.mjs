@@ -173,7 +173,9 @@ const preloads = [
   ),
 ].join('');
 html = html.replace('</head>', `${preloads}</head>`);
-const welcome = prerenderWelcome(html, outputDir, { layoutPreview: /layoutPreview:\s*true/.test(env) });
+const welcome = prerenderWelcome(html, outputDir, {
+  layoutPreview: /layoutPreview:\s*true/.test(env),
+});
 html = welcome.html;
 const handlerHashes = [...new Set([...html.matchAll(/\son[a-z]+="([^"]*)"/g)].map(m => m[1]))].map(
   code =>

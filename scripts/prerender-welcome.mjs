@@ -15,7 +15,7 @@
 //   the welcome screen's, in a browser (not the phone apps), in the web layout, without a
 //   stored session.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { compileString } from 'sass';
 import { root } from './lib.mjs';
@@ -23,7 +23,10 @@ import { root } from './lib.mjs';
 const page = join(root, 'src', 'app', 'onboarding', 'welcome-page');
 /** The kit's buttons on that screen: the element of the template, its styles. */
 const BUTTONS = {
-  'app-ellipse-button': { styles: 'src/app/ui/ellipse-button/ellipse-button.scss', className: 'pill' },
+  'app-ellipse-button': {
+    styles: 'src/app/ui/ellipse-button/ellipse-button.scss',
+    className: 'pill',
+  },
   'app-outline-button': {
     styles: 'src/app/onboarding/outline-button/outline-button.scss',
     className: 'outline',
@@ -36,7 +39,11 @@ const END = '<!--/static-welcome-->';
 const ATTRIBUTE = 'data-static-welcome';
 
 const escapeHtml = text =>
-  text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;');
+  text
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;');
 
 /** A value of the app's own source, found by `pattern`; the build stops when it moved. */
 function sourceValue(file, pattern) {
@@ -153,6 +160,11 @@ const sha256 = text => createHash('sha256').update(text).digest('base64');
  */
 export function prerenderWelcome(html, outputDir, { layoutPreview }) {
   const content = welcomeContent();
+  const cleared = html.replace(new RegExp(`${START}[\\s\\S]*?${END}`, 'g'), '');
+  // A build without the screen's pictures (a made-up one) gets no copy.
+  if (!content.images.every(({ src }) => existsSync(join(outputDir, src)))) {
+    return { html: cleared, scriptHashes: [] };
+  }
   const images = Object.fromEntries(
     content.images.map(({ src }) => [src, svgDataUrl(readFileSync(join(outputDir, src), 'utf8'))]),
   );
@@ -166,7 +178,6 @@ export function prerenderWelcome(html, outputDir, { layoutPreview }) {
     `${START}<style>html:not([${ATTRIBUTE}]) #static-welcome{display:none}</style>` +
     `<script>${script}</script>${END}`;
   const body = `${START}${welcomeMarkup(images, content)}${END}`;
-  const cleared = html.replace(new RegExp(`${START}[\\s\\S]*?${END}`, 'g'), '');
   if (!/<body[^>]*>/.test(cleared)) throw new Error('index.html has no body');
   return {
     html: cleared.replace('</head>', `${head}</head>`).replace(/<body[^>]*>/, m => `${m}${body}`),

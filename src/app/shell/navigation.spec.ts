@@ -249,6 +249,39 @@ describe('start-up navigation', () => {
     expect(router.url).toBe('/tabs/main');
   });
 
+  describe('the welcome screen drawn by index.html', () => {
+    afterEach(() => {
+      document.getElementById('static-welcome')?.remove();
+      document.documentElement.removeAttribute('data-static-welcome');
+    });
+
+    it.each([
+      { case: 'the welcome screen, which takes its place itself', token: false, kept: true },
+      { case: 'another screen', token: true, kept: false },
+      { case: 'none, as the first navigation was given up', token: true, kept: false, drop: true },
+    ])('goes when the first navigation opens $case', async ({ token, kept, drop }) => {
+      const host = document.createElement('div');
+      host.id = 'static-welcome';
+      document.body.append(host);
+      document.documentElement.setAttribute('data-static-welcome', '');
+      TestBed.inject(StartNavigationService).watch();
+      if (token) logIn();
+      const replies: [string, Reply][] = drop
+        ? [[userUrl, 'drop']]
+        : token
+          ? [
+              [userUrl, { body: aUserWire() }],
+              [organizationUrl, { body: anOrganizationWire() }],
+              [dictionariesUrl, { body: dictionaries }],
+            ]
+          : [];
+      await navigate('/', replies);
+      if (drop)
+        await vi.waitFor(() => expect(document.querySelector('app-start-retry')).not.toBeNull());
+      expect(host.isConnected).toBe(kept);
+    });
+  });
+
   describe('when the first navigation is given up', () => {
     const state = () => document.querySelector('app-start-retry');
     const button = (name: string) =>

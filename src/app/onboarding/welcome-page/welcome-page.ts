@@ -29,7 +29,10 @@ export class WelcomePageComponent {
    * are ready to paint, so the swap shows nothing.
    */
   ionViewDidEnter(): void {
-    if (!staticWelcomeShown()) return;
+    if (!staticWelcomeShown()) {
+      releaseStaticWelcome();
+      return;
+    }
     const decoded = this._logos().map(logo => logo.nativeElement.decode().catch(() => undefined));
     void Promise.all(decoded).then(releaseStaticWelcome);
   }
