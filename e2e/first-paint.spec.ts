@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import sharp from 'sharp';
 import { DEMO, animationsDone, expect, isPhone, openLoggedIn, test } from './fixtures';
+import { waitForOfflineCopy } from './web-app-steps';
 
 // index.html draws the welcome screen for a new visitor before the app's code has run; the
 // app's own screen takes its place. Holding back the app's entry script shows the page as
@@ -84,17 +85,20 @@ async function drawnLinkCentre(page: Page, text: string): Promise<{ x: number; y
   return { x: (x1 + x3) / 2, y: (y1 + y3) / 2 };
 }
 
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
-
-test('a new visitor sees the welcome screen before the app starts, and the app takes it over unchanged', async ({
-  page,
-  consoleErrors,
-}) => {
+/**
+ * Records, from the page's start, what the app's screen is like at the moment the drawn copy
+ * goes, and every refusal of the page's policy.
+ */
+async function watchSwap(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const probe = { violations: [] as string[], atSwap: null as object | null };
+    const probe = { violations: [] as string[], atSwap: null as object | null, drawn: false };
     (window as unknown as { probe: typeof probe }).probe = probe;
+    // Read to its end, before the app's code runs: was the copy shown?
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState === 'interactive') {
+        probe.drawn = document.documentElement.hasAttribute('data-static-welcome');
+      }
+    });
     document.addEventListener('securitypolicyviolation', event =>
       probe.violations.push(`${event.violatedDirective} ${event.blockedURI}`),
     );
@@ -115,6 +119,37 @@ test('a new visitor sees the welcome screen before the app starts, and the app t
       };
     }).observe(document, { childList: true, subtree: true });
   });
+}
+
+/**
+ * The copy was shown; the app's screen was drawn, shown and its pictures loaded when the
+ * copy went; the page's policy refused nothing.
+ */
+async function expectCleanSwap(page: Page): Promise<void> {
+  const probe = await page.evaluate(
+    () =>
+      (window as unknown as { probe: { violations: string[]; atSwap: object; drawn: boolean } })
+        .probe,
+  );
+  expect(probe.drawn).toBe(true);
+  expect(probe.atSwap).toEqual({
+    screen: true,
+    invisible: false,
+    content: true,
+    pictures: [true, true],
+  });
+  expect(probe.violations).toEqual([]);
+}
+
+test.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
+test('a new visitor sees the welcome screen before the app starts, and the app takes it over unchanged', async ({
+  page,
+  consoleErrors,
+}) => {
+  await watchSwap(page);
   const app = await openBeforeStart(page, '/');
   await expect(drawnCopy(page)).toBeVisible();
   const before = await settledShot(page);
@@ -127,18 +162,8 @@ test('a new visitor sees the welcome screen before the app starts, and the app t
   const after = await settledShot(page);
   expect(await differingShare(before, after)).toBeLessThan(0.001);
 
-  const probe = await page.evaluate(
-    () => (window as unknown as { probe: { violations: string[]; atSwap: object } }).probe,
-  );
-  // The app's screen was drawn, shown and its pictures loaded when the copy went.
-  expect(probe.atSwap).toEqual({
-    screen: true,
-    invisible: false,
-    content: true,
-    pictures: [true, true],
-  });
   // The script that shows the copy ran under the page's policy, and nothing was refused.
-  expect(probe.violations).toEqual([]);
+  await expectCleanSwap(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -199,5 +224,25 @@ test.describe('the drawn welcome screen is left out', () => {
     });
     await openBeforeStart(page, '/');
     await expect(drawnCopy(page)).toBeHidden();
+  });
+});
+
+test.describe("with the web app's worker", () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a return without a connection draws the screen from the kept page and hands it over', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByText('Вы уже зарегистрированы?')).toBeVisible();
+    await waitForOfflineCopy(page);
+    await watchSwap(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('Вы уже зарегистрированы?')).toBeVisible();
+    await expect(drawnCopy(page)).toHaveCount(0);
+    // The fonts come from the network here: the worker keeps only those it has served.
+    await expectCleanSwap(page);
   });
 });
