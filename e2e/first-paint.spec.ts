@@ -242,7 +242,8 @@ test.describe("with the web app's worker", () => {
     await page.reload();
     await expect(page.getByText('Вы уже зарегистрированы?')).toBeVisible();
     await expect(drawnCopy(page)).toHaveCount(0);
-    // The fonts come from the network here: the worker keeps only those it has served.
+    // Console errors are not checked: the first visit fetched its fonts before the worker
+    // ran, so the worker holds none of them and, offline, they fail to load.
     await expectCleanSwap(page);
   });
 });
