@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { currentCompany, currentPriceZone } from '../domain/members.ts';
+import type { ProductRec } from '../domain/model.ts';
 import type { AppContext } from '../http/context.ts';
 import { memberOf } from '../http/context.ts';
 import { FieldErrorCollector } from '../http/errors.ts';
@@ -21,6 +22,21 @@ function readFlag(errors: FieldErrorCollector, query: unknown, name: string): bo
 /** Lower case, NFC, with "ё" read as "е", so a search finds either spelling. */
 function searchForm(text: string): string {
   return text.normalize('NFC').toLocaleLowerCase('ru-RU').replace(/ё/g, 'е');
+}
+
+/**
+ * The search form of each product's name, made once per name rather than for every product on
+ * every search; it goes with the product record, so a reset's new records start afresh.
+ */
+const nameForms = new WeakMap<ProductRec, { name: string; form: string }>();
+
+function nameForm(product: ProductRec): string {
+  let kept = nameForms.get(product);
+  if (kept?.name !== product.name) {
+    kept = { name: product.name, form: searchForm(product.name) };
+    nameForms.set(product, kept);
+  }
+  return kept.form;
 }
 
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -77,7 +93,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
         (wantedCategories.size === 0 ||
           wantedCategories.has(product.categoryId) ||
           wantedCategories.has(parentOf.get(product.categoryId) ?? -1)) &&
-        (needle === '' || searchForm(product.name).includes(needle)),
+        (needle === '' || nameForm(product).includes(needle)),
     );
     const { items, pagesCount } = slicePage(matches, paging);
     const factor = currentPriceZone(state, member)?.factor ?? 1;
