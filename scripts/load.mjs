@@ -4,33 +4,28 @@
 // in the history. Prints the figures and exits non-zero when a request failed with a 5xx
 // or an order went missing.
 //
-//   npm run load -- [--clients 20] [--seconds 30] [--url http://127.0.0.1:8787]
-//   npm run load -- --orders 50000 [--window 10] [--warmup 5] [--max-drift 20] [--per-second]
+//   npm run load -- [--clients 20] [--seconds 30] [--url http://127.0.0.1:8787] [--threads 4]
+//   npm run load -- --orders 50000 [--window 10] [--warmup 15] [--max-drift 20] [--per-second]
 //
 // Without --url it starts a backend of its own (in test mode) on a free port. With --orders
-// the run lasts until that many orders are placed instead of a number of seconds. Either
-// way it prints the requests per second of the first --window seconds after --warmup seconds
-// (while the server's code warms up) and of the last --window seconds, so that a backend
-// slowing down as it fills shows; --max-drift fails the run when they differ
-// by more than that many percent.
+// the run lasts until that many orders are placed instead of a number of seconds.
+//
+// The clients run in --threads worker threads, so that making the requests and reading the
+// replies does not take the CPU time the server's figures are meant to show. Either way it
+// prints the requests per second of the first --window seconds after --warmup seconds (while
+// the server's code warms up) and of the last --window seconds before the run reached its end
+// (its order count or its time; what the clients finish after that is not counted), so that a
+// backend slowing down as it fills shows. Each figure is the median of the window's seconds:
+// one second stalled by something else on the machine moves it little, a server slower in
+// every second moves it fully. --max-drift fails the run when they differ by more than that
+// many percent.
 /* global fetch */
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 && args[at + 1] ? args[at + 1] : fallback;
-};
-const clients = Number(option('clients', '20'));
-const seconds = Number(option('seconds', '30'));
-const orderTarget = Number(option('orders', '0'));
-const window = Number(option('window', '10'));
-const warmup = Number(option('warmup', '5'));
-const maxDrift = option('max-drift', '') === '' ? null : Number(option('max-drift', ''));
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
 // Two confirmed organizations, each ordering from company 1.
 const LOGINS = [
@@ -39,6 +34,128 @@ const LOGINS = [
 ];
 const ORDER = { items: [{ product: 101, quantity: 60 }] };
 const SEARCHES = ['молоко', 'метелица', 'сыр', 'кефир', 'ёж', 'масло'];
+/** The longest run whose seconds are counted. */
+const MAX_SECONDS = 24 * 60 * 60;
+
+/** Milliseconds on one clock for every thread (each thread's `performance.now()` starts anew). */
+const clock = () => performance.timeOrigin + performance.now();
+
+/**
+ * What the threads share while the run lasts: the orders placed, the moment the run reached
+ * its order count, and the requests finished in each second after the warm-up.
+ */
+function sharedCounters(buffer) {
+  return {
+    placed: new Int32Array(buffer, 0, 1),
+    reachedAt: new Float64Array(buffer, 8, 1),
+    perSecond: new Int32Array(buffer, 16, MAX_SECONDS),
+  };
+}
+const SHARED_BYTES = 16 + 4 * MAX_SECONDS;
+
+async function send(base, method, path, token, body) {
+  let status = 0;
+  let data;
+  let failed = false;
+  try {
+    const reply = await fetch(`${base}${path}`, {
+      method,
+      headers: {
+        ...(token ? { authorization: `Token ${token}` } : {}),
+        ...(body ? { 'content-type': 'application/json' } : {}),
+      },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    status = reply.status;
+    data = await reply.json().catch(() => undefined);
+  } catch {
+    failed = true;
+  }
+  return { status, data, failed };
+}
+
+/** A worker thread: runs its share of the clients and reports what they saw. */
+async function runClients({ base, sessions, measureFrom, until, orderTarget, buffer }) {
+  const shared = sharedCounters(buffer);
+  const seen = {
+    requests: 0,
+    failures: 0,
+    latencies: [],
+    byStatus: new Map(),
+    placed: new Map(),
+  };
+  const runIsOver = () =>
+    orderTarget > 0 ? Atomics.load(shared.placed, 0) >= orderTarget : clock() >= until;
+
+  const timed = async (method, path, token, body) => {
+    const started = clock();
+    const reply = await send(base, method, path, token, body);
+    const finished = clock();
+    seen.requests += 1;
+    if (reply.failed) seen.failures += 1;
+    seen.latencies.push(finished - started);
+    seen.byStatus.set(reply.status, (seen.byStatus.get(reply.status) ?? 0) + 1);
+    const second = Math.floor((finished - measureFrom) / 1000);
+    if (second >= 0 && second < MAX_SECONDS) Atomics.add(shared.perSecond, second, 1);
+    return reply;
+  };
+
+  const client = async ({ who, token }) => {
+    for (let round = 0; !runIsOver(); round++) {
+      await timed('GET', `/api/products/?page=${(round % 9) + 1}&page_size=20`, token);
+      await timed(
+        'GET',
+        `/api/products/?page=1&search=${encodeURIComponent(SEARCHES[round % SEARCHES.length])}`,
+        token,
+      );
+      await timed('GET', '/api/orders/?page=1', token);
+      await timed('GET', '/api/notifications/unviewed/', token);
+      const placed = await timed('POST', '/api/orders/', token, ORDER);
+      if (placed.status === 201) {
+        seen.placed.set(who.organization, (seen.placed.get(who.organization) ?? 0) + 1);
+        if (Atomics.add(shared.placed, 0, 1) + 1 === orderTarget) shared.reachedAt[0] = clock();
+      }
+    }
+    await timed('POST', '/auth/logout/', token);
+  };
+
+  await Promise.all(sessions.map(client));
+  return seen;
+}
+
+if (!isMainThread) {
+  parentPort.postMessage(await runClients(workerData));
+} else {
+  await main();
+}
+
+async function main() {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+  const args = process.argv.slice(2);
+  const option = (name, fallback) => {
+    const at = args.indexOf(`--${name}`);
+    return at >= 0 && args[at + 1] ? args[at + 1] : fallback;
+  };
+  const clients = Number(option('clients', '20'));
+  const run = {
+    clients,
+    seconds: Number(option('seconds', '30')),
+    orderTarget: Number(option('orders', '0')),
+    window: Number(option('window', '10')),
+    warmup: Number(option('warmup', '15')),
+    threads: Math.max(1, Math.min(clients, Number(option('threads', '4')))),
+    maxDrift: option('max-drift', '') === '' ? null : Number(option('max-drift', '')),
+    eachSecond: args.includes('--per-second'),
+  };
+
+  const own = option('url', '') ? null : await startBackend(root);
+  const base = option('url', own?.url);
+  try {
+    await measure(base, own ? cpuReader(own.pid) : null, run);
+  } finally {
+    own?.stop();
+  }
+}
 
 function freePort() {
   return new Promise((done, fail) => {
@@ -51,17 +168,13 @@ function freePort() {
   });
 }
 
-async function startBackend() {
+async function startBackend(root) {
   const port = await freePort();
+  // Straight under node with the TypeScript loader, so that the process is the server itself
+  // and its CPU time can be read.
   const child = spawn(
     process.execPath,
-    [
-      resolve(root, 'node_modules/tsx/dist/cli.mjs'),
-      resolve(root, 'backend/src/main.ts'),
-      '--test',
-      '--port',
-      String(port),
-    ],
+    ['--import', 'tsx', resolve(root, 'backend/src/main.ts'), '--test', '--port', String(port)],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
@@ -78,171 +191,198 @@ async function startBackend() {
     child.stderr.on('data', watch);
     child.once('exit', code => fail(new Error(`backend exited with ${code}:\n${output}`)));
   });
-  return { url: `http://127.0.0.1:${port}`, stop: () => child.kill() };
+  return { url: `http://127.0.0.1:${port}`, pid: child.pid, stop: () => child.kill() };
 }
 
-const figures = {
-  requests: 0,
-  byStatus: new Map(),
-  failures: 0,
-  latencies: [],
-  placed: new Map(),
-  placedTotal: 0,
-  /** Requests finished in each second of the run after its warm-up. */
-  perSecond: [],
-  started: null,
-};
-
-async function send(base, method, path, token, body) {
-  const started = performance.now();
-  let status = 0;
-  let data;
+/**
+ * The CPU time a process has used so far in milliseconds, read from Linux's /proc; null where
+ * there is none.
+ */
+function cpuReader(pid) {
+  let tick;
   try {
-    const reply = await fetch(`${base}${path}`, {
-      method,
-      headers: {
-        ...(token ? { authorization: `Token ${token}` } : {}),
-        ...(body ? { 'content-type': 'application/json' } : {}),
-      },
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    status = reply.status;
-    data = await reply.json().catch(() => undefined);
+    readFileSync(`/proc/${pid}/stat`);
+    tick = 1000 / Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }));
   } catch {
-    figures.failures += 1;
+    return null;
   }
-  const finished = performance.now();
-  figures.requests += 1;
-  figures.latencies.push(finished - started);
-  if (figures.started !== null && finished >= figures.started) {
-    const second = Math.floor((finished - figures.started) / 1000);
-    figures.perSecond[second] = (figures.perSecond[second] ?? 0) + 1;
-  }
-  figures.byStatus.set(status, (figures.byStatus.get(status) ?? 0) + 1);
-  return { status, data };
+  return () => {
+    // The command name in brackets may hold spaces; user and system time follow it.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * tick;
+  };
+}
+
+/** A reply the run cannot go on without (a login, a count of the history). */
+async function mustSend(base, method, path, token, body) {
+  const reply = await send(base, method, path, token, body);
+  if (reply.status !== 200) throw new Error(`${method} ${path} answered ${reply.status}`);
+  return reply.data;
 }
 
 async function orderCount(base, token) {
-  const { data } = await send(base, 'GET', '/api/orders/?page=1&page_size=100', token);
-  let count = data.results.length;
-  for (let page = 2; page <= data.pages_count; page++) {
-    count += (await send(base, 'GET', `/api/orders/?page=${page}&page_size=100`, token)).data
-      .results.length;
+  const first = await mustSend(base, 'GET', '/api/orders/?page=1&page_size=100', token);
+  let count = first.results.length;
+  for (let page = 2; page <= first.pages_count; page++) {
+    count += (await mustSend(base, 'GET', `/api/orders/?page=${page}&page_size=100`, token)).results
+      .length;
   }
   return count;
 }
 
-const runIsOver = until =>
-  orderTarget > 0 ? figures.placedTotal >= orderTarget : performance.now() >= until;
-
-/** Mean requests per second over whole seconds `from` to `to` (not included) of the run. */
-function rate(from, to) {
-  let sum = 0;
-  for (let second = from; second < to; second++) sum += figures.perSecond[second] ?? 0;
-  return sum / Math.max(to - from, 1);
-}
-
 async function logIn(base, who) {
-  const { data } = await send(base, 'POST', '/auth/login/', undefined, {
+  const { token } = await mustSend(base, 'POST', '/auth/login/', undefined, {
     phone: who.phone,
     password: who.password,
   });
-  return data.token;
+  return token;
 }
 
-async function client(base, who, token, until) {
-  for (let round = 0; !runIsOver(until); round++) {
-    await send(base, 'GET', `/api/products/?page=${(round % 9) + 1}&page_size=20`, token);
-    await send(
-      base,
-      'GET',
-      `/api/products/?page=1&search=${encodeURIComponent(SEARCHES[round % SEARCHES.length])}`,
-      token,
+function inThread(data) {
+  return new Promise((done, fail) => {
+    const worker = new Worker(fileURLToPath(import.meta.url), { workerData: data });
+    worker.once('message', done);
+    worker.once('error', fail);
+    worker.once('exit', code => {
+      if (code !== 0) fail(new Error(`a client thread exited with ${code}`));
+    });
+  });
+}
+
+function median(values) {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * Reads `read()` at each whole second after `from` until stopped: `readings[s]` is its value
+ * at second s.
+ */
+function everySecond(from, read) {
+  const readings = [];
+  let timer;
+  const next = () => {
+    // A reading due a few milliseconds ago is taken now rather than a second late.
+    const second = Math.max(0, Math.ceil((clock() - from - 20) / 1000));
+    timer = setTimeout(
+      () => {
+        readings[second] = read();
+        next();
+      },
+      from + second * 1000 - clock(),
     );
-    await send(base, 'GET', '/api/orders/?page=1', token);
-    await send(base, 'GET', '/api/notifications/unviewed/', token);
-    const placed = await send(base, 'POST', '/api/orders/', token, ORDER);
-    if (placed.status === 201) {
-      figures.placed.set(who.organization, (figures.placed.get(who.organization) ?? 0) + 1);
-      figures.placedTotal += 1;
-    }
-  }
-  await send(base, 'POST', '/auth/logout/', token);
+  };
+  next();
+  return { readings, stop: () => clearTimeout(timer) };
 }
 
-const own = option('url', '') ? null : await startBackend();
-const base = option('url', own?.url);
-try {
+/** Runs the clients against `base` as `run` says and prints what they saw. */
+async function measure(base, serverCpu, run) {
   const counters = new Map();
   for (const who of LOGINS) {
     const token = await logIn(base, who);
-    counters.set(who.organization, {
-      token,
-      before: await orderCount(base, token),
-    });
+    counters.set(who.organization, { token, before: await orderCount(base, token) });
   }
   // Every client logs in before the clock starts: the run measures the work, not the logins.
-  const sessions = await Promise.all(
-    Array.from({ length: clients }, async (_, i) => {
-      const who = LOGINS[i % LOGINS.length];
-      return { who, token: await logIn(base, who) };
-    }),
-  );
-  figures.requests = 0;
-  figures.latencies = [];
-  figures.byStatus.clear();
-  const started = performance.now();
-  figures.started = started + warmup * 1000;
-  await Promise.all(
-    sessions.map(({ who, token }) => client(base, who, token, started + seconds * 1000)),
-  );
-  const ended = performance.now();
-  const elapsed = (ended - started) / 1000;
-  // The last second is cut short by the end of the run and is left out.
-  const wholeSeconds = Math.floor(Math.max(0, ended - figures.started) / 1000);
-  figures.started = null;
-  const span = Math.max(1, Math.min(window, Math.floor(wholeSeconds / 2)));
-  const atStart = rate(0, span);
-  const atEnd = rate(wholeSeconds - span, wholeSeconds);
-  const drift = atStart > 0 ? ((atEnd - atStart) / atStart) * 100 : 0;
+  const sessions = [];
+  for (let i = 0; i < run.clients; i++) {
+    const who = LOGINS[i % LOGINS.length];
+    sessions.push({ who, token: await logIn(base, who) });
+  }
 
-  const sorted = [...figures.latencies].sort((a, b) => a - b);
+  const buffer = new SharedArrayBuffer(SHARED_BYTES);
+  const shared = sharedCounters(buffer);
+  const started = clock();
+  const measureFrom = started + run.warmup * 1000;
+  const until = started + run.seconds * 1000;
+  const shares = Array.from({ length: run.threads }, (_, t) =>
+    sessions.filter((_, i) => i % run.threads === t),
+  );
+  const cpu = serverCpu ? everySecond(measureFrom, serverCpu) : null;
+  const reports = await Promise.all(
+    shares.map(share =>
+      inThread({ base, sessions: share, measureFrom, until, orderTarget: run.orderTarget, buffer }),
+    ),
+  );
+  const ended = clock();
+  cpu?.stop();
+  const elapsed = (ended - started) / 1000;
+  const reachedAt = run.orderTarget > 0 && shared.reachedAt[0] > 0 ? shared.reachedAt[0] : until;
+  // Only whole seconds before the run reached its end count: the clients winding down after
+  // it, and the second it falls in, are left out.
+  const wholeSeconds = Math.floor(Math.max(0, Math.min(reachedAt, ended) - measureFrom) / 1000);
+  const perSecond = Array.from(shared.perSecond.subarray(0, wholeSeconds));
+  const span = Math.max(1, Math.min(run.window, Math.floor(wholeSeconds / 2)));
+  const atStart = median(perSecond.slice(0, span));
+  const atEnd = median(perSecond.slice(Math.max(0, wholeSeconds - span)));
+  const drift = atStart > 0 ? ((atEnd - atStart) / atStart) * 100 : 0;
+  // The server's CPU time per request and its share of the wall time over the same windows:
+  // a cost per request that grows shows here, whatever else the machine runs meanwhile.
+  const serverLoad = (from, to) => {
+    const used = cpu ? cpu.readings[to] - cpu.readings[from] : NaN;
+    const served = perSecond.slice(from, to).reduce((sum, n) => sum + n, 0);
+    return `${(used / served).toFixed(3)} ms a request, busy ${((used / ((to - from) * 1000)) * 100).toFixed(0)} %`;
+  };
+
+  const requests = reports.reduce((sum, report) => sum + report.requests, 0);
+  const failures = reports.reduce((sum, report) => sum + report.failures, 0);
+  const sorted = reports.flatMap(report => report.latencies).sort((a, b) => a - b);
   const at = share =>
     sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))].toFixed(1);
-  const serverErrors = [...figures.byStatus]
+  const byStatus = new Map();
+  const placed = new Map();
+  for (const report of reports) {
+    for (const [status, n] of report.byStatus)
+      byStatus.set(status, (byStatus.get(status) ?? 0) + n);
+    for (const [org, n] of report.placed) placed.set(org, (placed.get(org) ?? 0) + n);
+  }
+  const serverErrors = [...byStatus]
     .filter(([status]) => status >= 500)
     .reduce((sum, [, n]) => sum + n, 0);
   let missing = 0;
   const kept = [];
   for (const [organization, { token, before }] of counters) {
-    const placed = figures.placed.get(organization) ?? 0;
+    const placedHere = placed.get(organization) ?? 0;
     const after = await orderCount(base, token);
-    missing += before + placed - after;
-    kept.push(`organization ${organization}: ${placed} placed, ${after - before} in the history`);
+    missing += before + placedHere - after;
+    kept.push(
+      `organization ${organization}: ${placedHere} placed, ${after - before} in the history`,
+    );
   }
-  const statuses = [...figures.byStatus]
-    .sort(([a], [b]) => a - b)
-    .map(([status, n]) => `${status}×${n}`);
+  const statuses = [...byStatus].sort(([a], [b]) => a - b).map(([status, n]) => `${status}×${n}`);
+  const placedTotal = Atomics.load(shared.placed, 0);
   console.log(
-    `${clients} clients, ${elapsed.toFixed(1)} s, ${figures.requests} requests (${(figures.requests / elapsed).toFixed(0)}/s)`,
+    `${run.clients} clients in ${run.threads} threads, ${elapsed.toFixed(1)} s, ${requests} requests (${(requests / elapsed).toFixed(0)}/s)`,
   );
-  console.log(`statuses: ${statuses.join(', ')}; connection failures: ${figures.failures}`);
+  console.log(`statuses: ${statuses.join(', ')}; connection failures: ${failures}`);
   console.log(
     `latency ms: median ${at(0.5)}, p95 ${at(0.95)}, p99 ${at(0.99)}, max ${sorted.at(-1).toFixed(1)}`,
   );
   console.log(`orders: ${kept.join('; ')}`);
   console.log(
-    `requests/s: ${atStart.toFixed(0)} in the first ${span} s after ${warmup} s, ${atEnd.toFixed(0)} in the last ${span} s (${drift >= 0 ? '+' : ''}${drift.toFixed(1)} %) with ${figures.placedTotal} orders placed`,
+    `requests/s (median of each second): ${atStart} in the first ${span} s after ${run.warmup} s, ${atEnd} in the last ${span} s (${drift >= 0 ? '+' : ''}${drift.toFixed(1)} %) with ${placedTotal} orders placed`,
   );
-  if (args.includes('--per-second')) {
-    console.log(`requests of each second after the warm-up: ${figures.perSecond.join(' ')}`);
+  if (cpu) {
+    console.log(
+      `server CPU: ${serverLoad(0, span)} in the first ${span} s, ${serverLoad(wholeSeconds - span, wholeSeconds)} in the last ${span} s`,
+    );
   }
-  const drifted = maxDrift !== null && Math.abs(drift) > maxDrift;
-  if (drifted) console.log(`the throughput moved by more than ${maxDrift} %`);
+  if (run.eachSecond) {
+    console.log(`requests of each second after the warm-up: ${perSecond.join(' ')}`);
+    if (cpu) {
+      const costs = perSecond.map((n, s) =>
+        ((cpu.readings[s + 1] - cpu.readings[s]) / n).toFixed(2),
+      );
+      console.log(`server CPU ms a request of each second: ${costs.join(' ')}`);
+    }
+  }
+  const drifted = run.maxDrift !== null && Math.abs(drift) > run.maxDrift;
+  if (drifted) console.log(`the throughput moved by more than ${run.maxDrift} %`);
   console.log(
-    `${serverErrors} server errors, ${figures.failures} connection failures, ${missing} orders missing`,
+    `${serverErrors} server errors, ${failures} connection failures, ${missing} orders missing`,
   );
-  process.exitCode = serverErrors || figures.failures || missing || drifted ? 1 : 0;
-} finally {
-  own?.stop();
+  process.exitCode = serverErrors || failures || missing || drifted ? 1 : 0;
 }
