@@ -137,6 +137,26 @@ describe('CatalogueCopyService', () => {
     await vi.waitFor(() => expect(copy.lookup(7)?.priceAddressId).toBe(12));
   });
 
+  it('gives its records as fresh only within the hour and at the current address', async () => {
+    const copy = TestBed.inject(CatalogueCopyService);
+    logIn();
+    nth(await requested(), 0).flush(page([1, 2], 1, 1, 7));
+    await vi.waitFor(() => expect(copy.refreshing()).toBe(false));
+    const fresh = (ids: number[]) =>
+      copy.freshRecords(ids).map(p => [p.id, p.value, p.priceAddressId]);
+    expect(fresh([2, 99, 1])).toEqual([
+      [2, 7, 11],
+      [1, 7, 11],
+    ]);
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + COPY_MAX_AGE_MS);
+    expect(fresh([1])).toEqual([]);
+    vi.restoreAllMocks();
+    address.set(12);
+    TestBed.tick();
+    expect(fresh([1])).toEqual([]);
+    nth(await requested(), 0).flush(page([], 1, 0));
+  });
+
   it('drops a copy asked for before a company switch and cancels it at the session end', async () => {
     const copy = TestBed.inject(CatalogueCopyService);
     logIn();

@@ -133,6 +133,23 @@ export class CatalogueCopyService {
     return products.get(id) ?? null;
   }
 
+  /**
+   * The copy's records of the products `ids`, while the copy belongs to the current company
+   * and address and is younger than `COPY_MAX_AGE_MS` (the age at which it is fetched anew);
+   * products it does not hold are left out, and without such a copy there are none.
+   */
+  freshRecords(ids: Iterable<number>): Product[] {
+    const copy = this._copy();
+    const products = this.products();
+    if (!copy || !products || Date.now() - copy.fetchedAt >= COPY_MAX_AGE_MS) return [];
+    const found: Product[] = [];
+    for (const id of ids) {
+      const product = products.get(id);
+      if (product) found.push(product);
+    }
+    return found;
+  }
+
   /** Products whose name holds `text` (as the server searches), at most `limit`; null without a copy. */
   search(text: string, limit = Number.POSITIVE_INFINITY): Product[] | null {
     const products = this.products();

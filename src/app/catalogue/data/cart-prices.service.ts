@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, catchError, defaultIfEmpty, defer, map, switchMap } from 'rxjs';
 import { AccountContextService } from '../../account/account-context.service';
 import { CartItem, CartService } from '../../account/cart/cart.service';
+import { CatalogueCopyService } from '../../account/catalogue-copy.service';
 import { pricedFor } from '../../account/product';
 import { ProductService } from './product.service';
 
@@ -35,13 +36,15 @@ export function pricesChanged(before: readonly CartItem[], after: readonly CartI
 }
 
 /**
- * Brings the cart's prices to the delivery address it is meant for. Every catalogue page
- * that arrives updates the cart (`ProductService`); this reads pages until no line is
- * priced for another address.
+ * Brings the cart's prices to the delivery address it is meant for: from the device's
+ * catalogue copy when it is fresh for the current company and that address, and for the
+ * lines it does not price, from the server. Every catalogue page that arrives updates the
+ * cart (`ProductService`); this reads pages until no line is priced for another address.
  */
 @Injectable({ providedIn: 'root' })
 export class CartPricesService {
   private readonly _cart = inject(CartService);
+  private readonly _copy = inject(CatalogueCopyService);
   private readonly _products = inject(ProductService);
   private readonly _context = inject(AccountContextService);
 
@@ -51,8 +54,9 @@ export class CartPricesService {
   }
 
   /**
-   * Reads the catalogue, a page of `PRICE_PAGE_SIZE` at a time, at most `MAX_PRICE_PAGES`
-   * pages, once the server holds the current company and address, and stops once no stale
+   * Once the server holds the current company and address, takes what the catalogue copy
+   * prices for the cart's address, then reads the catalogue for the lines left, a page of
+   * `PRICE_PAGE_SIZE` at a time, at most `MAX_PRICE_PAGES` pages, and stops once no stale
    * line is left. One value: whether a price in the cart changed. A failure leaves the lines
    * as they are and gives false.
    */
@@ -61,12 +65,25 @@ export class CartPricesService {
       if (this.staleLines().length === 0) return EMPTY;
       const before = this._cart.cartContent;
       return this._context.settled().pipe(
-        switchMap(() => this._pricePage(1)),
+        switchMap(() => {
+          this._priceFromCopy();
+          return this.staleLines().length > 0 ? this._pricePage(1) : EMPTY;
+        }),
         catchError(() => EMPTY),
         defaultIfEmpty(undefined),
         map(() => pricesChanged(before, this._cart.cartContent)),
       );
     }).pipe(defaultIfEmpty(false));
+  }
+
+  /** Gives the stale lines the copy's records that are priced for the cart's address. */
+  private _priceFromCopy(): void {
+    const addressId = this._cart.deliveryAddress()?.id;
+    if (addressId === undefined) return;
+    const records = this._copy
+      .freshRecords(this.staleLines().map(line => line.product.id))
+      .filter(record => pricedFor(record, addressId));
+    if (records.length > 0) this._cart.refreshProducts(records);
   }
 
   private _pricePage(page: number): Observable<unknown> {

@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
 import { vi } from 'vitest';
@@ -10,7 +11,8 @@ import { exactly, nth } from '../../core/testing/items';
 import { ProductWire } from '../data/catalogue.wire';
 import { ProductService } from '../data/product.service';
 import { OrderSubmissionService } from './order-submission.service';
-import { MAX_PRICE_PAGES, PRICE_PAGE_SIZE } from '../data/cart-prices.service';
+import { CatalogueCopyService } from '../../account/catalogue-copy.service';
+import { CartPricesService, MAX_PRICE_PAGES, PRICE_PAGE_SIZE } from '../data/cart-prices.service';
 import { OrderingPageService } from './ordering-page.service';
 
 const productsUrl = apiUrl(apiPath.products);
@@ -37,12 +39,13 @@ describe('cart prices follow the delivery address', () => {
   let bed: AccountTestBed;
   let cart: CartService;
 
-  async function start(stored?: StoredCart): Promise<void> {
+  async function start(stored?: StoredCart, providers: Provider[] = []): Promise<void> {
     bed = await setUpAccount({
       stored: { cart: stored ? JSON.stringify(stored) : undefined },
       providers: [
         OrderingPageService,
         { provide: OrderSubmissionService, useValue: { send: vi.fn(), inFlight: () => false } },
+        ...providers,
       ],
     });
     cart = TestBed.inject(CartService);
@@ -194,6 +197,72 @@ describe('cart prices follow the delivery address', () => {
       expect(asked).toBe(requests);
       expect(screen.staleLines()).toHaveLength(stale);
       expect(screen.refreshing()).toBe(false);
+    });
+
+    // A line priced at the first address and one repeated from an order, the cart at the
+    // second address; the copy holds what `copy` says, as fresh for the current company.
+    it.each([
+      {
+        case: 'the copy prices every line: nothing is asked',
+        copy: [pricedAt(101, 1120.65, 2), pricedAt(102, 50, 2)],
+        server: null,
+        lines: [
+          [1120.65, 2],
+          [50, 2],
+        ],
+        changed: true,
+      },
+      {
+        case: 'the line the copy does not hold is read from the server',
+        copy: [pricedAt(101, 1120.65, 2)],
+        server: [wire(102, 52)],
+        lines: [
+          [1120.65, 2],
+          [52, 2],
+        ],
+        changed: true,
+      },
+      {
+        case: 'records of the copy for another address are not taken, the server failing',
+        copy: [pricedAt(101, 1000, 1), pricedAt(102, 40, 1)],
+        server: 'fails' as const,
+        lines: [
+          [1067.29, 1],
+          [50, null],
+        ],
+        changed: false,
+      },
+    ])('$case', async ({ copy, server, lines, changed }) => {
+      const freshRecords = vi.fn((ids: Iterable<number>) => {
+        const wanted = new Set(ids);
+        return copy.filter(record => wanted.has(record.id));
+      });
+      await start(
+        {
+          content: [
+            { product: pricedAt(101, 1067.29, 1), count: 12 },
+            {
+              product: aProduct(102, 50, { priceAddressId: null, priceFromOrder: true }),
+              count: 5,
+            },
+          ],
+          deliveryAddress: second,
+        },
+        [{ provide: CatalogueCopyService, useValue: { freshRecords } }],
+      );
+      const result = vi.fn();
+      TestBed.inject(CartPricesService).refresh().subscribe(result);
+      expect([...(freshRecords.mock.calls[0]?.[0] ?? [])]).toEqual([101, 102]);
+      if (server === 'fails') {
+        bed.http
+          .expectOne(req => req.url === productsUrl)
+          .flush(null, { status: 500, statusText: 'Server Error' });
+      } else if (server) {
+        answer(server);
+      }
+      bed.http.expectNone(req => req.url === productsUrl);
+      expect(result).toHaveBeenCalledExactlyOnceWith(changed);
+      expect([101, 102].map(id => [line(id)?.value, line(id)?.address])).toEqual(lines);
     });
 
     it('asks nothing when every line is priced for the cart address, and stops on a failure', async () => {
