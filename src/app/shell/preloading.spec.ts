@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, RouterPreloader, Routes, provideRouter, withPreloading } from '@angular/router';
+import { config } from 'rxjs';
 import { AppPreloading, PreloadData } from './preloading';
 
 @Component({ template: '' })
@@ -39,6 +40,55 @@ describe('AppPreloading', () => {
     expect(loaded).toEqual(['tabs', 'main', 'ordering']);
     expect(warmUp).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
+  });
+});
+
+describe('AppPreloading without a connection', () => {
+  it('gives up a failed preload without an error, and goes on with the others', async () => {
+    vi.useFakeTimers();
+    const loaded: string[] = [];
+    const routes =
+      (name: string, fails = false) =>
+      () => {
+        loaded.push(name);
+        return fails ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve([]);
+      };
+    const afterMain: PreloadData = { preload: 'afterMain' };
+    const warmUp = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter(
+          [
+            { path: 'tabs/main', component: Page },
+            {
+              path: 'tabs/history',
+              data: { ...afterMain, warmUp },
+              loadChildren: routes('history', true),
+            },
+            { path: 'tabs/profile', data: afterMain, loadChildren: routes('profile') },
+          ],
+          withPreloading(AppPreloading),
+        ),
+      ],
+    });
+    const router = TestBed.inject(Router);
+    TestBed.inject(RouterPreloader).setUpPreloading();
+    const failures = vi.fn();
+    config.onUnhandledError = failures;
+    try {
+      await router.navigateByUrl('/tabs/main');
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(loaded.sort()).toEqual(['history', 'profile']);
+      expect(warmUp).toHaveBeenCalledTimes(1);
+      // The preloading of the next navigation still runs.
+      await router.navigateByUrl('/tabs/main?again');
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(loaded.sort()).toEqual(['history', 'history', 'profile']);
+      expect(failures).not.toHaveBeenCalled();
+    } finally {
+      config.onUnhandledError = null;
+      vi.useRealTimers();
+    }
   });
 });
 

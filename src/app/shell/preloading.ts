@@ -3,6 +3,7 @@ import { NavigationEnd, PreloadingStrategy, Route, Router } from '@angular/route
 import {
   EMPTY,
   Observable,
+  catchError,
   defer,
   filter,
   finalize,
@@ -24,7 +25,9 @@ import { ROUTES } from '../core/routes';
  * - `afterMain`: once the main tab has been reached and the page is idle, so that the
  *   first visit of another tab waits for no chunk.
  * A route without it is fetched with the route it belongs to when that one is preloaded
- * (the screens inside a tab), else when a navigation needs it.
+ * (the screens inside a tab), else when a navigation needs it. A preload that fails (no
+ * connection) is given up without a word: a navigation that needs the code fetches it
+ * again, and the other preloads go on.
  */
 export type PreloadWhen = 'login' | 'afterMain';
 
@@ -43,6 +46,11 @@ const AT: Record<PreloadWhen, readonly { url: string; idle: boolean }[]> = {
   afterMain: [{ url: `/${ROUTES.MAIN}`, idle: true }],
 };
 
+/** Work ahead of need: a failure is no one's to hear of (the router would stop preloading). */
+function quietly(work: Observable<unknown>): Observable<unknown> {
+  return work.pipe(catchError(() => of(null)));
+}
+
 @Injectable({ providedIn: 'root' })
 export class AppPreloading implements PreloadingStrategy {
   private readonly _router = inject(Router);
@@ -54,14 +62,14 @@ export class AppPreloading implements PreloadingStrategy {
     if (!preload) return this._running > 0 ? this._run(load) : of(null);
     return this._reached(AT[preload]).pipe(
       switchMap(({ idle }) => (idle ? from(whenIdle(3000)) : of(undefined))),
-      switchMap(() => merge(this._run(load), warmUp ? from(warmUp()) : EMPTY)),
+      switchMap(() => merge(this._run(load), warmUp ? quietly(defer(warmUp)) : EMPTY)),
     );
   }
 
   private _run(load: () => Observable<unknown>): Observable<unknown> {
     return defer(() => {
       this._running++;
-      return load().pipe(finalize(() => this._running--));
+      return quietly(load()).pipe(finalize(() => this._running--));
     });
   }
 
