@@ -12,8 +12,7 @@
 // restored before each run). The app's service worker is kept out: the figures are what
 // the app itself asks for.
 /* global fetch */
-import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+import { benchRuns, median } from './bench-runs.mjs';
 import { PHONE_CONTEXT, throttleLikeAPhone } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_REQUEST_RUNS ?? 3);
@@ -214,52 +213,35 @@ async function quickLogin(browser, base) {
   }
 }
 
-async function main() {
-  const base = (process.argv[2] ?? process.env.BENCH_URL ?? '').replace(/\/$/, '');
-  if (!base) throw new Error('usage: node scripts/bench-requests.mjs <base URL>');
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
-  try {
-    const runs = [];
-    for (let run = 0; run < RUNS; run++) {
-      const result = await oneRun(browser, base);
-      console.error(
-        `run ${run + 1}/${RUNS}: first visit ${result.firstVisit.toCards} to the cards, ` +
-          `${result.firstVisit.total} in all; returning ${result.returningVisit.toCards} / ` +
-          `${result.returningVisit.total}; unviewed per arrival ${result.unviewedPerArrival.join(' ')}`,
-      );
-      runs.push(result);
-    }
+benchRuns('bench-requests.mjs', {
+  runs: RUNS,
+  oneRun,
+  describe: result =>
+    `first visit ${result.firstVisit.toCards} to the cards, ` +
+    `${result.firstVisit.total} in all; returning ${result.returningVisit.toCards} / ` +
+    `${result.returningVisit.total}; unviewed per arrival ${result.unviewedPerArrival.join(' ')}`,
+  async figures(runs, browser, base) {
     const quick = [];
     for (let run = 0; run < RUNS; run++) quick.push(await quickLogin(browser, base));
     console.error(
       `login to the first card at once after the welcome screen: ${quick.join(' ')} ms`,
     );
     const worst = pick => Math.max(...runs.map(pick));
-    console.log(
-      JSON.stringify({
-        runs: RUNS,
-        loginToFirstCardMs: [...quick].sort((a, b) => a - b)[quick.length >> 1],
-        loginToFirstCardEachMs: quick,
-        firstVisitToCards: worst(run => run.firstVisit.toCards),
-        firstVisitDuplicates: [...new Set(runs.flatMap(run => run.firstVisit.duplicates))],
-        returningVisitToCards: worst(run => run.returningVisit.toCards),
-        returningVisitDuplicates: [...new Set(runs.flatMap(run => run.returningVisit.duplicates))],
-        unviewedPerArrival: worst(run => Math.max(...run.unviewedPerArrival)),
-        scriptsOnFirstTabVisit: worst(run =>
-          Math.max(...Object.values(run.tabScripts).map(list => list.length)),
-        ),
-        firstVisitRequests: runs[0].firstVisit.requests,
-        returningVisitRequests: runs[0].returningVisit.requests,
-        scriptsToCardsFirstVisit: runs[0].firstVisit.scriptsToCards,
-        each: runs,
-      }),
-    );
-  } finally {
-    await browser.close();
-  }
-}
-
-main().catch(error => {
-  console.log(JSON.stringify({ error: error instanceof Error ? error.message : String(error) }));
-  process.exit(1);
+    return {
+      loginToFirstCardMs: median(quick),
+      loginToFirstCardEachMs: quick,
+      firstVisitToCards: worst(run => run.firstVisit.toCards),
+      firstVisitDuplicates: [...new Set(runs.flatMap(run => run.firstVisit.duplicates))],
+      returningVisitToCards: worst(run => run.returningVisit.toCards),
+      returningVisitDuplicates: [...new Set(runs.flatMap(run => run.returningVisit.duplicates))],
+      unviewedPerArrival: worst(run => Math.max(...run.unviewedPerArrival)),
+      scriptsOnFirstTabVisit: worst(run =>
+        Math.max(...Object.values(run.tabScripts).map(list => list.length)),
+      ),
+      firstVisitRequests: runs[0].firstVisit.requests,
+      returningVisitRequests: runs[0].returningVisit.requests,
+      scriptsToCardsFirstVisit: runs[0].firstVisit.scriptsToCards,
+      each: runs,
+    };
+  },
 });
