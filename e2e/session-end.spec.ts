@@ -112,6 +112,8 @@ test.describe('with the web app’s worker', () => {
     await expect(card(page, MILK)).toBeVisible();
     // The user record came with the login reply; the worker keeps a read of it too.
     await expect.poll(() => cachedApiReplies(page)).toContain('/api/core/user/me/');
+    // Signed in, the app has the worker fetch the tab area's code for offline use.
+    await waitForOfflineCopy(page);
 
     await context.setOffline(true);
     await page.reload();

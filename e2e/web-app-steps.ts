@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+// The same check as the offline bench's.
+import { offlineCopyState } from '../scripts/offline-copy.mjs';
 
-/** Waits until the worker controls the page and holds every file it fetches ahead. */
+/**
+ * Waits until the worker controls the page and holds what a user can reach offline: the
+ * files it fetches ahead, with a session those the app warms in the tab area too, and the
+ * scripts the page has loaded.
+ */
 export async function waitForOfflineCopy(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect
@@ -10,25 +16,10 @@ export async function waitForOfflineCopy(page: Page): Promise<void> {
     })
     .toBe(true);
   await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
-            assetGroups: { name: string; installMode: string; urls: string[] }[];
-          };
-          const names = await caches.keys();
-          let missing = 0;
-          for (const group of manifest.assetGroups.filter(g => g.installMode === 'prefetch')) {
-            const name = names.find(key => key.endsWith(`:assets:${group.name}:cache`));
-            const cached = name
-              ? new Set((await (await caches.open(name)).keys()).map(r => new URL(r.url).pathname))
-              : new Set<string>();
-            missing += group.urls.filter(url => !cached.has(url)).length;
-          }
-          return missing;
-        }),
-      { timeout: 30_000, message: 'files fetched ahead not yet cached' },
-    )
+    .poll(async () => (await page.evaluate(offlineCopyState))?.missing, {
+      timeout: 30_000,
+      message: 'files for offline use not yet held',
+    })
     .toBe(0);
 }
 

@@ -1,64 +1,52 @@
 // Time to "ready offline" on a first visit: opens the app on an emulated phone (4x CPU,
-// 150 ms / 1.6 Mbps) with its service worker, and waits until the worker controls the page
-// and holds every file of its prefetched groups (the check of e2e/web-app.spec.ts) and
-// every script the page has loaded. Prints
-// one JSON line: the time from the navigation's start (median of the runs), and how many
-// files the worker fetched ahead. The worker's own requests are held back as the phone's
-// network would (see throttleWorker).
+// 150 ms / 1.6 Mbps) with its service worker, logs in through the form as the demo owner
+// and waits until the worker controls the page and holds what a signed-in user can reach
+// offline (offline-copy.mjs, the check of the end-to-end tests): the files of its
+// prefetched groups, those the app warms in the tab area and every script the page has
+// loaded. Prints one JSON line: the time from the navigation's start (median of the runs),
+// and how many files the worker fetched ahead and the app warmed. The worker's own
+// requests are held back as the phone's network would (see throttleWorker).
 //
 //   node scripts/bench-offline.mjs <base URL>
-/* global caches, fetch, location, navigator */
-import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+import { benchRuns, median } from './bench-runs.mjs';
 import { PHONE_CONTEXT, PHONE_NETWORK, throttleLikeAPhone } from './lib.mjs';
+import { offlineCopyState } from './offline-copy.mjs';
 
 const RUNS = Number(process.env.BENCH_OFFLINE_RUNS ?? 3);
 const TIMEOUT_MS = 120_000;
-
-/**
- * Files of the prefetched groups and scripts of the page that the worker does not hold yet,
- * or null while no worker controls the page.
- */
-function missingFiles() {
-  return (async () => {
-    if (!navigator.serviceWorker.controller) return null;
-    const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-    const names = await caches.keys();
-    const held = new Set();
-    for (const name of names.filter(key => key.includes(':assets:'))) {
-      for (const request of await (await caches.open(name)).keys()) {
-        held.add(new URL(request.url).pathname);
-      }
-    }
-    const ahead = manifest.assetGroups
-      .filter(group => group.installMode === 'prefetch')
-      .flatMap(group => group.urls);
-    const scripts = performance
-      .getEntriesByType('resource')
-      .map(entry => new URL(entry.name))
-      .filter(url => url.origin === location.origin && url.pathname.endsWith('.js'))
-      .map(url => url.pathname);
-    const missing = [...new Set([...ahead, ...scripts])].filter(path => !held.has(path));
-    return { missing: missing.length, files: ahead.length, at: performance.now() };
-  })();
-}
+const OWNER = { localPhone: '9000000001', password: 'nivalia01' };
 
 const sleep = ms => new Promise(done => setTimeout(done, ms));
 
 /**
  * Gives the service worker's own requests the phone's network, which the page's emulation
- * does not reach: each waits the latency and the time its body takes at the phone's
- * download speed (the encoded body, as the host sent it).
+ * does not reach: each answer comes a round trip after its request, and the answers share
+ * the phone's download speed, one after the other (their encoded bodies, as the host sent
+ * them). The page's own requests have their emulated network beside it.
  */
 async function throttleWorker(context) {
+  let linkFreeAt = 0;
   await context.route('**/*', async route => {
     if (!route.request().serviceWorker()) return route.fallback();
+    const asked = Date.now();
     const response = await route.fetch();
     const length = Number(response.headers()['content-length']);
     const size = Number.isFinite(length) ? length : (await response.body()).length;
-    await sleep(PHONE_NETWORK.latency + (size / PHONE_NETWORK.downloadThroughput) * 1000);
+    const start = Math.max(asked + PHONE_NETWORK.latency, linkFreeAt);
+    linkFreeAt = start + (size / PHONE_NETWORK.downloadThroughput) * 1000;
+    await sleep(linkFreeAt - Date.now());
     return route.fulfill({ response });
   });
+}
+
+/** The first visit: the welcome screen, the login form at once, the main tab. */
+async function logIn(page) {
+  await page.getByRole('button', { name: 'Войти' }).click();
+  const form = page.locator('app-login-page');
+  await form.getByRole('textbox', { name: 'Номер телефона' }).fill(OWNER.localPhone);
+  await form.locator('input[type=password]').fill(OWNER.password);
+  await form.getByRole('button', { name: 'Войти' }).click();
+  await page.waitForURL('**/tabs/main', { timeout: 60_000 });
 }
 
 async function oneRun(browser, base) {
@@ -68,47 +56,30 @@ async function oneRun(browser, base) {
     await throttleLikeAPhone(context, page);
     await throttleWorker(context);
     await page.goto(`${base}/`);
+    await logIn(page);
     const started = Date.now();
     while (Date.now() - started < TIMEOUT_MS) {
-      const state = await page.evaluate(missingFiles);
-      if (state && state.missing === 0) return { ms: Math.round(state.at), files: state.files };
+      const state = await page.evaluate(offlineCopyState);
+      if (state?.missing === 0) {
+        return { ms: Math.round(state.at), prefetched: state.prefetched, warmed: state.warmed };
+      }
       await page.waitForTimeout(250);
     }
-    return { ms: null, files: null };
+    return { ms: null, prefetched: null, warmed: null };
   } finally {
     await context.close();
   }
 }
 
-async function main() {
-  const base = (process.argv[2] ?? process.env.BENCH_URL ?? '').replace(/\/$/, '');
-  if (!base) throw new Error('usage: node scripts/bench-offline.mjs <base URL>');
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
-  try {
-    const runs = [];
-    for (let run = 0; run < RUNS; run++) {
-      const result = await oneRun(browser, base);
-      console.error(
-        `run ${run + 1}/${RUNS}: ready offline at ${result.ms} ms, ${result.files} files`,
-      );
-      runs.push(result);
-    }
-    const times = runs.map(run => run.ms);
-    const median = times.includes(null) ? null : [...times].sort((a, b) => a - b)[RUNS >> 1];
-    console.log(
-      JSON.stringify({
-        runs: RUNS,
-        readyOfflineMs: median,
-        prefetchedFiles: runs[0].files,
-        each: times,
-      }),
-    );
-  } finally {
-    await browser.close();
-  }
-}
-
-main().catch(error => {
-  console.log(JSON.stringify({ error: error instanceof Error ? error.message : String(error) }));
-  process.exit(1);
+benchRuns('bench-offline.mjs', {
+  runs: RUNS,
+  oneRun,
+  describe: result =>
+    `ready offline at ${result.ms} ms, ${result.prefetched} files ahead, ${result.warmed} warmed`,
+  figures: runs => ({
+    readyOfflineMs: median(runs.map(run => run.ms)),
+    prefetchedFiles: runs[0].prefetched,
+    warmedFiles: runs[0].warmed,
+    each: runs.map(run => run.ms),
+  }),
 });

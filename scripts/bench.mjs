@@ -246,7 +246,8 @@ function budgetLines(json, requestFigures, scrollFigures, offlineFigures, frameF
       BUDGET.scriptsOnFirstTabVisit,
     ),
     line(
-      `ready offline after a first visit, ${offlineFigures?.prefetchedFiles ?? '?'} files ahead (ms)`,
+      `ready offline after a first visit to the main tab, ${offlineFigures?.prefetchedFiles ?? '?'} ` +
+        `files ahead, ${offlineFigures?.warmedFiles ?? '?'} warmed (ms)`,
       offlineFigures?.readyOfflineMs,
       BUDGET.readyOfflineMs,
     ),

@@ -3,8 +3,8 @@
 // - module preloads for the code of the first screen a new visitor sees (the welcome
 //   screen), which the router would otherwise fetch in several round trips after start;
 // - the welcome screen drawn into the page for a new visitor (prerender-welcome.mjs);
-// - the service worker's list of scripts fetched ahead cut down to what a user can reach (the
-//   rare code it keeps once used);
+// - the service worker's files fetched ahead cut down to the screens before the login, the rest
+//   of what a user can reach in groups the app warms itself, the rare code kept once used;
 // - a brotli and a gzip copy of every text file (name.br, name.gz) for the host to send.
 //   node scripts/finish-build.mjs <configuration> [outputDir]
 import { createHash } from 'node:crypto';
@@ -98,21 +98,29 @@ function firstScreenScripts(dir, html) {
 }
 
 /**
- * Code the service worker keeps only once it is used, not fetched ahead: screens a signed-in
- * user never reaches from the tab bar (the registration, the developers' gallery), and what
- * the delivery check act's PDF builder loads when an act is made (the PDF writer and the font
- * library, found as the imports on demand of the script that hands the fonts to the writer).
- * Everything else a user can reach is fetched ahead, so that after a first visit every tab,
- * form and overlay opens offline.
+ * Code the service worker keeps only once it is used, never fetched ahead nor warmed:
+ * screens a signed-in user never reaches from the tab bar (the registration, the
+ * developers' gallery), and what the delivery check act's PDF builder loads when an act is
+ * made (the PDF writer and the font library, found as the imports on demand of the script
+ * that hands the fonts to the writer).
  */
 const RARE_SCREENS = ['app-registration-page', 'app-success-registration', 'app-gallery-page'];
 const PDF_BUILDER = /\.registerFontkit\(/;
 
 /**
- * Scripts fetched ahead: those reached from the start's scripts through static imports and
- * imports on demand, except the rare code above (unless something else needs it).
+ * The screens a visitor sees before signing in: the welcome screen and the login form. Their
+ * code and pictures are fetched ahead by the worker as soon as it is installed, one file at
+ * a time. The rest of what a user can reach (the tab shell and its screens among it) is
+ * warmed by the app in the tab area, several at a time, and the code a visit has loaded is
+ * kept as used.
  */
-function scriptsFetchedAhead(graph, html) {
+const FIRST_SCREENS = ['app-welcome-page', 'app-login-page'];
+
+/**
+ * Scripts a user can reach: those reached from the start's scripts through static imports
+ * and imports on demand, except the rare code above (unless something else needs it).
+ */
+function reachableScripts(graph, html) {
   const rare = new Set();
   for (const selector of RARE_SCREENS) {
     const screen = screenScripts(graph, selector);
@@ -134,31 +142,91 @@ function scriptsFetchedAhead(graph, html) {
   return seen;
 }
 
+/** The start's scripts and those of the first screens (with their route lists and imports). */
+function firstVisitScripts(graph, html) {
+  const scripts = initialScripts(graph, html);
+  for (const selector of FIRST_SCREENS) {
+    screenScripts(graph, selector)?.scripts.forEach(file => scripts.add(file));
+  }
+  return scripts;
+}
+
+/** Pictures (`assets/...`) named in the given texts. */
+function picturesNamed(texts) {
+  return new Set(
+    texts.flatMap(text =>
+      [...text.matchAll(/assets\/[\w/.-]+\.(?:png|jpg|jpeg|svg|webp)/g)].map(m => `/${m[0]}`),
+    ),
+  );
+}
+
+/** Suffix of the groups the app fetches through the worker once the tab area is idle. */
+const WARM = '-warm';
+
 /**
- * Splits the worker's prefetched "app" group: the scripts fetched ahead stay in it; the
- * rare ones move to the lazy group "app-lazy" right after it, fetched when
- * first asked for and refreshed with each new version. Returns both lists' lengths.
+ * Splits the worker's prefetched groups. "app" keeps the non-script files and the first
+ * visit's scripts; "pictures" the pictures named by index.html, the style sheets and those
+ * scripts. What else a user can reach moves to a lazy group of the same name with "-warm"
+ * ("app-warm", "pictures-warm"), which the app fetches through the worker once the tab area
+ * is idle (see web-app.ts). The rare scripts move to the lazy group "app-lazy", fetched when
+ * first asked for. Each lazy group is refreshed with each new version. Returns the lengths
+ * of the lists.
  */
 function splitWorkerPrefetch(dir, html) {
   const manifestPath = join(dir, 'ngsw.json');
   if (!existsSync(manifestPath)) return null;
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
   // A build finished before: its split is undone first.
-  const earlier = manifest.assetGroups.find(group => group.name === 'app-lazy');
-  manifest.assetGroups = manifest.assetGroups.filter(group => group !== earlier);
-  const index = manifest.assetGroups.findIndex(group => group.name === 'app');
-  const group = manifest.assetGroups[index];
-  if (!group || group.installMode !== 'prefetch') return null;
-  if (earlier) group.urls = [...group.urls, ...earlier.urls];
-  const ahead = scriptsFetchedAhead(importGraph(dir), html);
-  const later = url => url.endsWith('.js') && !ahead.has(url.replace(/^\//, ''));
-  const lazy = { ...group, name: 'app-lazy', installMode: 'lazy', updateMode: 'prefetch' };
-  lazy.urls = group.urls.filter(later);
-  lazy.patterns = [];
-  group.urls = group.urls.filter(url => !later(url));
-  manifest.assetGroups.splice(index + 1, 0, lazy);
+  const split = name => name === 'app-lazy' || name.endsWith(WARM);
+  const whole = name => name.replace(/-lazy$/, '').replace(new RegExp(`${WARM}$`), '');
+  for (const part of manifest.assetGroups.filter(group => split(group.name))) {
+    const group = manifest.assetGroups.find(candidate => candidate.name === whole(part.name));
+    if (group) group.urls = [...group.urls, ...part.urls];
+  }
+  manifest.assetGroups = manifest.assetGroups.filter(group => !split(group.name));
+  const app = manifest.assetGroups.find(group => group.name === 'app');
+  if (app?.installMode !== 'prefetch') return null;
+
+  const graph = importGraph(dir);
+  const reachable = reachableScripts(graph, html);
+  const first = firstVisitScripts(graph, html);
+  const styles = app.urls.filter(url => url.endsWith('.css'));
+  const shown = picturesNamed([
+    html,
+    ...styles.map(url => readFileSync(join(dir, url.slice(1)), 'utf8')),
+    ...[...first].map(file => graph.get(file).code),
+  ]);
+  const script = url => graph.has(url.slice(1));
+  const place = {
+    app: url =>
+      !script(url) || first.has(url.slice(1))
+        ? 'ahead'
+        : reachable.has(url.slice(1))
+          ? 'warm'
+          : 'lazy',
+    pictures: url => (shown.has(url) ? 'ahead' : 'warm'),
+  };
+  const counts = { prefetched: 0, warmed: 0, lazy: 0 };
+  manifest.assetGroups = manifest.assetGroups.flatMap(group => {
+    if (group.installMode !== 'prefetch') return [group];
+    const where = place[group.name];
+    const lists = { ahead: [], warm: [], lazy: [] };
+    for (const url of group.urls) lists[where ? where(url) : 'ahead'].push(url);
+    counts.prefetched += lists.ahead.length;
+    counts.warmed += lists.warm.length;
+    counts.lazy += lists.lazy.length;
+    const later = (name, urls) =>
+      urls.length
+        ? [{ ...group, name, installMode: 'lazy', updateMode: 'prefetch', urls, patterns: [] }]
+        : [];
+    return [
+      { ...group, urls: lists.ahead },
+      ...later(`${group.name}${WARM}`, lists.warm),
+      ...later(`${group.name}-lazy`, lists.lazy),
+    ];
+  });
   writeFileSync(manifestPath, `${JSON.stringify(manifest, null, 2)}\n`);
-  return { prefetched: group.urls.length, lazy: lazy.urls.length };
+  return counts;
 }
 
 const index = join(outputDir, 'index.html');
@@ -195,7 +263,10 @@ console.log(
 );
 const split = splitWorkerPrefetch(outputDir, html);
 if (split) {
-  console.log(`ngsw.json: ${split.prefetched} files fetched ahead, ${split.lazy} scripts as used`);
+  console.log(
+    `ngsw.json: ${split.prefetched} files fetched ahead, ${split.warmed} warmed by the app, ` +
+      `${split.lazy} scripts as used`,
+  );
 }
 refreshServiceWorkerHashes(outputDir);
 console.log(`${precompress(outputDir)} files compressed (.br, .gz)`);

@@ -66,52 +66,57 @@ test('text files of some size get a brotli and a gzip copy', () => {
   }
 });
 
-test('the worker fetches ahead every screen a user can reach; rare code as used', () => {
+test('the worker fetches ahead the screens before the login; the app warms what else a user can reach; rare code as used', () => {
   const dir = mkdtempSync(join(tmpdir(), 'finish-build-'));
   const screen = (selector, imports = '') => `${imports}const s="${selector}";`;
   const files = {
     'index.html':
-      '<html><head><meta charset="utf-8"></head><body><script src="main.js" type="module"></script></body></html>',
+      '<html><head><meta charset="utf-8"><link rel="icon" href="assets/images/logo.svg"></head><body><script src="main.js" type="module"></script></body></html>',
     'main.js':
       'import{a}from"./shared.js";const w=()=>import("./welcome.js"),t=()=>import("./tabs.js"),g=()=>import(`./gallery.js`);',
     'shared.js': 'export const a=1;',
-    'welcome.js': screen('app-welcome-page', 'const r=()=>import("./registration.js");'),
-    // Its steps are its own; the form's code is shared with the profile.
+    'welcome.js': screen(
+      'app-welcome-page',
+      'const r=()=>import("./registration.js"),l=()=>import("./login.js");',
+    ),
+    'login.js': screen('app-login-page', 'import"./form.js";'),
+    // Its steps are its own; the form's code is shared with the login and the profile.
     'registration.js': screen('app-registration-page', 'import"./steps.js";import"./form.js";'),
     'steps.js': 'export const s=1;',
     'form.js': 'export const f=1;',
     'tabs.js': screen(
       'app-tabs',
-      'const p=()=>import("./profile.js"),h=()=>import("./history.js");',
+      'const m=()=>import("./list.js"),p=()=>import("./profile.js"),h=()=>import("./history.js");const i="assets/icons/tab.svg";',
     ),
+    'list.js': screen('app-product-list-page', 'const o=()=>import("./ordering.js");'),
+    'ordering.js': screen('app-ordering-page'),
     'profile.js': screen('app-profile-info', 'import"./form.js";const l=()=>import("./reset.js");'),
     'reset.js': 'export const r=1;',
     'history.js': screen('app-history-page', 'const c=()=>import("./check.js");'),
-    'check.js': screen('app-delivery-check-page', 'import"./act.js";'),
+    'check.js': screen(
+      'app-delivery-check-page',
+      'import"./act.js";const i="assets/images/done.svg";',
+    ),
     'act.js': 'const f=()=>import("./pdf.js"),k=()=>import("./fonts.js");d.registerFontkit(k);',
     'pdf.js': 'export const PDFDocument=1;',
     'fonts.js': 'import"./font-tables.js";export default 1;',
     'font-tables.js': 'export const t=1;',
     'gallery.js': screen('app-gallery-page'),
-    'styles.css': 'a{}',
+    'styles.css': 'a{background:url(/assets/images/back.svg)}',
   };
   const urls = Object.keys(files).map(name => `/${name}`);
+  const pictures = ['back', 'done', 'logo'].map(name => `/assets/images/${name}.svg`);
   files['ngsw.json'] = JSON.stringify({
     assetGroups: [
+      { name: 'app', installMode: 'prefetch', updateMode: 'prefetch', urls, patterns: [] },
       {
-        name: 'app',
+        name: 'pictures',
         installMode: 'prefetch',
         updateMode: 'prefetch',
-        urls,
+        urls: [...pictures, '/assets/icons/tab.svg'],
         patterns: [],
       },
-      {
-        name: 'fonts',
-        installMode: 'lazy',
-        updateMode: 'prefetch',
-        urls: [],
-        patterns: [],
-      },
+      { name: 'fonts', installMode: 'lazy', updateMode: 'prefetch', urls: [], patterns: [] },
     ],
     hashTable: {},
   });
@@ -121,37 +126,58 @@ test('the worker fetches ahead every screen a user can reach; rare code as used'
       JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')).assetGroups.map(group => [
         group.name,
         group.installMode,
+        group.updateMode,
         group.urls.sort(),
       ]);
     const expected = [
       [
         'app',
         'prefetch',
+        'prefetch',
+        [
+          '/form.js',
+          '/index.html',
+          '/login.js',
+          '/main.js',
+          '/shared.js',
+          '/styles.css',
+          '/welcome.js',
+        ],
+      ],
+      [
+        'app-warm',
+        'lazy',
+        'prefetch',
         [
           '/act.js',
           '/check.js',
-          '/form.js',
           '/history.js',
-          '/index.html',
-          '/main.js',
+          '/list.js',
+          '/ordering.js',
           '/profile.js',
           '/reset.js',
-          '/shared.js',
-          '/styles.css',
           '/tabs.js',
-          '/welcome.js',
         ],
       ],
       [
         'app-lazy',
         'lazy',
+        'prefetch',
         ['/font-tables.js', '/fonts.js', '/gallery.js', '/pdf.js', '/registration.js', '/steps.js'],
       ],
-      ['fonts', 'lazy', []],
+      ['pictures', 'prefetch', 'prefetch', ['/assets/images/back.svg', '/assets/images/logo.svg']],
+      ['pictures-warm', 'lazy', 'prefetch', ['/assets/icons/tab.svg', '/assets/images/done.svg']],
+      ['fonts', 'lazy', 'prefetch', []],
     ];
+    // Finished twice: the second run undoes the first one's split before its own.
     for (let run = 1; run <= 2; run++) {
-      execFileSync(process.execPath, [join(root, 'scripts', 'finish-build.mjs'), 'demo', dir]);
+      const printed = execFileSync(process.execPath, [
+        join(root, 'scripts', 'finish-build.mjs'),
+        'demo',
+        dir,
+      ]).toString();
       assert.deepEqual(groups(), expected, `finished ${run} times`);
+      assert.match(printed, /9 files fetched ahead, 10 warmed by the app, 6 scripts as used/);
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

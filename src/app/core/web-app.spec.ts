@@ -1,4 +1,12 @@
-import { PageLoads, keepScriptsLoadedBeforeTheWorker } from './web-app';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import {
+  PageLoads,
+  keepScriptsLoadedBeforeTheWorker,
+  warmUpInTheTabArea,
+  warmUpWorkerFiles,
+} from './web-app';
 
 describe('keepScriptsLoadedBeforeTheWorker', () => {
   const here = location.origin;
@@ -79,5 +87,117 @@ describe('keepScriptsLoadedBeforeTheWorker', () => {
     expect(() => keepScriptsLoadedBeforeTheWorker(null)).not.toThrow();
     expect(fetched).toEqual([]);
     expect(later).toBeNull();
+  });
+});
+
+describe('warmUpWorkerFiles', () => {
+  const MANIFEST = {
+    assetGroups: [
+      { name: 'app', installMode: 'prefetch', urls: ['/index.html', '/main-A.js'] },
+      { name: 'app-warm', installMode: 'lazy', urls: ['/w1.js', '/w2.js', '/w3.js', '/w4.js'] },
+      { name: 'app-lazy', installMode: 'lazy', urls: ['/pdf.js'] },
+      { name: 'pictures-warm', installMode: 'lazy', urls: ['/assets/a.svg', '/w1.js'] },
+      { name: 'fonts', installMode: 'lazy', urls: [] },
+    ],
+  };
+  let asked: string[];
+  let inFlight: number;
+  let mostAtOnce: number;
+  let manifest: () => Promise<Response>;
+
+  beforeEach(() => {
+    asked = [];
+    inFlight = 0;
+    mostAtOnce = 0;
+    manifest = () => Promise.resolve(Response.json(MANIFEST));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init?: RequestInit) => {
+        if (url.startsWith('ngsw.json')) {
+          expect(url).toBe('ngsw.json?ngsw-bypass=true');
+          expect(init?.cache).toBe('no-store');
+          return manifest();
+        }
+        asked.push(url);
+        inFlight++;
+        mostAtOnce = Math.max(mostAtOnce, inFlight);
+        await new Promise(resolve => setTimeout(resolve, 5));
+        inFlight--;
+        if (url === '/w2.js') throw new TypeError('Failed to fetch');
+        return new Response('x');
+      }),
+    );
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  const workers = (controller: object | null) =>
+    Object.assign(new EventTarget(), { controller }) as unknown as ServiceWorkerContainer;
+
+  it("asks the worker for the warmed groups' files it lacks, a few at a time, past a failed one", async () => {
+    // Held from an earlier visit.
+    vi.stubGlobal('caches', {
+      match: (url: string) => Promise.resolve(url === '/w3.js' ? new Response('x') : undefined),
+    });
+    await expect(warmUpWorkerFiles(workers({}), 2)).resolves.toBe(4);
+    expect([...asked].sort()).toEqual(['/assets/a.svg', '/w1.js', '/w2.js', '/w4.js']);
+    expect(mostAtOnce).toBe(2);
+  });
+
+  it('waits until the worker controls the page', async () => {
+    const container = workers(null);
+    let done = false;
+    const warming = warmUpWorkerFiles(container).then(() => (done = true));
+    await new Promise(resolve => setTimeout(resolve, 20));
+    expect(fetch).not.toHaveBeenCalled();
+    expect(done).toBe(false);
+    container.dispatchEvent(new Event('controllerchange'));
+    await warming;
+    expect(asked).toHaveLength(5);
+  });
+
+  it('asks for nothing without a manifest, a worker or a warmed group', async () => {
+    manifest = () => Promise.reject(new TypeError('Failed to fetch'));
+    await expect(warmUpWorkerFiles(workers({}))).resolves.toBe(0);
+    manifest = () => Promise.resolve(new Response('<html>', { status: 502 }));
+    await expect(warmUpWorkerFiles(workers({}))).resolves.toBe(0);
+    manifest = () => Promise.resolve(Response.json({ assetGroups: [MANIFEST.assetGroups[0]] }));
+    await expect(warmUpWorkerFiles(workers({}))).resolves.toBe(0);
+    await expect(warmUpWorkerFiles(null)).resolves.toBe(0);
+    expect(asked).toEqual([]);
+  });
+});
+
+describe('warmUpInTheTabArea', () => {
+  @Component({ template: '' })
+  class Page {}
+
+  it('warms once, when the tab area is first reached and the page is idle', async () => {
+    vi.useFakeTimers();
+    try {
+      TestBed.configureTestingModule({
+        providers: [
+          provideRouter([
+            { path: 'welcome/login', component: Page },
+            { path: 'tabs/main', component: Page },
+            { path: 'tabs/about', component: Page },
+          ]),
+        ],
+      });
+      const router = TestBed.inject(Router);
+      const warmUp = vi.fn(() => Promise.resolve(0));
+      warmUpInTheTabArea(router, warmUp);
+
+      await router.navigateByUrl('/welcome/login');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(warmUp).not.toHaveBeenCalled();
+
+      await router.navigateByUrl('/tabs/about');
+      await router.navigateByUrl('/tabs/main');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(warmUp).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -6,10 +6,13 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
-import { filter } from 'rxjs';
+import { defaultIfEmpty, filter, from, lastValueFrom, mergeMap, take } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { whenIdle } from './idle';
 import { isNativeApp } from './platform';
+import { ROUTES } from './routes';
 
 export const NEW_VERSION_TEXT = 'Доступна новая версия';
 export const UPDATE_BUTTON_TEXT = 'Обновить';
@@ -46,7 +49,9 @@ export function provideWebApp(): EnvironmentProviders {
     }),
     provideAppInitializer(() => {
       inject(WebUpdateService).start();
-      if (serviceWorkerEnabled()) keepScriptsLoadedBeforeTheWorker();
+      if (!serviceWorkerEnabled()) return;
+      keepScriptsLoadedBeforeTheWorker();
+      warmUpInTheTabArea(inject(Router));
     }),
   ]);
 }
@@ -75,11 +80,12 @@ const PAGE_LOADS: PageLoads = {
 const TAKEOVER_WATCH_MS = 60_000;
 
 /**
- * The worker fetches ahead every screen a user can reach and keeps the rare code (the
- * registration, the act's PDF builder) once it is asked for through it. So once it has
- * taken over a page it did not serve from the start, each script the page began to load
- * before (also those still on their way) is asked for once more, from the browser's cache
- * through the worker, and what the first visit used opens offline.
+ * The worker keeps most of the app's code only once it is asked for through it: the code
+ * the app warms in the tab area (warmUpWorkerFiles) and the rare code (the registration, the
+ * act's PDF builder). So once it has taken over a page it did not serve from the start, each
+ * script the page began to load before (also those still on their way) is asked for once
+ * more, from the browser's cache through the worker, and what the first visit used opens
+ * offline.
  */
 export function keepScriptsLoadedBeforeTheWorker(
   // Absent outside secure contexts.
@@ -111,6 +117,87 @@ export function keepScriptsLoadedBeforeTheWorker(
     },
     { once: true },
   );
+}
+
+/** How many of the worker's files the warm-up asks for at a time. */
+export const WARM_UP_AT_ONCE = 6;
+/** The worker's groups that the app warms (named so by the build's finishing step). */
+const WARM_GROUP = /-warm$/;
+
+/** The parts of the worker's manifest (ngsw.json) the warm-up reads. */
+interface WorkerManifest {
+  assetGroups?: { name: string; urls: string[] }[];
+}
+
+/**
+ * The worker fetches ahead only the screens before the login (the welcome screen and the
+ * login form), one file at a time, and keeps the rest of what a user can reach once it is
+ * asked for (its groups named "…-warm": the tab shell, every tab, form and overlay). Once the
+ * worker controls the page, this asks it for each of those files it does not hold yet,
+ * `atOnce` at a time, so that after a first visit the whole app opens offline. A file that
+ * fails (no connection) is asked for on the next visit. Resolves with the number of files
+ * asked for.
+ */
+export async function warmUpWorkerFiles(
+  // Absent outside secure contexts.
+  workers: ServiceWorkerContainer | null = 'serviceWorker' in navigator
+    ? navigator.serviceWorker
+    : null,
+  atOnce = WARM_UP_AT_ONCE,
+): Promise<number> {
+  if (!workers) return 0;
+  if (!workers.controller) {
+    await new Promise(resolve =>
+      workers.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  }
+  let manifest: WorkerManifest;
+  try {
+    // Past the worker, which would hold the request up while it installs.
+    const reply = await fetch('ngsw.json?ngsw-bypass=true', { cache: 'no-store' });
+    manifest = (await reply.json()) as WorkerManifest;
+  } catch {
+    return 0;
+  }
+  const urls = [
+    ...new Set(
+      (manifest.assetGroups ?? [])
+        .filter(group => WARM_GROUP.test(group.name))
+        .flatMap(group => group.urls),
+    ),
+  ];
+  const held = await Promise.all(
+    urls.map(async url => typeof caches !== 'undefined' && !!(await caches.match(url))),
+  );
+  const wanted = urls.filter((_, i) => !held[i]);
+  const ask = async (url: string) => {
+    try {
+      await (await fetch(url)).arrayBuffer();
+    } catch {
+      // Asked for again on the next visit.
+    }
+  };
+  await lastValueFrom(
+    from(wanted).pipe(
+      mergeMap(url => ask(url), atOnce),
+      defaultIfEmpty(undefined),
+    ),
+  );
+  return wanted.length;
+}
+
+/** Warms the worker's files once the tab area has first been reached and the page is idle. */
+export function warmUpInTheTabArea(router: Router, warmUp = () => warmUpWorkerFiles()): void {
+  const tabs = `/${ROUTES.TABS}/`;
+  router.events
+    .pipe(
+      filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+      filter(event => event.urlAfterRedirects.startsWith(tabs)),
+      take(1),
+    )
+    .subscribe(() => {
+      void whenIdle(3000).then(warmUp);
+    });
 }
 
 /** Offers a newly deployed version instead of changing the app under the user. */
