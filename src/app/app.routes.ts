@@ -26,6 +26,7 @@ export const routes: Routes = [
         Promise.all([
           import('./shell/guards'),
           import('./account/company.resolver'),
+          import('./catalogue/data/first-page-ahead'),
           import('./core/overlay-controllers').then(m => m.warmUpOverlayControllers()),
         ]),
     } satisfies PreloadData,
@@ -33,6 +34,8 @@ export const routes: Routes = [
       authGuard,
       lazyGuard(() => import('./shell/guards').then(m => m.activeUserGuard)),
       lazyGuard(() => import('./shell/guards').then(m => m.activeOrganizationGuard)),
+      // Lets every navigation on: asks for the main tab's first products beside the checks.
+      lazyGuard(() => import('./catalogue/data/first-page-ahead').then(m => m.firstPageAhead)),
     ],
     resolve: {
       company: givingUp(

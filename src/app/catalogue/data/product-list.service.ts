@@ -15,6 +15,11 @@ import { ProductService } from './product.service';
 
 type ProductFilters = Omit<ProductQuery, 'page' | 'pageSize'>;
 
+/** Products per page of the main tab's list, in the browser's layout (`web`) or the phone's. */
+export function productPageSize(web: boolean): number {
+  return web ? PAGE_SIZE_WEB : PAGE_SIZE_APP;
+}
+
 /** The product list of the main tab; provided by the product list screen. */
 @Injectable()
 export class ProductListService extends PagedListService<Product, ProductFilters> {
@@ -27,7 +32,7 @@ export class ProductListService extends PagedListService<Product, ProductFilters
   );
 
   constructor() {
-    super(inject(WEB_LAYOUT) ? PAGE_SIZE_WEB : PAGE_SIZE_APP, inject(AccountContextService));
+    super(productPageSize(inject(WEB_LAYOUT)), inject(AccountContextService));
   }
 
   /** Starts a new list at page 1 with these filters (the list is kept until the reply). */

@@ -1,8 +1,10 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, map, tap } from 'rxjs';
+import { Observable, ReplaySubject, catchError, defer, map, tap } from 'rxjs';
 import { CartService } from '../../account/cart/cart.service';
 import { queryParams } from '../../account/query-params';
+import { SwitchCompanyService } from '../../account/switch-company.service';
+import { TokenService } from '../../account/token.service';
 import { apiPath, apiUrl } from '../../core/api-paths';
 import { safeDeserialize } from '../../core/rx-utils';
 import { CategoryWire, ProductWire, mapProduct } from './catalogue.wire';
@@ -10,6 +12,24 @@ import { PageResultWire, mapPageQuery, mapPageResult } from '../../core/paging/p
 import { PageResult } from '../../core/paging/page-result';
 import { Product } from '../../account/product';
 import { ProductQuery } from './product-query';
+
+/** How long a page asked for ahead stays usable. */
+export const AHEAD_TTL_MS = 30_000;
+
+/** The company and the delivery address the server holds for the user at a moment. */
+export interface HeldContext {
+  company: number;
+  address: number;
+}
+
+/** A page asked for before its list exists. */
+interface Ahead {
+  params: string;
+  held: HeldContext;
+  token: string | null;
+  askedAt: number;
+  reply$: Observable<PageResult<Product>>;
+}
 
 /**
  * The catalogue requests; failures reach the caller. Every product page that arrives
@@ -20,6 +40,29 @@ import { ProductQuery } from './product-query';
 export class ProductService {
   private readonly _http = inject(HttpClient);
   private readonly _cart = inject(CartService);
+  private readonly _companies = inject(SwitchCompanyService);
+  private readonly _tokens = inject(TokenService);
+  private _ahead: Ahead | null = null;
+
+  /**
+   * Asks the server for the page now, for a list that asks for the same page shortly while
+   * the server holds `held` (as it does at this moment): that request takes this reply, or
+   * asks again when this one failed. It is taken only while the client is on the same
+   * company and delivery address, in the same session and within `AHEAD_TTL_MS`; else, and
+   * for any other page, the server is asked as usual. The newest page asked for ahead
+   * replaces an earlier one.
+   */
+  fetchAhead(query: ProductQuery, held: HeldContext): void {
+    const reply$ = new ReplaySubject<PageResult<Product>>(1);
+    this._request(query).subscribe(reply$);
+    this._ahead = {
+      params: productParams(query).toString(),
+      held,
+      token: this._tokens.authToken,
+      askedAt: Date.now(),
+      reply$,
+    };
+  }
 
   /**
    * One page of products of the current company. Parameters in this order: `page`,
@@ -29,7 +72,8 @@ export class ProductService {
   getPaginatedProductList(query: ProductQuery): Observable<PageResult<Product>> {
     return defer(() => {
       const priceAddressId = this._cart.deliveryAddress()?.id ?? null;
-      return this._request(query).pipe(
+      const reply$ = this._takeAhead(query, priceAddressId) ?? this._request(query);
+      return reply$.pipe(
         map(page => ({
           ...page,
           results: page.results.map(product => ({ ...product, priceAddressId })),
@@ -39,17 +83,26 @@ export class ProductService {
     });
   }
 
+  // The page asked for ahead when it is this query's and still holds for the address the
+  // prices are stamped with; a page ahead of this query is used up either way.
+  private _takeAhead(
+    query: ProductQuery,
+    address: number | null,
+  ): Observable<PageResult<Product>> | null {
+    const ahead = this._ahead;
+    if (!ahead || ahead.params !== productParams(query).toString()) return null;
+    this._ahead = null;
+    const holds =
+      Date.now() - ahead.askedAt <= AHEAD_TTL_MS &&
+      ahead.token === this._tokens.authToken &&
+      ahead.held.company === this._companies.currentCompany()?.id &&
+      ahead.held.address === address;
+    return holds ? ahead.reply$.pipe(catchError(() => this._request(query))) : null;
+  }
+
   private _request(query: ProductQuery): Observable<PageResult<Product>> {
-    const page = mapPageQuery(query);
-    let params = queryParams({ page: page.page, page_size: page.page_size });
-    if (query.search) params = params.set('search', query.search);
-    if (query.requiredProduct) params = params.set('required_product', 'true');
-    if (query.promoProduct) params = params.set('promo_product', 'true');
-    for (const id of query.categories ?? []) {
-      if (Number.isSafeInteger(id)) params = params.append('category', String(id));
-    }
     return this._http
-      .get<PageResultWire<ProductWire>>(apiUrl(apiPath.products), { params })
+      .get<PageResultWire<ProductWire>>(apiUrl(apiPath.products), { params: productParams(query) })
       .pipe(safeDeserialize(reply => mapPageResult(mapProduct, reply)));
   }
 
@@ -62,4 +115,16 @@ export class ProductService {
   getProductsCategories(): Observable<CategoryWire[]> {
     return this._http.get<CategoryWire[]>(apiUrl(apiPath.productCategories));
   }
+}
+
+function productParams(query: ProductQuery): HttpParams {
+  const page = mapPageQuery(query);
+  let params = queryParams({ page: page.page, page_size: page.page_size });
+  if (query.search) params = params.set('search', query.search);
+  if (query.requiredProduct) params = params.set('required_product', 'true');
+  if (query.promoProduct) params = params.set('promo_product', 'true');
+  for (const id of query.categories ?? []) {
+    if (Number.isSafeInteger(id)) params = params.append('category', String(id));
+  }
+  return params;
 }
