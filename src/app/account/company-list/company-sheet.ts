@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, model, output } from '@angular/core';
-import { SelectModalComponent } from '../../ui/select-modal/select-modal';
+import { SelectModalComponent, openedOnce } from '../../ui/select-modal/select-modal';
 import { SwitchCompanyService } from '../switch-company.service';
 import { CompanyListComponent } from './company-list';
 
@@ -7,17 +7,20 @@ export const CHOOSE_COMPANY_TEXT = 'Для отображения продукц
 
 /**
  * The company choice as a sheet: it closes once a company is picked (the current one
- * included), and asks for a choice only while none is made.
+ * included), and asks for a choice only while none is made. The list is built when the
+ * sheet first opens, and kept.
  */
 @Component({
   selector: 'app-company-sheet',
   imports: [SelectModalComponent, CompanyListComponent],
   template: `
     <app-select-modal label="Выбор компании" [(isOpen)]="isOpen" (willDismiss)="closed.emit()">
-      @if (!hasCompany()) {
-        <p class="text">{{ chooseText }}</p>
+      @if (opened()) {
+        @if (!hasCompany()) {
+          <p class="text">{{ chooseText }}</p>
+        }
+        <app-company-list (chosen)="isOpen.set(false)" />
       }
-      <app-company-list (chosen)="isOpen.set(false)" />
     </app-select-modal>
   `,
   styles: `
@@ -36,5 +39,7 @@ export class CompanySheetComponent {
   readonly closed = output<void>();
 
   protected readonly chooseText = CHOOSE_COMPANY_TEXT;
+  /** The sheet has been open at least once. */
+  protected readonly opened = openedOnce(this.isOpen);
   protected readonly hasCompany = computed(() => this._companies.currentCompany() !== null);
 }

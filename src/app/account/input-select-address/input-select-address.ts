@@ -17,7 +17,7 @@ import { chevronDown } from 'ionicons/icons';
 import { AddressSelectComponent, NO_ADDRESS } from '../address-select/address-select';
 import type { Variant } from '../../ui/image-url';
 import { FormFieldBase, LABELLED_FIELD } from '../../ui/form/form-field';
-import { SelectModalComponent } from '../../ui/select-modal/select-modal';
+import { SelectModalComponent, openedOnce } from '../../ui/select-modal/select-modal';
 import { KeepTogetherPipe } from '../../ui/keep-together.pipe';
 
 let nextId = 0;
@@ -60,7 +60,9 @@ function isNoAddress(value: unknown): boolean {
       <ion-icon class="more" name="chevron-down" aria-hidden="true" />
     </button>
     <app-select-modal [isOpen]="isOpen()" [label]="label()" (willDismiss)="isOpen.set(false)">
-      <app-address-select [formControl]="inner" />
+      @if (opened()) {
+        <app-address-select [formControl]="inner" />
+      }
     </app-select-modal>
   `,
   styleUrl: './input-select-address.scss',
@@ -74,6 +76,8 @@ export class InputSelectAddressComponent extends FormFieldBase<number> {
   /** The sheet's own list value: what the user picked, or what the owner wrote. */
   protected readonly inner = new FormControl<number>(NO_ADDRESS, { nonNullable: true });
   protected readonly isOpen = signal(false);
+  /** The sheet has been open at least once: its list is built then, and kept. */
+  protected readonly opened = openedOnce(this.isOpen);
   protected readonly inputId = `app-address-${nextId++}`;
   readonly labelTarget = signal(this.inputId).asReadonly();
   private readonly _written = signal<unknown>(NO_ADDRESS);

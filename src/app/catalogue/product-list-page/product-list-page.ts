@@ -1,5 +1,12 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,6 +24,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/ang
 import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { SwitchCompanyService } from '../../account/switch-company.service';
 import { reloadOnReconnect } from '../../core/network-status';
+import { whenIdle } from '../../core/idle';
 import { WEB_LAYOUT } from '../../core/platform';
 import { ButtonComponent } from '../../ui/button/button';
 import { ProductListPageHeaderComponent } from '../../shell/product-list-page-header/product-list-page-header';
@@ -37,6 +45,9 @@ import { DayClosedBannerComponent } from '../order-taking/day-closed-banner';
 import { CatalogueCopyService } from '../../account/catalogue-copy.service';
 import { OrderGuideComponent } from '../guide/order-guide/order-guide';
 import { OrderGuideService } from '../guide/order-guide.service';
+
+/** The longest the parts after the first cards wait for an idle moment. */
+const FIRST_SHOWN_WAIT_MS = 500;
 
 export const NO_ADDRESS_HINT = 'Для отображения продукции выберите адрес';
 export const NO_COMPANY_HINT =
@@ -102,9 +113,16 @@ export class ProductListPageComponent implements ViewWillLeave {
   protected readonly filtersOpen = signal(false);
   protected readonly sheetBreakpoints = this.isWeb ? undefined : [0, 1];
   protected readonly sheetStart = this.isWeb ? undefined : 1;
+  /**
+   * The screen's first rendering is done and the page has had a moment for it: what the
+   * first cards do not need (the company sheet, pull to refresh, the next page's trigger)
+   * comes from then on.
+   */
+  protected readonly firstShown = signal(false);
 
   constructor() {
     reloadOnReconnect(() => this.service.refreshProductList());
+    afterNextRender(() => void whenIdle(FIRST_SHOWN_WAIT_MS).then(() => this.firstShown.set(true)));
   }
 
   ionViewWillEnter(): void {

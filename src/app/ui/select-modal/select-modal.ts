@@ -1,17 +1,36 @@
-import { ChangeDetectionStrategy, Component, inject, input, model, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Signal,
+  inject,
+  input,
+  linkedSignal,
+  model,
+  output,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { WEB_LAYOUT } from '../../core/platform';
+
+/**
+ * True from the first time `isOpen` is: what a sheet holds is built when it first opens
+ * (content given to a sheet is built with its owner, shown or not), and kept from then on.
+ */
+export function openedOnce(isOpen: Signal<boolean>): Signal<boolean> {
+  return linkedSignal<boolean, boolean>({
+    source: isOpen,
+    computation: (open, previous) => open || (previous?.value ?? false),
+  }).asReadonly();
+}
 
 /**
  * A picker sheet: on phones it rises from the bottom to 95 % of the screen and closes when
  * dragged down; on the web it is a plain modal window. `willDismiss` is raised whenever
  * it closes, however that happens; the owner then records it as closed.
  */
-import { WEB_LAYOUT } from '../../core/platform';
-
 @Component({
   selector: 'app-select-modal',
   imports: [IonModal, IonHeader, IonToolbar, IonButton, IonContent],
