@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
 import { vi } from 'vitest';
@@ -122,18 +123,16 @@ describe('ProductService: a page asked for ahead', () => {
     expect(listAsks()).toEqual([[1]]);
   });
 
-  it('asks again when it failed, before or while the list waited for it', () => {
+  it('hands its failure to the list as its own; the next ask goes to the server', () => {
     products.fetchAhead(FIRST_PAGE, { company: 1, address: 11 });
     nth(pending(bed), 0).flush('down', { status: 503, statusText: 'Unavailable' });
-    const before = listAsks();
+    let failure: unknown;
+    products.getPaginatedProductList(FIRST_PAGE).subscribe({ error: error => (failure = error) });
+    expect(pending(bed)).toHaveLength(0);
+    expect((failure as HttpErrorResponse).status).toBe(503);
+    const next = listAsks();
     nth(pending(bed), 0).flush(page([4]));
-    expect(before).toEqual([[4]]);
-
-    products.fetchAhead(FIRST_PAGE, { company: 1, address: 11 });
-    const during = listAsks();
-    nth(pending(bed), 0).flush('down', { status: 503, statusText: 'Unavailable' });
-    nth(pending(bed), 0).flush(page([6]));
-    expect(during).toEqual([[6]]);
+    expect(next).toEqual([[4]]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, catchError, defer, map, tap } from 'rxjs';
+import { Observable, ReplaySubject, defer, map, tap } from 'rxjs';
 import { CartService } from '../../account/cart/cart.service';
 import { queryParams } from '../../account/query-params';
 import { SwitchCompanyService } from '../../account/switch-company.service';
@@ -46,8 +46,8 @@ export class ProductService {
 
   /**
    * Asks the server for the page now, for a list that asks for the same page shortly while
-   * the server holds `held` (as it does at this moment): that request takes this reply, or
-   * asks again when this one failed. It is taken only while the client is on the same
+   * the server holds `held` (as it does at this moment): that request takes this outcome,
+   * a failure included, as its own. It is taken only while the client is on the same
    * company and delivery address, in the same session and within `AHEAD_TTL_MS`; else, and
    * for any other page, the server is asked as usual. The newest page asked for ahead
    * replaces an earlier one.
@@ -97,7 +97,7 @@ export class ProductService {
       ahead.token === this._tokens.authToken &&
       ahead.held.company === this._companies.currentCompany()?.id &&
       ahead.held.address === address;
-    return holds ? ahead.reply$.pipe(catchError(() => this._request(query))) : null;
+    return holds ? ahead.reply$ : null;
   }
 
   private _request(query: ProductQuery): Observable<PageResult<Product>> {
