@@ -69,7 +69,9 @@ describe('ProductService: a page asked for ahead', () => {
   it('is what the list gets for the same page: one request, its prices stamped with the address', () => {
     products.fetchAhead(FIRST_PAGE, { company: 1, address: 11 });
     const ahead = nth(pending(bed), 0);
-    expect(ahead.request.urlWithParams).toBe(`${productsUrl}?page=1&page_size=20&required_product=true`);
+    expect(ahead.request.urlWithParams).toBe(
+      `${productsUrl}?page=1&page_size=20&required_product=true`,
+    );
     ahead.flush(page([1, 2]));
     let stamped: unknown[] = [];
     products
