@@ -13,10 +13,14 @@
 // SVG pictures: Chromium rasterizes SVG images on the main thread, photos decode off it.
 // BENCH_FRAMES=1 measures frame times instead, over a catalogue of BENCH_PRODUCTS (10 000
 // by default): FRAME_STEPS wheel steps over the first pages of the list, then (after a
-// quick, unmeasured way down) as many over its last END_STRETCH products, pages still
-// arriving. A frame's time is the time between two animation frames; the figures are the
-// median and the 95th percentile of each stretch. The worker is kept out everywhere: it
-// would fetch the product pages itself, past the catalogue served here.
+// quick, unmeasured way down) as many over its last pages, pages still arriving: the end
+// stretch starts when the list lacks as many products as the start stretch loaded, so
+// both load the same number of pages and the end one finishes with the whole catalogue.
+// How many products the list holds is read from the list itself (its items' aria-setsize),
+// not from the requests: the device's catalogue copy reads every page too. A frame's time
+// is the time between two animation frames; the figures are the median and the 95th
+// percentile of each stretch. The worker is kept out everywhere: it would fetch the
+// product pages itself, past the catalogue served here.
 /* global fetch, PerformanceObserver, requestAnimationFrame */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,8 +31,6 @@ import { bin, root, run, startDemoBackend } from './lib.mjs';
 const FRAMES = process.env.BENCH_FRAMES === '1';
 const TOTAL = Number(process.env.BENCH_PRODUCTS ?? (FRAMES ? 10_000 : 1000));
 const FRAME_STEPS = 250;
-/** Products still to load when the end stretch starts. */
-const END_STRETCH = 1500;
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const OWNER = { phone: '+79000000001', password: 'nivalia01' };
 
@@ -126,12 +128,20 @@ async function frameTimes(page, steps, delta) {
   return { frames: frames.length, p50Ms: percentile(frames, 0.5), p95Ms: percentile(frames, 0.95) };
 }
 
+/** How many products the product list holds (not only the rendered ones). */
+async function listed(page) {
+  return page.evaluate(() => {
+    const item = document.querySelector('app-product-list-page app-product-list-item');
+    return Number(item?.getAttribute('aria-setsize') ?? 0);
+  });
+}
+
 /**
- * Scrolls towards the end until `enough()` says so or every page has arrived; true when
- * the list has no more pages to load.
+ * Scrolls towards the end until the list holds `count` products or every page has
+ * arrived; true when the list has no more pages to load.
  */
-async function scrollOn(page, area, enough) {
-  for (let round = 0; round < 50_000 && !enough(); round++) {
+async function scrollOn(page, area, count) {
+  for (let round = 0; round < 50_000 && (await listed(page)) < count; round++) {
     const done = await area.evaluate(element => {
       element.scrollTop = element.scrollHeight;
       return !document.querySelector('app-product-list-page ion-infinite-scroll');
@@ -142,26 +152,28 @@ async function scrollOn(page, area, enough) {
   return false;
 }
 
+/** Frame times over `steps` wheel steps, with the products the list held before and after. */
+async function stretch(page, steps) {
+  const from = await listed(page);
+  const frames = await frameTimes(page, steps, 600);
+  return { ...frames, productsLoaded: [from, await listed(page)] };
+}
+
 /**
- * Frame times while the list grows: over its first pages, and over its last ones, when
- * nearly all of them are loaded. `served()` tells how many products the list has been given.
+ * Frame times while the list grows: over its first pages, and over as many of its last
+ * ones, the end stretch starting when the list lacks what the start stretch loaded.
  */
-async function measureFrames(page, area, cdp, served) {
+async function measureFrames(page, area, cdp) {
   await page.mouse.move(195, 500);
-  const start = await frameTimes(page, FRAME_STEPS, 600);
+  const start = await stretch(page, FRAME_STEPS);
+  const [before, after] = start.productsLoaded;
   // The way to the last pages is not measured: it goes at full speed.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await scrollOn(page, area, () => served() >= TOTAL - END_STRETCH);
+  await scrollOn(page, area, TOTAL - (after - before));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const from = served();
-  const end = await frameTimes(page, FRAME_STEPS, 600);
-  const to = served();
-  const loaded = await scrollOn(page, area, () => false);
-  return {
-    products: loaded ? TOTAL : null,
-    start,
-    end: { ...end, productsLoaded: [from, to] },
-  };
+  const end = await stretch(page, FRAME_STEPS);
+  const loaded = await scrollOn(page, area, Infinity);
+  return { products: loaded ? TOTAL : null, start, end };
 }
 
 async function main() {
@@ -185,12 +197,10 @@ async function main() {
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
-    let served = 0;
     await page.route('**/api/products/?*', route => {
       const params = new URL(route.request().url()).searchParams;
       const size = Number(params.get('page_size')) || 20;
       const number = Number(params.get('page')) || 1;
-      served = Math.max(served, Math.min(products.length, number * size));
       const results = products.slice((number - 1) * size, number * size);
       route.fulfill({
         json: { results, current_page: number, pages_count: Math.ceil(products.length / size) },
@@ -223,7 +233,7 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const area = await scrollArea(page);
     if (FRAMES) {
-      const figures = await measureFrames(page, area, cdp, () => served);
+      const figures = await measureFrames(page, area, cdp);
       console.log(
         JSON.stringify({
           ...figures,

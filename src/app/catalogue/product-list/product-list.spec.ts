@@ -112,6 +112,12 @@ describe('app-product-list', () => {
       });
       const cards = element.querySelectorAll('app-product-list-item');
       expect(cards.length).toBe(FIRST_RENDER_ITEMS);
+      // The rendered cards tell their place in the whole list.
+      expect(nth(cards, 0).getAttribute('aria-posinset')).toBe('1');
+      expect(nth(cards, FIRST_RENDER_ITEMS - 1).getAttribute('aria-posinset')).toBe(
+        String(FIRST_RENDER_ITEMS),
+      );
+      expect(nth(cards, 0).getAttribute('aria-setsize')).toBe('1000');
       expect(nth(cards, 0).querySelector('.name')?.textContent).toBe(hostile);
       expect(element.querySelector('img[src="x"]')).toBeNull();
       expect(element.querySelector('.legend')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
@@ -167,11 +173,13 @@ describe('visible window of the grid', () => {
   });
 
   it.each([
-    { case: 'at the top', offset: -50, start: 0, end: 9 },
-    { case: 'past the end', offset: 1_000_000, start: 1, end: 10 },
-  ])('stays within the list $case', ({ offset, start, end }) => {
+    { case: 'at the top', offset: -50, start: 0, end: 14 },
+    { case: 'past the end', offset: 1_000_000, start: 86, end: 100 },
+    { case: 'shorter than the window', offset: 0, count: 10, start: 0, end: 10 },
+  ])('stays within the list $case', ({ offset, count = 100, start, end }) => {
+    // 500 px show five whole rows and parts of a sixth, with four more on either side.
     const window = visibleWindow({
-      count: 10,
+      count,
       columns: 1,
       rowHeight: 100,
       offset,
@@ -179,8 +187,26 @@ describe('visible window of the grid', () => {
     });
     expect(window.start).toBe(start);
     expect(window.end).toBe(end);
-    expect(window.padTop + (window.end - window.start) * 100 + window.padBottom).toBe(1000);
+    expect(window.padTop + (window.end - window.start) * 100 + window.padBottom).toBe(count * 100);
   });
+
+  it.each([0, 150, 20_000, 99_900, 100_000, 1_000_000])(
+    'renders as many rows at offset %d, the last one short',
+    offset => {
+      // 1001 items in 4 columns: 251 rows, the last one with a single item.
+      const window = visibleWindow({
+        count: 1001,
+        columns: 4,
+        rowHeight: 400,
+        offset,
+        viewportHeight: 800,
+      });
+      const rows = Math.ceil((window.end - window.start) / 4);
+      expect(window.start % 4).toBe(0);
+      expect(rows).toBe(11);
+      expect(window.padTop + rows * 400 + window.padBottom).toBe(251 * 400);
+    },
+  );
 
   it('renders a first batch before a row has been measured', () => {
     expect(

@@ -57,7 +57,6 @@ export function readInactivityText(dictionaries: DictionaryService): string {
 }
 
 interface GridLayout {
-  columns: number;
   rowHeight: number;
   /** Top of the grid within the scrolled content. */
   gridTop: number;
@@ -65,7 +64,6 @@ interface GridLayout {
 }
 
 interface Metrics {
-  columns: number;
   rowHeight: number;
   offset: number;
   viewportHeight: number;
@@ -114,7 +112,13 @@ interface Metrics {
         [style.padding-bottom.px]="window().padBottom"
       >
         @for (row of shown(); track row.slot) {
-          <app-product-list-item role="listitem" [product]="row.item" [compact]="compact()" />
+          <app-product-list-item
+            role="listitem"
+            [product]="row.item"
+            [compact]="compact()"
+            [attr.aria-posinset]="window().start + $index + 1"
+            [attr.aria-setsize]="list.length"
+          />
         }
       </div>
       @if (failure() === 'next') {
@@ -158,8 +162,11 @@ export class ProductListComponent {
   private readonly _host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly _grid = viewChild<ElementRef<HTMLElement>>('grid');
   private readonly _inactivityText = readInactivityText(inject(DictionaryService));
+  /** Grid columns at the viewport's width, read when the scroll area is resized. */
+  private readonly _viewportColumns = signal(this._readViewportColumns());
+  // The compact view is a single column at every width.
+  private readonly _columns = computed(() => (this.compact() ? 1 : this._viewportColumns()));
   private readonly _metrics = signal<Metrics>({
-    columns: this._columns(),
     rowHeight: 0,
     offset: 0,
     viewportHeight: 0,
@@ -167,13 +174,18 @@ export class ProductListComponent {
   private _scrollArea: HTMLElement | null = null;
   private _frame = 0;
   private _layoutStale = true;
-  private _layout: GridLayout = { columns: 1, rowHeight: 0, gridTop: 0, viewportHeight: 0 };
+  private _layout: GridLayout = { rowHeight: 0, gridTop: 0, viewportHeight: 0 };
 
   protected readonly emptyText = computed(() =>
     this.hasSearch() || this.hasFilters() ? NOTHING_FOUND_TEXT : this._inactivityText,
   );
   protected readonly window = computed<VisibleWindow>(
-    () => visibleWindow({ count: this.products()?.length ?? 0, ...this._metrics() }),
+    () =>
+      visibleWindow({
+        count: this.products()?.length ?? 0,
+        columns: this._columns(),
+        ...this._metrics(),
+      }),
     { equal: sameWindow },
   );
   /**
@@ -215,9 +227,7 @@ export class ProductListComponent {
     this._view.toggle();
   }
 
-  // The compact view is a single column at every width.
-  private _columns(): number {
-    if (this._view.compact()) return 1;
+  private _readViewportColumns(): number {
     return columnsFor(typeof window === 'undefined' ? 0 : window.innerWidth);
   }
 
@@ -228,7 +238,9 @@ export class ProductListComponent {
     this._scrollArea = area;
     const onScroll = () => this._scheduleMeasure(false);
     area.addEventListener('scroll', onScroll, { passive: true });
+    // Read after layout, so the width costs no layout of its own.
     const observer = new ResizeObserver(() => {
+      this._viewportColumns.set(this._readViewportColumns());
       if (area.clientHeight > 0 && area.scrollHeight <= area.clientHeight) this.needMore.emit();
       this._scheduleMeasure();
     });
@@ -257,20 +269,18 @@ export class ProductListComponent {
       this._layoutStale = false;
       this._layout = this._measureLayout(area);
     }
-    const { columns, rowHeight, gridTop, viewportHeight } = this._layout;
-    this._setMetrics({ columns, rowHeight, viewportHeight, offset: area.scrollTop - gridTop });
+    const { rowHeight, gridTop, viewportHeight } = this._layout;
+    this._setMetrics({ rowHeight, viewportHeight, offset: area.scrollTop - gridTop });
   }
 
   private _measureLayout(area: HTMLElement): GridLayout {
-    const columns = this._columns();
     const viewportHeight = area.clientHeight;
     const grid = this._grid()?.nativeElement;
-    if (!grid) return { ...this._layout, columns, viewportHeight };
+    if (!grid) return { ...this._layout, viewportHeight };
     const first = grid.firstElementChild as HTMLElement | null;
     const gap = parseFloat(getComputedStyle(grid).rowGap) || 0;
     const measured = first ? first.offsetHeight + gap : 0;
     return {
-      columns,
       viewportHeight,
       rowHeight: measured > 0 ? measured : this._layout.rowHeight,
       gridTop: grid.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop,
@@ -279,10 +289,10 @@ export class ProductListComponent {
 
   // Scrolling within the rendered rows changes nothing on screen, so it sets nothing.
   private _setMetrics(next: Metrics): void {
-    const current = this._metrics();
-    if (current.columns === next.columns && current.rowHeight === next.rowHeight) {
+    if (this._metrics().rowHeight === next.rowHeight) {
       const count = this.products()?.length ?? 0;
-      if (sameWindow(visibleWindow({ count, ...next }), this.window())) return;
+      const columns = this._columns();
+      if (sameWindow(visibleWindow({ count, columns, ...next }), this.window())) return;
     }
     this._metrics.set(next);
   }

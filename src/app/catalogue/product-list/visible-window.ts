@@ -31,7 +31,9 @@ export interface WindowInput {
 
 /**
  * The items near the viewport: the visible rows and a few more on either side. Before the
- * row height is known the first items are rendered so that one can be measured.
+ * row height is known the first items are rendered so that one can be measured. The
+ * window holds the same number of rows wherever it is (near the end it reaches further
+ * up), so scrolling and new pages hand cards over instead of adding and dropping them.
  */
 export function visibleWindow({
   count,
@@ -45,13 +47,11 @@ export function visibleWindow({
     return { start: 0, end: Math.min(count, FIRST_RENDER_ITEMS), padTop: 0, padBottom: 0 };
   }
   const rows = Math.ceil(count / columns);
+  // A viewport cut at both edges shows one row more than it holds whole.
+  const span = Math.ceil(Math.max(0, viewportHeight) / rowHeight) + 1 + 2 * BUFFER_ROWS;
   const firstVisible = Math.floor(Math.max(0, offset) / rowHeight);
-  const lastVisible = Math.floor(Math.max(0, offset + viewportHeight) / rowHeight);
-  // Past the end (the list just got shorter) the last screenful stays rendered.
-  const visibleRows = Math.ceil(viewportHeight / rowHeight);
-  const lastStart = Math.max(0, rows - visibleRows - BUFFER_ROWS);
-  const firstRow = Math.min(lastStart, Math.max(0, firstVisible - BUFFER_ROWS));
-  const lastRow = Math.max(firstRow, Math.min(rows - 1, lastVisible + BUFFER_ROWS));
+  const firstRow = Math.max(0, Math.min(rows - span, firstVisible - BUFFER_ROWS));
+  const lastRow = Math.min(rows, firstRow + span) - 1;
   return {
     start: firstRow * columns,
     end: Math.min(count, (lastRow + 1) * columns),
