@@ -141,6 +141,22 @@ test.describe('catalogue', () => {
     expect(requests.some(query => query.startsWith('?page=4&'))).toBe(true);
     // Of the 60 or more products loaded, only the cards near the viewport are in the page.
     expect(await page.getByRole('listitem').count()).toBeLessThan(60);
+    // At the end of the scroll area the card drawn last is the list's last one, on screen.
+    await expect
+      .poll(() =>
+        area.evaluate(element => {
+          element.scrollTo(0, element.scrollHeight);
+          const seen = element.getBoundingClientRect();
+          const content = (element.getRootNode() as ShadowRoot).host;
+          const items = [...content.querySelectorAll('[role="listitem"]')];
+          const last = items.find(
+            item => item.getAttribute('aria-posinset') === item.getAttribute('aria-setsize'),
+          );
+          const box = last?.getBoundingClientRect();
+          return !!box && box.top >= seen.top && box.bottom <= seen.bottom;
+        }),
+      )
+      .toBe(true);
   });
 
   test('a product page that cannot be read shows the error state and the next try works', async ({

@@ -46,10 +46,10 @@ export function perUnitPrice(product: Pick<Product, 'valuePerUnit' | 'unit'>): s
   template: `
     @if (!compact()) {
       <div class="picture">
+        <!-- Only the cards near the viewport exist, so their pictures load at once. -->
         <img
           [src]="picture()"
           [alt]="product().name"
-          loading="lazy"
           decoding="async"
           width="240"
           height="180"

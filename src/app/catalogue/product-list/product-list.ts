@@ -73,7 +73,7 @@ interface Metrics {
  * The product grid, or its loader, or the empty text. Only the rows near the viewport are
  * rendered (every card of a width class has the same height), so scrolling through many
  * pages keeps the page light. Reports `needMore` when the screen's scroll area is not
- * filled, checked when the area's size changes.
+ * filled, checked when the area's or the list's size changes.
  */
 @Component({
   selector: 'app-product-list',
@@ -214,9 +214,8 @@ export class ProductListComponent {
         else cleanups.push(cleanup);
       });
     });
-    // New items or a new grid: measure again once they are laid out.
+    // A new grid or view: measure again once it is laid out (new items resize the list).
     effect(() => {
-      this.products();
       this._grid();
       this.compact();
       this._scheduleMeasure();
@@ -238,13 +237,18 @@ export class ProductListComponent {
     this._scrollArea = area;
     const onScroll = () => this._scheduleMeasure(false);
     area.addEventListener('scroll', onScroll, { passive: true });
-    // Read after layout, so the width costs no layout of its own.
+    // The area, the list and what holds it (a banner above the list changes its height)
+    // are measured when one of them is resized, which a new page does too. Resize
+    // observers report after layout, so the measuring here costs no layout of its own.
     const observer = new ResizeObserver(() => {
       this._viewportColumns.set(this._readViewportColumns());
       if (area.clientHeight > 0 && area.scrollHeight <= area.clientHeight) this.needMore.emit();
-      this._scheduleMeasure();
+      this._layoutStale = true;
+      this._measure();
     });
-    observer.observe(area);
+    for (const element of [area, this._host, this._host.parentElement]) {
+      if (element) observer.observe(element);
+    }
     return () => {
       area.removeEventListener('scroll', onScroll);
       observer.disconnect();
