@@ -1,6 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { releasePageLockWhenOverlaysClose } from './core/overlay-lock';
 import { WEB_LAYOUT } from './core/platform';
 import { StatusBarService } from './ui/status-bar.service';
 
@@ -15,6 +16,7 @@ export class AppComponent implements OnInit {
   constructor() {
     // Each screen's status bar style comes from its route data.
     inject(StatusBarService).followNavigation();
+    releasePageLockWhenOverlaysClose();
   }
 
   ngOnInit(): void {
