@@ -937,6 +937,39 @@ test.describe('network', () => {
     expect(await backend.placedOrders()).toBe(4);
   });
 
+  test('a reload while the order’s outcome is unknown sends it again under its key: one order', async ({
+    page,
+    backend,
+  }, info) => {
+    await start(page, backend, '/tabs/main');
+    await addQuantity(page, MILK, 60);
+    const posts = requests(page, 'POST', '/api/orders/');
+    // The reply is lost, and so is the look-up of the history after it.
+    await backend.faults([
+      { ...ORDER_POST, dropReply: true, times: 1 },
+      { method: 'GET', path: '/api/orders/', status: 500, times: 1 },
+    ]);
+    await openOrdering(page);
+    await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
+    await expect(dialogsOf(page)).toContainText('Не удалось проверить, оформлен ли заказ');
+    expect(await backend.placedOrders()).toBe(1);
+
+    await page.reload();
+    await expect(page.getByText('Номер телефона грузополучателя')).toBeVisible();
+    await animationsDone(page);
+    await page.getByRole('button', { name: /Подтвердить заказ/ }).click();
+    await expectPlaced(page, info.outputPath('placed-after-reload.png'));
+    expect(posts).toHaveLength(2);
+    const [first, again] = posts.map(post => post.headers()['idempotency-key']);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again).toBe(first);
+    expect(await backend.placedOrders()).toBe(1);
+    // The accepted order's key is gone with it.
+    expect(Object.keys(await storage(page)).filter(key => key.startsWith('order_attempt'))).toEqual(
+      [],
+    );
+  });
+
   test('the profile is read again when the connection comes back', async ({
     page,
     context,

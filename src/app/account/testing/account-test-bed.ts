@@ -11,6 +11,7 @@ import { tokenInterceptor } from '../../core/http/token.interceptor';
 import { LoadService } from '../../core/load.service';
 import { StorageBackend, StorageService } from '../../core/storage.service';
 import { Product } from '../product';
+import { User } from '../user';
 import { provideSessionCredentials } from '../unauthorized-session.service';
 import { DeliveryAddressWire, OrganizationWire, UserWire } from '../account.wire';
 
@@ -81,6 +82,17 @@ export async function setUpAccount(
 
 export function anAddressWire(overrides: Partial<DeliveryAddressWire> = {}): DeliveryAddressWire {
   return { id: 11, address: 'ул. Лесная, 12', is_active: true, ...overrides };
+}
+
+export function aUser(overrides: Partial<User> = {}): User {
+  return {
+    id: 1,
+    name: 'Иванов Иван',
+    phone: '+79000000001',
+    email: 'i@ex.ru',
+    isActive: true,
+    ...overrides,
+  };
 }
 
 export function aUserWire(overrides: Partial<UserWire> = {}): UserWire {

@@ -1,5 +1,13 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
+import {
+  Injectable,
+  InjectionToken,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, TimeoutError, catchError, map, of, throwError, timeout } from 'rxjs';
@@ -18,6 +26,7 @@ import { DialogButton, ModalDialogComponent, OK_BUTTON } from '../dialogs/modal-
 import { OPEN_ORDER_ROLE, SuccessOrderComponent } from '../dialogs/success-order';
 import { OrderTakingService } from '../../account/order-taking.service';
 import { OrderUnitsService } from '../../account/order-units.service';
+import { OrderAttemptKeys } from './order-attempt';
 import { SentOrder, findPlacedOrder, placedWindow } from './placed-order';
 
 export const ORDER_FAILED_TEXT = GENERAL_FAILURE_TEXT;
@@ -165,8 +174,6 @@ function isPage(body: unknown): boolean {
 
 /** One sending of a cart: what went out, under which key, and when (device monotonic time). */
 interface Attempt {
-  /** The body and address, as one text: the same cart gives the same key. */
-  fingerprint: string;
   key: string;
   sent: SentOrder;
   startedAt: number;
@@ -194,6 +201,7 @@ export class OrderSubmissionService {
   private readonly _orderTaking = inject(OrderTakingService);
   private readonly _units = inject(OrderUnitsService);
   private readonly _sendsKeys = inject(IDEMPOTENCY_KEYS);
+  private readonly _keys = inject(OrderAttemptKeys);
 
   private readonly _inFlight = signal(false);
   /** True while an order request, or the look-up after one, is under way. */
@@ -201,14 +209,16 @@ export class OrderSubmissionService {
   private readonly _unresolved = signal<Attempt | null>(null);
   /** True while an earlier order's outcome is unknown: the next tap looks it up, not sends. */
   readonly unresolved = computed(() => this._unresolved() !== null);
-  // The key of the cart last sent; the same cart sent again reuses it.
-  private _attempt: { fingerprint: string; key: string } | null = null;
 
   constructor() {
     // A new session starts with nothing of the former one's orders.
     this._events.sessionEnded$.subscribe(() => {
-      this._attempt = null;
+      this._keys.forget();
       this._unresolved.set(null);
+    });
+    effect(() => {
+      const lines = this._cart.cartContentSignal();
+      untracked(() => this._keys.cartChanged(lines));
     });
   }
 
@@ -255,12 +265,8 @@ export class OrderSubmissionService {
 
   private _newAttempt(lines: readonly CartItem[]): Attempt {
     const addressId = this._addresses.confirmed() ?? this._cart.deliveryAddress()?.id ?? null;
-    const fingerprint = JSON.stringify([orderBody(lines), addressId]);
-    if (this._attempt?.fingerprint !== fingerprint) {
-      this._attempt = { fingerprint, key: newAttemptKey() };
-    }
     return {
-      ...this._attempt,
+      key: this._keys.keyFor(lines, addressId, newAttemptKey),
       sent: { lines, addressId, sum: sumOf(lines) },
       startedAt: performance.now(),
       failedText: ORDER_FAILED_TEXT,
@@ -363,7 +369,7 @@ export class OrderSubmissionService {
 
   private async _accepted(sent: readonly CartItem[], order: PlacedOrder): Promise<void> {
     // The next cart is a new attempt, even when it holds the same lines.
-    this._attempt = null;
+    this._keys.forget();
     if (order.orderId !== null) this._units.remember(order.orderId, sent);
     this._removeOrdered(sent);
     this._orderTaking.reopen();

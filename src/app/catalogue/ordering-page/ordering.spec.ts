@@ -6,8 +6,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ModalOptions } from '@ionic/angular';
 import { vi } from 'vitest';
 import { Company } from '../../account/company';
+import { SessionStore } from '../../account/session.store';
 import { SwitchCompanyService } from '../../account/switch-company.service';
-import { AccountTestBed, aProduct, setUpAccount } from '../../account/testing/account-test-bed';
+import {
+  AccountTestBed,
+  aProduct,
+  aUser,
+  setUpAccount,
+} from '../../account/testing/account-test-bed';
 import { apiPath, apiUrl } from '../../core/api-paths';
 import { AppEventsService } from '../../core/app-events.service';
 import { ROUTES } from '../../core/routes';
@@ -71,8 +77,7 @@ describe('placing an order', () => {
   let created: number;
   let keysOn: boolean;
 
-  beforeEach(async () => {
-    keysOn = true;
+  async function open(stored: Record<string, string>): Promise<void> {
     modals = new FakeModals();
     nav = {
       navigateBack: vi.fn(() => Promise.resolve(true)),
@@ -80,7 +85,7 @@ describe('placing an order', () => {
       navigateRoot: vi.fn(() => Promise.resolve(true)),
     };
     bed = await setUpAccount({
-      stored: { token: 'tok-1' },
+      stored,
       pipeline: true,
       providers: [
         { provide: ModalController, useValue: modals },
@@ -92,6 +97,19 @@ describe('placing an order', () => {
     cart = TestBed.inject(CartService);
     created = 0;
     TestBed.inject(AppEventsService).orderCreated$.subscribe(() => created++);
+  }
+
+  /** The app started anew from what the device holds. */
+  async function reload(): Promise<void> {
+    const stored = Object.fromEntries(bed.backend.data);
+    bed.http.verify();
+    TestBed.resetTestingModule();
+    await open(stored);
+  }
+
+  beforeEach(async () => {
+    keysOn = true;
+    await open({ token: 'tok-1' });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {
@@ -528,6 +546,52 @@ describe('placing an order', () => {
       expect(keyOf(next)).not.toBe(second);
       next.flush({});
       await settle();
+    });
+
+    function signIn(): void {
+      TestBed.inject(SessionStore).setUser(aUser());
+    }
+
+    function keptAttempts(): string[] {
+      return [...bed.backend.data.keys()].filter(key => key.startsWith('order_attempt'));
+    }
+
+    it('survives a reload while the order’s outcome is unknown, and goes once it is accepted', async () => {
+      signIn();
+      fillCart();
+      submission().send();
+      const cut = bed.http.expectOne(ordersUrl);
+      const key = keyOf(cut);
+      cut.flush(null, { status: 0, statusText: 'Failed' });
+      await settle();
+      answerLookup(null);
+      await settle();
+      expect(submission().unresolved()).toBe(true);
+
+      await reload();
+      signIn();
+      // The restored cart is no change of the cart.
+      TestBed.tick();
+      submission().send();
+      const again = bed.http.expectOne(ordersUrl);
+      expect(keyOf(again)).toBe(key);
+      again.flush({ id: 26, number: '10026' }, { status: 201, statusText: 'Created' });
+      await settle();
+      expect(nth(modals.visible(), 0).options.component).toBe(SuccessOrderComponent);
+      expect(keptAttempts()).toEqual([]);
+    });
+
+    it('kept on the device, is forgotten as soon as the cart holds other goods', async () => {
+      signIn();
+      fillCart();
+      submission().send();
+      await failOrder(504);
+      answerLookup(null);
+      await settle();
+      expect(keptAttempts()).toEqual(['order_attempt_1']);
+      cart.add({ product: aProduct(77, 5), count: 1 });
+      TestBed.tick();
+      expect(keptAttempts()).toEqual([]);
     });
 
     it('is not sent where the server is not known to honour it', async () => {

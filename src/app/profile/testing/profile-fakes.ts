@@ -7,17 +7,9 @@ import { OrganizationService } from '../../account/organization.service';
 import { SessionStore } from '../../account/session.store';
 import { CountedPage, User } from '../../account/user';
 import { UserService } from '../../account/user.service';
+import { aUser } from '../../account/testing/account-test-bed';
 
-export function aUser(overrides: Partial<User> = {}): User {
-  return {
-    id: 1,
-    name: 'Иванов Иван',
-    phone: '+79000000001',
-    email: 'i@ex.ru',
-    isActive: true,
-    ...overrides,
-  };
-}
+export { aUser };
 
 export function anOrganization(overrides: Partial<Organization> = {}): Organization {
   return {
