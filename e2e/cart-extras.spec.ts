@@ -7,7 +7,7 @@ import {
   openOrdering,
   pickMainAddress,
 } from './catalogue-steps';
-import { Backend, DEMO, expect, openLoggedIn, test } from './fixtures';
+import { Backend, DEMO, expect, expectAboveTabBar, openLoggedIn, test } from './fixtures';
 
 /** The owner's catalogue with its first page on screen. */
 async function openListed(page: Page, backend: Backend): Promise<void> {
@@ -181,6 +181,7 @@ test.describe('carts of every company', () => {
     await expect(question).toBeHidden();
     const toast = page.locator('ion-toast');
     await expect(toast).toContainText(`В корзину добавлено ${names.length} товар`);
+    await expectAboveTabBar(page, toast);
     await page.screenshot({ path: testInfo.outputPath('repeat-toast.png') });
     await toast.getByRole('button', { name: 'Оформить' }).click();
 

@@ -1,4 +1,10 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
@@ -218,6 +224,18 @@ export async function animationsDone(page: Page): Promise<void> {
       await Promise.all(list.map(animation => animation.finished.catch(() => undefined)));
     }
   });
+}
+
+/** Waits until `toast` has come to rest above the tab bar on screen. */
+export async function expectAboveTabBar(page: Page, toast: Locator): Promise<void> {
+  await animationsDone(page);
+  await expect
+    .poll(async () => {
+      const box = await toast.locator('.toast-wrapper').boundingBox();
+      const tabBar = await page.locator('ion-tab-bar').filter({ visible: true }).boundingBox();
+      return box !== null && tabBar !== null && box.y + box.height <= tabBar.y;
+    })
+    .toBe(true);
 }
 
 /**

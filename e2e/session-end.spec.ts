@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { MILK, addQuantity, card, openCatalogue, openOrdering } from './catalogue-steps';
-import { DEMO, animationsDone, expect, logInWithForm, test } from './fixtures';
+import { DEMO, animationsDone, expect, expectAboveTabBar, logInWithForm, test } from './fixtures';
 import { cachedApiReplies, waitForOfflineCopy } from './web-app-steps';
 
 /**
@@ -72,10 +72,12 @@ test.describe('a cart outlives its session', () => {
 
     // The owner logs in again: the 60 bottles are back, and the toast says so.
     await logIn(page, DEMO.owner);
-    await expect(page.locator('ion-toast')).toContainText(CART_BACK);
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText(CART_BACK);
     await expect(card(page, MILK).getByRole('button', { name: /Количество: 60/ })).toBeVisible();
     await expect(orderButton(page)).toContainText(/5\s394\s₽/);
-    await animationsDone(page);
+    // Like every note, it leaves the tabs in sight.
+    await expectAboveTabBar(page, toast);
     if (shots) await page.screenshot({ path: `${shots}/cart-back-${info.project.name}.png` });
     expect(Object.keys(await storage(page)).filter(key => key.startsWith('kept:'))).toEqual([]);
   });

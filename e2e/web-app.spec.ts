@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { MILK, addQuantity, openCatalogue } from './catalogue-steps';
 import {
   DEMO,
-  animationsDone,
   expect,
+  expectAboveTabBar,
   openLoggedIn,
   startOwnBackend,
   test,
@@ -376,15 +376,7 @@ test.describe('a new version', () => {
     await page.reload();
     const offer = page.locator('ion-toast', { hasText: 'Доступна новая версия' });
     await expect(offer).toBeVisible({ timeout: 45_000 });
-    await animationsDone(page);
-    // Once it has come to rest, the offer ends above the tab bar.
-    await expect
-      .poll(async () => {
-        const toast = await offer.locator('.toast-wrapper').boundingBox();
-        const tabBar = await page.locator('ion-tab-bar').boundingBox();
-        return toast !== null && tabBar !== null && toast.y + toast.height <= tabBar.y;
-      })
-      .toBe(true);
+    await expectAboveTabBar(page, offer);
     await page.screenshot({ path: test.info().outputPath('update-offer.png') });
 
     await offer.getByRole('button', { name: 'Обновить' }).click();

@@ -13,6 +13,7 @@ import { environment } from '../../environments/environment';
 import { whenIdle } from './idle';
 import { isNativeApp } from './platform';
 import { ROUTES } from './routes';
+import { shownTabBar } from './tab-bar';
 
 export const NEW_VERSION_TEXT = 'Доступна новая версия';
 export const UPDATE_BUTTON_TEXT = 'Обновить';
@@ -224,7 +225,7 @@ export class WebUpdateService {
         message: NEW_VERSION_TEXT,
         position: 'bottom',
         // Above the tab bar, which stays usable; a swipe puts the offer away.
-        positionAnchor: document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined,
+        positionAnchor: shownTabBar(),
         swipeGesture: 'vertical',
         cssClass: 'app-update-toast',
         buttons: [{ text: UPDATE_BUTTON_TEXT, role: 'update' }],
