@@ -1,7 +1,7 @@
 import { keepConsoleErrors } from './core/testing/console';
-import { Provider } from '@angular/core';
+import { Component, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router, Routes, provideRouter } from '@angular/router';
 import {
   AccountTestBed,
   anOrganizationWire,
@@ -16,6 +16,28 @@ const userUrl = apiUrl(apiPath.userMe);
 const organizationUrl = apiUrl(apiPath.organization(1));
 const dictionariesUrl = apiUrl(apiPath.dictionaries);
 
+@Component({ template: '' })
+class ScreenStub {}
+
+/**
+ * The client's route table as it is, guards, resolvers and the tables fetched on the way
+ * included, with every screen an empty one: the way in is under test, and no outlet would
+ * show the screens, whose code (the tab shell's above all) takes seconds to load.
+ */
+function withEmptyScreens(table: Routes): Routes {
+  return table.map(route => {
+    const { loadChildren, children } = route;
+    return {
+      ...route,
+      ...(route.loadComponent && { loadComponent: () => ScreenStub }),
+      ...(children && { children: withEmptyScreens(children) }),
+      ...(loadChildren && {
+        loadChildren: async () => withEmptyScreens((await loadChildren()) as Routes),
+      }),
+    };
+  });
+}
+
 describe('the way into the tabs', () => {
   keepConsoleErrors();
   let bed: AccountTestBed;
@@ -23,14 +45,14 @@ describe('the way into the tabs', () => {
   beforeEach(async () => {
     bed = await setUpAccount({
       pipeline: true,
-      providers: [provideRouter(routes) as unknown as Provider],
+      providers: [provideRouter(withEmptyScreens(routes)) as unknown as Provider],
     });
     TestBed.inject(TokenService).setAuthToken('tok-1');
   });
 
   afterEach(() => bed.http.verify());
 
-  // The way in fetches the guards' and screens' code, which takes a while under load.
+  // The way in fetches the guards' code, which takes a while under load.
   const UNDER_LOAD = 20_000;
 
   async function answer(url: string, reply: object): Promise<void> {

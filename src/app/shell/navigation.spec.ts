@@ -2,6 +2,8 @@ import { keepConsoleErrors } from '../core/testing/console';
 import { Component, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
+// Imported here, not fetched on the tap: the wait for the logout request leaves out the fetch.
+import { AuthService } from '../account/auth.service';
 import { OrganizationService } from '../account/organization.service';
 import { PushService } from '../account/push.service';
 import { of } from 'rxjs';
@@ -321,9 +323,12 @@ describe('start-up navigation', () => {
       // A device without push registration logs out with an empty body.
       vi.spyOn(TestBed.inject(PushService), 'deviceForRequest').mockReturnValue(of(null));
 
+      const logouts = vi.spyOn(TestBed.inject(AuthService), 'logout');
+
       button('Выйти из аккаунта')?.click();
       button('Выйти из аккаунта')?.click();
       const logout = await vi.waitFor(() => bed.http.expectOne(apiUrl(apiPath.logout)));
+      expect(logouts).toHaveBeenCalledTimes(1);
       // Whatever the second tap could have started has had its time by now.
       await vi.dynamicImportSettled();
       await new Promise(resolve => setTimeout(resolve));
