@@ -328,7 +328,10 @@ test.describe('network failures', () => {
     backend,
   }) => {
     await backend.faults([
-      { path: '^/api/(products|product-categories|notifications/unviewed)/$', status: 401 },
+      {
+        path: '^/api/(products|product-categories|notifications/unviewed|dicts|core/organization/\\d+)/$',
+        status: 401,
+      },
     ]);
     const unauthorized: string[] = [];
     page.on('response', reply => {
@@ -508,8 +511,12 @@ test.describe('races', () => {
     ]);
     const orders = settled(page, '/api/orders/');
     const about = settled(page, '/api/core/about/');
-    await tab(page, 'История').click();
-    await tab(page, 'О нас').click();
+    // Each tab is left once its screen has asked for its data (its code may still be loading
+    // when the tab is tapped; a tab left before that never asks).
+    const asked = (path: string) =>
+      page.waitForRequest(request => new URL(request.url()).pathname === path);
+    await Promise.all([asked('/api/orders/'), tab(page, 'История').click()]);
+    await Promise.all([asked('/api/core/about/'), tab(page, 'О нас').click()]);
     await tab(page, 'Профиль').click();
     await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
     await page.waitForURL('**/welcome');
