@@ -136,8 +136,11 @@ describe('warmUpWorkerFiles', () => {
 
   it("asks the worker for the warmed groups' files it lacks, a few at a time, past a failed one", async () => {
     // Held from an earlier visit.
+    const held = { keys: () => Promise.resolve([new Request(`${location.origin}/w3.js`)]) };
+    const replies = { keys: () => Promise.resolve([new Request(`${location.origin}/w4.js`)]) };
     vi.stubGlobal('caches', {
-      match: (url: string) => Promise.resolve(url === '/w3.js' ? new Response('x') : undefined),
+      keys: () => Promise.resolve(['ngsw:/:1:assets:app-warm:cache', 'ngsw:/:1:data:api:cache']),
+      open: (name: string) => Promise.resolve(name.includes(':assets:') ? held : replies),
     });
     await expect(warmUpWorkerFiles(workers({}), 2)).resolves.toBe(4);
     expect([...asked].sort()).toEqual(['/assets/a.svg', '/w1.js', '/w2.js', '/w4.js']);

@@ -167,10 +167,8 @@ export async function warmUpWorkerFiles(
         .flatMap(group => group.urls),
     ),
   ];
-  const held = await Promise.all(
-    urls.map(async url => typeof caches !== 'undefined' && !!(await caches.match(url))),
-  );
-  const wanted = urls.filter((_, i) => !held[i]);
+  const held = await heldAssets();
+  const wanted = urls.filter(url => !held.has(url));
   const ask = async (url: string) => {
     try {
       await (await fetch(url)).arrayBuffer();
@@ -185,6 +183,22 @@ export async function warmUpWorkerFiles(
     ),
   );
   return wanted.length;
+}
+
+/** Paths the worker's caches of files hold (not its kept API replies); none on failure. */
+async function heldAssets(): Promise<Set<string>> {
+  const held = new Set<string>();
+  if (typeof caches === 'undefined') return held;
+  try {
+    for (const name of (await caches.keys()).filter(key => key.includes(':assets:'))) {
+      for (const request of await (await caches.open(name)).keys()) {
+        held.add(new URL(request.url).pathname);
+      }
+    }
+  } catch {
+    // Asked for again, which the worker answers from what it holds.
+  }
+  return held;
 }
 
 /** Warms the worker's files once the tab area has first been reached and the page is idle. */
