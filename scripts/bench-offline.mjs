@@ -35,18 +35,23 @@ async function throttleWorker(context) {
     const start = Math.max(asked + PHONE_NETWORK.latency, linkFreeAt);
     linkFreeAt = start + (size / PHONE_NETWORK.downloadThroughput) * 1000;
     await sleep(linkFreeAt - Date.now());
-    return route.fulfill({ response });
+    // A run's context may have closed meanwhile.
+    return route.fulfill({ response }).catch(() => undefined);
   });
 }
 
-/** The first visit: the welcome screen, the login form at once, the main tab. */
+/**
+ * The first visit: the welcome screen, the login form at once, the main tab. On a host named
+ * localhost, Angular's worker holds the page's requests back until its prefetch is done.
+ */
 async function logIn(page) {
-  await page.getByRole('button', { name: 'Войти' }).click();
+  const timeout = TIMEOUT_MS;
+  await page.getByRole('button', { name: 'Войти' }).click({ timeout });
   const form = page.locator('app-login-page');
-  await form.getByRole('textbox', { name: 'Номер телефона' }).fill(OWNER.localPhone);
-  await form.locator('input[type=password]').fill(OWNER.password);
-  await form.getByRole('button', { name: 'Войти' }).click();
-  await page.waitForURL('**/tabs/main', { timeout: 60_000 });
+  await form.getByRole('textbox', { name: 'Номер телефона' }).fill(OWNER.localPhone, { timeout });
+  await form.locator('input[type=password]').fill(OWNER.password, { timeout });
+  await form.getByRole('button', { name: 'Войти' }).click({ timeout });
+  await page.waitForURL('**/tabs/main', { timeout });
 }
 
 async function oneRun(browser, base) {
