@@ -11,7 +11,7 @@
 // The base URL is a demo backend serving a demo build, with its control routes (the seed is
 // restored before each run). The app's service worker is kept out: the figures are what
 // the app itself asks for.
-/* global fetch */
+/* global Element, fetch, requestAnimationFrame */
 import { benchRuns, median } from './bench-runs.mjs';
 import { PHONE_CONTEXT, throttleLikeAPhone } from './lib.mjs';
 
@@ -183,6 +183,32 @@ async function oneRun(browser, base) {
 }
 
 /**
+ * Counts, inside the page, from the tap on the login form's button (the input event's own
+ * time) to the first frame that shows a product card: what the user waits for, without the
+ * time the test tool takes to deliver the tap and to notice the card. Resolves in the page
+ * with that time in ms.
+ */
+function timeTapToFirstCard() {
+  return new Promise(done => {
+    let tapped = null;
+    const form = document.querySelector('app-login-page');
+    const onTap = event => {
+      if (event.target instanceof Element && event.target.closest('ion-button, button')) {
+        tapped = event.timeStamp;
+      }
+    };
+    form.addEventListener('pointerdown', onTap, { capture: true, once: true });
+    const frame = now => {
+      const card = document.querySelector('app-product-list-item');
+      const shown = card?.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      if (tapped !== null && shown) done(Math.round(now - tapped));
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/**
  * Time from the tap on "Войти" to the first product card, for a user who fills the form at
  * once (autofill) after a glance at the welcome screen (WELCOME_MS): what the preloading
  * has had no time for shows here. A fresh browser each run, its worker kept out.
@@ -201,13 +227,9 @@ async function quickLogin(browser, base) {
     const form = page.locator('app-login-page');
     await form.getByRole('textbox', { name: 'Номер телефона' }).fill(OWNER.localPhone);
     await form.locator('input[type=password]').fill(OWNER.password);
-    const started = Date.now();
+    const measured = page.evaluate(timeTapToFirstCard);
     await form.getByRole('button', { name: 'Войти' }).click();
-    await page
-      .locator('app-product-list-item')
-      .first()
-      .waitFor({ state: 'visible', timeout: 60_000 });
-    return Date.now() - started;
+    return await measured;
   } finally {
     await context.close();
   }
