@@ -8,6 +8,11 @@ import { AppPreloading, PreloadData } from './preloading';
 class Page {}
 
 describe('AppPreloading', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
   it('fetches the tab area at the login form, the other tabs once the main tab is idle', async () => {
     const { loaded, warmUp, router, flush } = setUp();
 
@@ -25,7 +30,6 @@ describe('AppPreloading', () => {
     expect(loaded).not.toContain('history');
     await vi.advanceTimersByTimeAsync(3000);
     expect(loaded).toEqual(['lock', 'tabs', 'main', 'ordering', 'history']);
-    vi.useRealTimers();
   });
 
   it('fetches the tab area on the welcome screen once it is idle, once', async () => {
@@ -39,7 +43,6 @@ describe('AppPreloading', () => {
     await flush();
     expect(loaded).toEqual(['tabs', 'main', 'ordering']);
     expect(warmUp).toHaveBeenCalledTimes(1);
-    vi.useRealTimers();
   });
 });
 
@@ -94,6 +97,9 @@ describe('AppPreloading without a connection', () => {
 
 function setUp() {
   vi.useFakeTimers();
+  // The page's idle moment comes a second on, whether or not the environment has an idle
+  // callback of its own (jsdom has none; the specs of one run share their globals).
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 1000));
   const loaded: string[] = [];
   const lazy =
     (name: string, routes: Routes = [{ path: '', component: Page }]) =>
