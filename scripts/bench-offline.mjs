@@ -2,7 +2,7 @@
 // 150 ms / 1.6 Mbps) with its service worker, logs in through the form as the demo owner
 // and waits until the worker controls the page and holds what a signed-in user can reach
 // offline (offline-copy.mjs, the check of the end-to-end tests): the files of its
-// prefetched groups, those the app warms in the tab area and every script the page has
+// prefetched groups, those the app warms in the tab area and every script and font the page has
 // loaded. Prints one JSON line: the time from the navigation's start (median of the runs),
 // and how many files the worker fetched ahead and the app warmed. The worker's own
 // requests are held back as the phone's network would (see throttleWorker).

@@ -2,7 +2,7 @@
 // function is handed to the browser as it is, so it uses nothing from outside itself):
 // the files of its prefetched groups; once a session is open, also those of the groups the
 // app warms in the tab area ("…-warm"), which a signed-in user can reach; and every
-// script the page has loaded. Used by the end-to-end tests and the offline bench.
+// script and font the page has loaded. Used by the end-to-end tests and the offline bench.
 /* global caches, fetch, location, navigator */
 
 /**
@@ -24,14 +24,12 @@ export async function offlineCopyState() {
   const prefetched = urls(group => group.installMode === 'prefetch');
   const signedIn = localStorage.getItem('token') !== null;
   const warmed = signedIn ? urls(group => group.name.endsWith('-warm')) : [];
-  const scripts = performance
+  const used = performance
     .getEntriesByType('resource')
     .map(entry => new URL(entry.name))
-    .filter(url => url.origin === location.origin && url.pathname.endsWith('.js'))
+    .filter(url => url.origin === location.origin && /\.(?:js|woff2)$/.test(url.pathname))
     .map(url => url.pathname);
-  const missing = [...new Set([...prefetched, ...warmed, ...scripts])].filter(
-    path => !held.has(path),
-  );
+  const missing = [...new Set([...prefetched, ...warmed, ...used])].filter(path => !held.has(path));
   return {
     missing: missing.length,
     prefetched: prefetched.length,

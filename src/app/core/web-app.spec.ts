@@ -3,12 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import {
   PageLoads,
-  keepScriptsLoadedBeforeTheWorker,
+  keepFilesLoadedBeforeTheWorker,
   warmUpInTheTabArea,
   warmUpWorkerFiles,
 } from './web-app';
 
-describe('keepScriptsLoadedBeforeTheWorker', () => {
+describe('keepFilesLoadedBeforeTheWorker', () => {
   const here = location.origin;
   let fetched: string[];
   let later: ((entries: { name: string; startTime: number }[]) => void) | null;
@@ -47,15 +47,17 @@ describe('keepScriptsLoadedBeforeTheWorker', () => {
     now: () => 50,
   });
 
-  it('asks once more, after the takeover, for each own script begun before it', () => {
+  it('asks once more, after the takeover, for each own script and font begun before it', () => {
     const container = workers(null);
-    keepScriptsLoadedBeforeTheWorker(
+    keepFilesLoadedBeforeTheWorker(
       container,
       loads([
         { name: `${here}/main-A.js`, startTime: 0 },
         { name: `${here}/chunk-B.js`, startTime: 10 },
         { name: `${here}/chunk-B.js`, startTime: 20 },
         { name: `${here}/styles-C.css`, startTime: 0 },
+        { name: `${here}/assets/fonts/manrope-latin-700-normal.woff2`, startTime: 25 },
+        { name: `${here}/assets/images/logo.svg`, startTime: 25 },
         { name: `${here}/api/products/?page=1`, startTime: 30 },
         { name: 'https://reports.example/loader.js', startTime: 40 },
       ]),
@@ -63,7 +65,11 @@ describe('keepScriptsLoadedBeforeTheWorker', () => {
     expect(fetched).toEqual([]);
     container.dispatchEvent(new Event('controllerchange'));
     container.dispatchEvent(new Event('controllerchange'));
-    expect(fetched).toEqual([`${here}/main-A.js`, `${here}/chunk-B.js`]);
+    expect(fetched).toEqual([
+      `${here}/main-A.js`,
+      `${here}/chunk-B.js`,
+      `${here}/assets/fonts/manrope-latin-700-normal.woff2`,
+    ]);
 
     // A load on its way at the takeover ends later; one begun after it went through the worker.
     later?.([
@@ -71,7 +77,12 @@ describe('keepScriptsLoadedBeforeTheWorker', () => {
       { name: `${here}/chunk-E.js`, startTime: 60 },
       { name: `${here}/main-A.js`, startTime: 0 },
     ]);
-    expect(fetched).toEqual([`${here}/main-A.js`, `${here}/chunk-B.js`, `${here}/chunk-D.js`]);
+    expect(fetched).toEqual([
+      `${here}/main-A.js`,
+      `${here}/chunk-B.js`,
+      `${here}/assets/fonts/manrope-latin-700-normal.woff2`,
+      `${here}/chunk-D.js`,
+    ]);
     expect(stopped).toBe(false);
     vi.advanceTimersByTime(60_000);
     expect(stopped).toBe(true);
@@ -79,12 +90,9 @@ describe('keepScriptsLoadedBeforeTheWorker', () => {
 
   it('leaves a page the worker served from the start, and a browser without workers', () => {
     const container = workers({});
-    keepScriptsLoadedBeforeTheWorker(
-      container,
-      loads([{ name: `${here}/main-A.js`, startTime: 0 }]),
-    );
+    keepFilesLoadedBeforeTheWorker(container, loads([{ name: `${here}/main-A.js`, startTime: 0 }]));
     container.dispatchEvent(new Event('controllerchange'));
-    expect(() => keepScriptsLoadedBeforeTheWorker(null)).not.toThrow();
+    expect(() => keepFilesLoadedBeforeTheWorker(null)).not.toThrow();
     expect(fetched).toEqual([]);
     expect(later).toBeNull();
   });

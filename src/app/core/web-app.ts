@@ -51,7 +51,7 @@ export function provideWebApp(): EnvironmentProviders {
     provideAppInitializer(() => {
       inject(WebUpdateService).start();
       if (!serviceWorkerEnabled()) return;
-      keepScriptsLoadedBeforeTheWorker();
+      keepFilesLoadedBeforeTheWorker();
       warmUpInTheTabArea(inject(Router));
     }),
   ]);
@@ -77,18 +77,21 @@ const PAGE_LOADS: PageLoads = {
   now: () => performance.now(),
 };
 
+/** The page's own files the worker keeps as used: scripts and fonts. */
+const KEPT_AS_USED = /\.(?:js|woff2)$/;
+
 /** Loads that began before the takeover end within this long (or are given up). */
 const TAKEOVER_WATCH_MS = 60_000;
 
 /**
- * The worker keeps most of the app's code only once it is asked for through it: the code
- * the app warms in the tab area (warmUpWorkerFiles) and the rare code (the registration, the
- * act's PDF builder). So once it has taken over a page it did not serve from the start, each
- * script the page began to load before (also those still on their way) is asked for once
- * more, from the browser's cache through the worker, and what the first visit used opens
- * offline.
+ * The worker keeps most of the app's code and its fonts only once they are asked for through
+ * it: the code the app warms in the tab area (warmUpWorkerFiles), the rare code (the
+ * registration, the act's PDF builder) and the fonts of what was shown. So once it has taken
+ * over a page it did not serve from the start, each script and font the page began to load
+ * before (also those still on their way) is asked for once more, from the browser's cache
+ * through the worker, and what the first visit used opens offline as it looked.
  */
-export function keepScriptsLoadedBeforeTheWorker(
+export function keepFilesLoadedBeforeTheWorker(
   // Absent outside secure contexts.
   workers: ServiceWorkerContainer | null = 'serviceWorker' in navigator
     ? navigator.serviceWorker
@@ -104,7 +107,7 @@ export function keepScriptsLoadedBeforeTheWorker(
       const askAgain = (entries: readonly Pick<PerformanceEntry, 'name' | 'startTime'>[]) => {
         for (const { name, startTime } of entries) {
           const { origin, pathname } = new URL(name, location.href);
-          if (startTime >= takeover || origin !== location.origin || !pathname.endsWith('.js')) {
+          if (startTime >= takeover || origin !== location.origin || !KEPT_AS_USED.test(pathname)) {
             continue;
           }
           if (asked.has(name)) continue;
