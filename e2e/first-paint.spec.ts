@@ -4,12 +4,12 @@ import { DEMO, animationsDone, expect, isPhone, openLoggedIn, test } from './fix
 import { waitForOfflineCopy } from './web-app-steps';
 
 // index.html draws the welcome screen for a new visitor before the app's code has run; the
-// app's own screen takes its place. Holding back the app's entry script shows the page as
-// it is before the app starts.
+// app's own screen takes its place. Holding back the app's entry script and its stylesheet
+// shows the page as it is before the app starts.
 
-const ENTRY = /\/main-[\w-]+\.js$/;
+const ENTRY = /\/(main-[\w-]+\.js|styles-[\w-]+\.css)$/;
 
-/** Holds the app's entry script until `start()`, so that the app has not started. */
+/** Holds the app's entry script and stylesheet until `start()`: the app has not started. */
 async function holdApp(page: Page): Promise<{ start(): Promise<void> }> {
   const held: Route[] = [];
   await page.route(ENTRY, route => {
