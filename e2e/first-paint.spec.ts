@@ -233,6 +233,7 @@ test.describe("with the web app's worker", () => {
   test('a return without a connection draws the screen from the kept page and hands it over', async ({
     page,
     context,
+    consoleErrors,
   }) => {
     await page.goto('/');
     await expect(page.getByText('Вы уже зарегистрированы?')).toBeVisible();
@@ -242,8 +243,7 @@ test.describe("with the web app's worker", () => {
     await page.reload();
     await expect(page.getByText('Вы уже зарегистрированы?')).toBeVisible();
     await expect(drawnCopy(page)).toHaveCount(0);
-    // Console errors are not checked: the first visit fetched its fonts before the worker
-    // ran, so the worker holds none of them and, offline, they fail to load.
     await expectCleanSwap(page);
+    expect(consoleErrors).toEqual([]);
   });
 });
