@@ -134,6 +134,39 @@ test.describe('login', () => {
     await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toHaveValue(
       '+7 (900) 000 00-01',
     );
+    await expect(page.getByRole('button', { name: 'Войти' })).not.toHaveAttribute('aria-busy');
+  });
+
+  test('a slow login: the button is busy at once, "Загрузка..." comes while the wait lasts, one request', async ({
+    page,
+    backend,
+  }) => {
+    const logins = countRequests(page, 'POST', '/auth/login/');
+    await backend.faults([{ method: 'POST', path: '/auth/login/', delayMs: 2000, times: 1 }]);
+    await page.goto('/welcome/login');
+    await fillLogin(page, DEMO.owner);
+    const submit = page.locator('app-login-page').getByRole('button', { name: 'Войти' });
+    await submit.dblclick();
+    await expect(submit).toHaveAttribute('aria-busy', 'true');
+    await expect(page.getByText('Загрузка...')).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/main$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(logins()).toBe(1);
+    await backend.clearFaults();
+  });
+
+  test('a way in that fails after the login gives the button back for another try', async ({
+    page,
+    backend,
+  }) => {
+    await backend.faults([{ method: 'GET', path: '/api/dicts/', status: 500, times: 1 }]);
+    await logIn(page, DEMO.staff);
+    await expect(alertBox(page)).toHaveCount(1);
+    await closeAlert(page);
+    const submit = page.locator('app-login-page').getByRole('button', { name: 'Войти' });
+    await expect(submit).not.toHaveAttribute('aria-busy');
+    await submit.click();
+    await expect(page).toHaveURL(/\/tabs\/main$/);
   });
 
   test('a phone number typed at full speed keeps its digits, with or without "+7" or 8 first', async ({

@@ -13,7 +13,7 @@ import {
 } from 'rxjs';
 import { apiPath, apiUrl } from '../core/api-paths';
 import { CommonError, HttpError } from '../core/errors';
-import { LoadService } from '../core/load.service';
+import { LoadService, SHORT_WAIT_MS } from '../core/load.service';
 import { cacheWithTtl } from '../core/rx-utils';
 import { SessionStore } from './session.store';
 
@@ -99,21 +99,28 @@ export class DictionaryService {
   private _makeAction(): Observable<DictionaryMap> {
     const loads$ = this._loads$;
     const load = () =>
-      this._loader.wrapWithLoader(this._http.get<unknown>(apiUrl(apiPath.dictionaries))).pipe(
-        map(convertDictionaries),
-        tap(loaded => {
-          this._publish(loads$, loaded);
-          if (loads$ === this._loads$) this._store.setDictionariesReady(true);
-        }),
-        catchError((error: unknown) => {
-          this._publish(loads$, {});
-          return throwError(() =>
-            error instanceof HttpError
-              ? new HttpError({ ...error.reply, text: DICTIONARIES_FAILED_TEXT }, { cause: error })
-              : error,
-          );
-        }),
-      );
+      this._loader
+        .wrapWithLoader(this._http.get<unknown>(apiUrl(apiPath.dictionaries)), {
+          shownAfterMs: SHORT_WAIT_MS,
+        })
+        .pipe(
+          map(convertDictionaries),
+          tap(loaded => {
+            this._publish(loads$, loaded);
+            if (loads$ === this._loads$) this._store.setDictionariesReady(true);
+          }),
+          catchError((error: unknown) => {
+            this._publish(loads$, {});
+            return throwError(() =>
+              error instanceof HttpError
+                ? new HttpError(
+                    { ...error.reply, text: DICTIONARIES_FAILED_TEXT },
+                    { cause: error },
+                  )
+                : error,
+            );
+          }),
+        );
     return cacheWithTtl(load, DICTIONARIES_TTL_MS);
   }
 

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, switchMap, tap } from 'rxjs';
 import { apiPath, apiUrl } from '../core/api-paths';
-import { LoadService } from '../core/load.service';
+import { LoadService, SHORT_WAIT_MS } from '../core/load.service';
 import { safeDeserialize } from '../core/rx-utils';
 import { normalizePhone } from '../ui/form/masks';
 import { UserWire, mapUser } from './account.wire';
@@ -36,7 +36,8 @@ export class LoginPageService {
   private readonly _loader = inject(LoadService);
 
   /**
-   * Logs in under the loading overlay; its one value is the login reply, after the session
+   * Logs in under the loading overlay, shown only when the reply is slow (the screen shows
+   * its own busy state until then); its one value is the login reply, after the session
    * has been set. Failures (the server's text in an `HttpError`) reach the caller.
    */
   loginRequest({ phone, password }: LoginCredentials): Observable<AuthData> {
@@ -51,6 +52,6 @@ export class LoginPageService {
       safeDeserialize(mapLoginReply),
       tap(reply => this._auth.setAuthData(reply)),
     );
-    return this._loader.wrapWithLoader(request);
+    return this._loader.wrapWithLoader(request, { shownAfterMs: SHORT_WAIT_MS });
   }
 }

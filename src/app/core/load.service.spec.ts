@@ -90,6 +90,37 @@ describe('LoadService.wrapWithLoader', () => {
     expect(handleError).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { case: 'a reply before the delay builds no overlay', replyAtMs: 399, created: 0 },
+    { case: 'a slower reply gets one, closed when it ends', replyAtMs: 600, created: 1 },
+  ])('shown after a delay: $case', async ({ replyAtMs, created }) => {
+    const reply = new Subject<number>();
+    const seen: number[] = [];
+    service.wrapWithLoader(reply, { shownAfterMs: 400 }).subscribe(value => seen.push(value));
+    await vi.advanceTimersByTimeAsync(replyAtMs);
+    expect(loading.created.filter(o => o.visible)).toHaveLength(created);
+    reply.next(1);
+    reply.complete();
+    await settle();
+    expect(seen).toEqual([1]);
+    expect(loading.created).toHaveLength(created);
+    expect(loading.created.some(o => o.visible)).toBe(false);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(loading.created).toHaveLength(created);
+    expect(handleError).not.toHaveBeenCalled();
+  });
+
+  it('shown after a delay, the time-out still comes 10 s after the start', async () => {
+    service.wrapWithLoader(new Subject<never>(), { shownAfterMs: 400 }).subscribe();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(nth(loading.created, 0).options).toMatchObject({ message: 'Загрузка...' });
+    await vi.advanceTimersByTimeAsync(9_599);
+    expect(handleError).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(handleError).toHaveBeenCalledTimes(1);
+    expect(nth(loading.created, 0).visible).toBe(false);
+  });
+
   it('closes an overlay that was not yet on screen when the request ended', async () => {
     service.wrapWithLoader(new Subject<never>().asObservable()).subscribe().unsubscribe();
     await settle();

@@ -9,6 +9,11 @@ export const LOADER_DURATION_MS = 10_000;
 /** Dismissal role of an overlay closed because its request ended. */
 export const FINALIZE_ROLE = 'finalize';
 export const TIMEOUT_TEXT = 'Истекло время ожидания';
+/**
+ * How long a short wait goes without the overlay: a reply that comes sooner never builds
+ * one, and the page shows its own busy state meanwhile.
+ */
+export const SHORT_WAIT_MS = 400;
 
 export interface LoaderOptions {
   /**
@@ -22,6 +27,11 @@ export interface LoaderOptions {
    * screen while its outcome is unknown (an order being sent).
    */
   slowText?: string;
+  /**
+   * Show the overlay only once the request has taken this long; the time-out still counts
+   * from the start. For a request whose screen shows it is busy and ignores further taps.
+   */
+  shownAfterMs?: number;
 }
 
 /** Runs requests under the blocking loading overlay. */
@@ -33,8 +43,8 @@ export class LoadService {
   private _closings: Promise<void> = Promise.resolve();
 
   /**
-   * Yields exactly what `request` yields while a loading overlay is shown. The overlay
-   * closes when the request ends in any way. When the overlay's time runs out first, a
+   * Yields exactly what `request` yields while a loading overlay is shown (from
+   * `shownAfterMs` on, when given). The overlay closes when the request ends in any way. When the overlay's time runs out first, a
    * time-out error goes to the global error handler; the request itself goes on and may
    * still deliver.
    */
@@ -46,7 +56,11 @@ export class LoadService {
         message: LOADER_MESSAGE,
       };
       const waits = options.untilDone === true || options.slowText !== undefined;
-      void this._showOverlay(run, waits ? 0 : LOADER_DURATION_MS);
+      const delay = Math.min(options.shownAfterMs ?? 0, LOADER_DURATION_MS - 1);
+      const show = () => void this._showOverlay(run, waits ? 0 : LOADER_DURATION_MS - delay);
+      let showTimer: ReturnType<typeof setTimeout> | undefined;
+      if (delay > 0) showTimer = setTimeout(show, delay);
+      else show();
       const slow = options.slowText;
       const slowTimer =
         slow === undefined
@@ -57,6 +71,7 @@ export class LoadService {
             }, LOADER_DURATION_MS);
       const subscription = request.subscribe(subscriber);
       return () => {
+        clearTimeout(showTimer);
         clearTimeout(slowTimer);
         subscription.unsubscribe();
         run.ended = true;

@@ -92,7 +92,7 @@ export class LoginPageComponent {
     }),
   });
 
-  /** A login request is on its way; further taps are ignored. */
+  /** A login request, or the way in after it, is under way; further taps are ignored. */
   protected readonly busy = signal(false);
 
   ionViewWillEnter(): void {
@@ -108,7 +108,14 @@ export class LoginPageComponent {
       // Leaving the screen abandons the request and closes the overlay.
       .pipe(takeUntilDestroyed(this._destroyRef))
       .subscribe({
-        next: () => void this._nav.navigateRoot(ROUTES.MAIN).catch(() => false),
+        // The screen stays busy until the tabs are in: the way in still loads what they need.
+        next: () =>
+          void this._nav
+            .navigateRoot(ROUTES.MAIN)
+            .catch(() => false)
+            .then(entered => {
+              if (!entered) this.busy.set(false);
+            }),
         error: (failure: unknown) => {
           this.busy.set(false);
           if (failure instanceof HttpError) {
@@ -117,7 +124,6 @@ export class LoginPageComponent {
             this._errors.handleError(failure);
           }
         },
-        complete: () => this.busy.set(false),
       });
   }
 
