@@ -12,9 +12,6 @@ import { BuyPickerComponent } from '../../ui/buy-picker/buy-picker';
 import { CartService } from '../../account/cart/cart.service';
 import { Product } from '../../account/product';
 import { KeepTogetherPipe } from '../../ui/keep-together.pipe';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { bookmark, bookmarkOutline } from 'ionicons/icons';
 import { priceChange } from '../../core/price-change';
 import { PriceChangeComponent } from '../../ui/price-change/price-change';
 import { OrderGuideService } from '../guide/order-guide.service';
@@ -41,7 +38,7 @@ export function perUnitPrice(product: Pick<Product, 'valuePerUnit' | 'unit'>): s
  */
 @Component({
   selector: 'app-product-list-item',
-  imports: [BuyPickerComponent, KeepTogetherPipe, IonIcon, PriceChangeComponent],
+  imports: [BuyPickerComponent, KeepTogetherPipe, PriceChangeComponent],
   host: { '[class.compact]': 'compact()' },
   template: `
     @if (!compact()) {
@@ -64,7 +61,7 @@ export function perUnitPrice(product: Pick<Product, 'valuePerUnit' | 'unit'>): s
           [title]="inGuide() ? unpinText : pinText"
           (click)="togglePin()"
         >
-          <ion-icon [name]="inGuide() ? 'bookmark' : 'bookmark-outline'" aria-hidden="true" />
+          <span class="mark" aria-hidden="true"></span>
         </button>
       </div>
     }
@@ -118,10 +115,6 @@ export class ProductListItemComponent {
     const percent = last ? priceChange(this.product().value, last.lastPrice) : null;
     return percent === null ? null : { percent, since: last?.lastDate ?? null };
   });
-
-  constructor() {
-    addIcons({ bookmark, bookmarkOutline });
-  }
 
   protected readonly picture = computed(() => imageUrl(this.product().image) || DEFAULT_IMAGE);
   protected readonly price = computed(() => formatMoney(this.product().value));

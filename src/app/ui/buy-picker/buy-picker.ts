@@ -10,9 +10,6 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { add, remove } from 'ionicons/icons';
 import { QUANTITY_LIMIT } from './quantity-limit';
 
 export { QUANTITY_LIMIT } from './quantity-limit';
@@ -33,16 +30,15 @@ function whole(value: number): number {
  */
 @Component({
   selector: 'app-buy-picker',
-  imports: [IonIcon],
   template: `
     @if (!inCart()) {
       <button type="button" class="add round" aria-label="Добавить в корзину" (click)="addToCart()">
-        <ion-icon name="add" aria-hidden="true" />
+        <span class="glyph plus" aria-hidden="true"></span>
       </button>
     } @else {
       <div class="counter">
         <button type="button" class="step" aria-label="Уменьшить" (click)="decrement()">
-          <ion-icon name="remove" aria-hidden="true" />
+          <span class="glyph minus" aria-hidden="true"></span>
         </button>
         @if (editing()) {
           <input
@@ -76,7 +72,7 @@ function whole(value: number): number {
           [disabled]="atMaximum()"
           (click)="increment()"
         >
-          <ion-icon name="add" aria-hidden="true" />
+          <span class="glyph plus" aria-hidden="true"></span>
         </button>
       </div>
       <button type="button" class="delete round" aria-label="Удалить" (click)="delete.emit()">
@@ -116,7 +112,6 @@ export class BuyPickerComponent {
   protected readonly atMaximum = computed(() => this.shownQuantity() >= this._max());
 
   constructor() {
-    addIcons({ add, remove });
     // Once the field is shown it takes the focus with its whole text selected.
     effect(() => {
       const field = this._field()?.nativeElement;
