@@ -4,6 +4,7 @@ import localeRu from '@angular/common/locales/ru';
 import {
   ApplicationConfig,
   ErrorHandler,
+  Injector,
   LOCALE_ID,
   inject,
   provideAppInitializer,
@@ -13,19 +14,16 @@ import {
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { AppUpdateService, CameraPermissionService } from './account/native-prompts';
-import { PushService } from './account/push.service';
 import { provideSessionCredentials } from './account/unauthorized-session.service';
 import { routes } from './app.routes';
 import { provideUnviewedNotifications } from './notifications/public-api';
-import { PushNavigationService } from './shell/push-navigation.service';
 import { provideStartNavigationRetry } from './shell/start-retry/start-navigation.service';
 import { GlobalErrorHandler } from './core/global-error-handler';
 import { httpStatusInterceptor } from './core/http/http-status.interceptor';
 import { keptCopyInterceptor } from './core/http/kept-copy';
 import { timezoneInterceptor } from './core/http/timezone.interceptor';
 import { tokenInterceptor } from './core/http/token.interceptor';
-import { NATIVE_START_STEP, initNativeServices, nativeStartStep } from './core/native-init';
+import { startNativeApp } from './core/native-init';
 import { StorageService } from './core/storage.service';
 import { provideWebApp } from './core/web-app';
 import { AppPreloading } from './shell/preloading';
@@ -43,26 +41,12 @@ export const appConfig: ApplicationConfig = {
     // Storage is filled first: the native steps and the first screen read it.
     provideAppInitializer(() => {
       const storage = inject(StorageService);
-      const steps = inject(NATIVE_START_STEP, { optional: true }) ?? [];
-      return storage.load().then(() => initNativeServices(steps));
-    }),
-    // Native start-up steps, in the order they run: nativeStartStep(...) lines go here.
-    nativeStartStep(() => {
-      const push = inject(PushService);
-      const pushScreens = inject(PushNavigationService);
-      return () => {
-        // Before registration: a tap that started the app is opened after the start-up.
-        pushScreens.start();
-        return push.init();
-      };
-    }),
-    nativeStartStep(() => {
-      const camera = inject(CameraPermissionService);
-      return () => camera.init();
-    }),
-    nativeStartStep(() => {
-      const updates = inject(AppUpdateService);
-      return () => updates.init();
+      const injector = inject(Injector);
+      return storage
+        .load()
+        .then(() =>
+          startNativeApp(injector, () => import('./native-start').then(m => m.nativeStartSteps)),
+        );
     }),
     provideSessionCredentials(),
     provideHttpClient(

@@ -66,6 +66,8 @@ export function pushTarget(data: unknown): PushTarget {
 export class PushService {
   private readonly _load = inject(PUSH_PLUGIN);
   private readonly _device$ = new ReplaySubject<PushDevice | null>(1);
+  // A browser has no push registration: the answer is known without loading any push code.
+  private readonly _native = isNativeApp();
   private readonly _received$ = new Subject<void>();
   // Kept until the app's navigator follows it: a tap that started the app comes early.
   private readonly _taps$ = new ReplaySubject<PushTarget>(1);
@@ -76,10 +78,15 @@ export class PushService {
   readonly taps$: Observable<PushTarget> = this._taps$.asObservable();
 
   /**
-   * The device record, or null (browser, permission refused, registration failed); no
-   * value until initialisation has decided, then the latest one at once.
+   * The device record, or null (browser, permission refused, registration failed); in the
+   * phone apps no value until initialisation has decided, then the latest one at once; in a
+   * browser null from the start.
    */
   readonly device$: Observable<PushDevice | null> = this._device$.asObservable();
+
+  constructor() {
+    if (!this._native) this._device$.next(null);
+  }
 
   /**
    * The device record to send with a request: the first decided value, or null when
@@ -94,6 +101,7 @@ export class PushService {
 
   /** Asks for permission, registers and clears the tray; never fails. */
   async init(): Promise<void> {
+    if (!this._native) return;
     try {
       const loaded = await this._load();
       if (!loaded) {

@@ -1,5 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
 import { firstValueFrom, of } from 'rxjs';
 import { apiPath, apiUrl } from '../core/api-paths';
 import { AppEventsService } from '../core/app-events.service';
@@ -10,7 +11,7 @@ import { AuthService } from './auth.service';
 import { DictionaryService } from './dictionary.service';
 import { LoginPageService } from './login-page.service';
 import { OrganizationService } from './organization.service';
-import { PUSH_DEVICE_WAIT_MS, PushDevice, PushService } from './push.service';
+import { PUSH_DEVICE_WAIT_MS, PUSH_PLUGIN, PushDevice, PushService } from './push.service';
 import { SwitchCompanyService } from './switch-company.service';
 import { AccountTestBed, aUserWire, setUpAccount } from './testing/account-test-bed';
 import { TokenService } from './token.service';
@@ -77,7 +78,17 @@ describe('session', () => {
       expect(user).not.toHaveProperty('password');
     });
 
-    it('goes on without a device record when push never decides', async () => {
+    it('in a browser sends the login at once, without a device record', () => {
+      TestBed.inject(LoginPageService)
+        .loginRequest({ phone: '+79001234567', password: 'p' })
+        .subscribe();
+      const request = bed.http.expectOne(apiUrl(apiPath.login));
+      expect(request.request.body).not.toHaveProperty('device');
+      request.flush({ token: 't', user: aUserWire() });
+    });
+
+    it('in the phone apps goes on without a device record when push never decides', async () => {
+      vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
       vi.useFakeTimers();
       try {
         TestBed.inject(LoginPageService)
@@ -249,13 +260,16 @@ describe('session', () => {
 });
 
 describe('PushService', () => {
-  it('in a browser decides at once for no device, without console output', async () => {
+  it('in a browser decides at once for no device, loading no push code and writing nothing', async () => {
     const warn = vi.spyOn(console, 'warn');
     const error = vi.spyOn(console, 'error');
-    TestBed.configureTestingModule({});
+    const load = vi.fn(() => Promise.resolve(null));
+    TestBed.configureTestingModule({ providers: [{ provide: PUSH_PLUGIN, useValue: load }] });
     const push = TestBed.inject(PushService);
+    expect(await firstValueFrom(push.device$)).toBeNull();
     await push.init();
     expect(await firstValueFrom(push.device$)).toBeNull();
+    expect(load).not.toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
   });

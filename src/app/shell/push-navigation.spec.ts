@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, UrlTree, provideRouter } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
 import { PUSH_PLUGIN, PushPlugin, PushService, pushTarget } from '../account/push.service';
@@ -48,8 +49,11 @@ describe('push messages', () => {
   let bell: BehaviorSubject<boolean>;
   let router: Router;
 
+  afterEach(() => vi.restoreAllMocks());
+
   /** The app at start: the start-up guard of the tabs answers when `gate` does. */
   async function start(): Promise<void> {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     plugin = new FakePushPlugin();
     gate = new Subject();
     decision = undefined;
