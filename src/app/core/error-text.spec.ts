@@ -4,14 +4,16 @@ import {
   MARKUP_REPLY_TEXT,
   NO_CONNECTION_TEXT,
   extractErrorText,
-  fieldText,
-  getFormErrorText,
   joinFieldErrors,
-  listedErrorText,
-  maxFileSizeValidator,
   readServerError,
   serverErrorOf,
 } from './error-text';
+import {
+  fieldText,
+  getFormErrorText,
+  listedErrorText,
+  maxFileSizeValidator,
+} from './form-error-text';
 import { CommonError } from './errors';
 import { httpFailure } from './testing/http-errors';
 

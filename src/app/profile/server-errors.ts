@@ -3,12 +3,10 @@ import { AbstractControl, FormGroup } from '@angular/forms';
 import {
   GENERAL_FAILURE_TEXT,
   fieldMessages,
-  fieldText,
   joinFieldErrors,
-  listedErrorText,
-  refusalBody,
   serverErrorOf,
 } from '../core/error-text';
+import { fieldText, listedErrorText, refusalBody } from '../core/form-error-text';
 import { HttpError } from '../core/errors';
 
 /** Error key under which a server message is shown at its field. */

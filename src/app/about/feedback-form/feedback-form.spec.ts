@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of } from 'rxjs';
 import { AlertMessageService } from '../../core/alert-message.service';
-import { EMPTY_FILE_TEXT, VALIDATION_MESSAGES, getFormErrorText } from '../../core/error-text';
+import { EMPTY_FILE_TEXT, VALIDATION_MESSAGES, getFormErrorText } from '../../core/form-error-text';
 import { NetworkStatusService } from '../../core/network-status';
 import { FeedbackService } from '../../core/feedback.service';
 import { FeedbackFormComponent } from './feedback-form';

@@ -22,7 +22,7 @@ import {
   getFormErrorText,
   maxFileSizeValidator,
   nonEmptyFileValidator,
-} from '../../core/error-text';
+} from '../../core/form-error-text';
 import { FormValidators } from '../../ui/form/form-validators';
 import { isNativeApp } from '../../core/platform';
 import { ButtonComponent } from '../../ui/button/button';

@@ -1,5 +1,6 @@
 import type { PushDevice } from '../../account/push.service';
-import { fieldText, joinFieldErrors, refusalBody, serverErrorOf } from '../../core/error-text';
+import { joinFieldErrors, serverErrorOf } from '../../core/error-text';
+import { fieldText, refusalBody } from '../../core/form-error-text';
 import { normalizePhone } from '../../ui/form/masks';
 
 /** What step 1 holds: the organization, as entered. */

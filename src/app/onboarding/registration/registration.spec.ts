@@ -6,7 +6,7 @@ import { TokenService } from '../../account/token.service';
 import { UserService } from '../../account/user.service';
 import { ROUTES } from '../../core/routes';
 import { apiPath, apiUrl } from '../../core/api-paths';
-import { refusalBody } from '../../core/error-text';
+import { refusalBody } from '../../core/form-error-text';
 import { httpFailure } from '../../core/testing/http-errors';
 import { AppEventsService } from '../../core/app-events.service';
 import { CommonError, HttpError } from '../../core/errors';

@@ -2,7 +2,7 @@ import { Signal, computed } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, Validators } from '@angular/forms';
 import { map, of, startWith, switchMap } from 'rxjs';
-import { getFormErrorText } from '../../core/error-text';
+import { getFormErrorText } from '../../core/form-error-text';
 
 /** What a field component shows of its form field; re-read on every change of the field. */
 export interface ControlView {

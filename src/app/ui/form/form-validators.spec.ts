@@ -1,5 +1,5 @@
 import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
-import { getFormErrorText } from '../../core/error-text';
+import { getFormErrorText } from '../../core/form-error-text';
 import { FORM_MESSAGES, FormValidators } from './form-validators';
 
 /** The text a touched field with these rules shows for `value`. */

@@ -1,5 +1,5 @@
 import { AbstractControl, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
-import { charactersWord } from '../../core/error-text';
+import { charactersWord } from '../../core/form-error-text';
 
 const PERSON_NAME = /^[А-ЯЁа-яёA-Za-z- ]*$/;
 const LEGAL_NAME = /^[А-ЯЁа-яёA-Za-z0-9-" .]*$/;
