@@ -239,6 +239,45 @@ export async function expectAboveTabBar(page: Page, toast: Locator): Promise<voi
 }
 
 /**
+ * Waits until the note `toast` has settled clear of `control` (no overlap), and checks that
+ * nothing covers the control: a tap on its middle or near its lower edge reaches it.
+ */
+export async function expectNoteClearOf(
+  page: Page,
+  toast: Locator,
+  control: Locator,
+): Promise<void> {
+  await animationsDone(page);
+  await expect
+    .poll(async () => {
+      const note = await toast.locator('.toast-wrapper').boundingBox();
+      const box = await control.boundingBox();
+      if (note === null || box === null) return false;
+      const apart =
+        note.y + note.height <= box.y ||
+        box.y + box.height <= note.y ||
+        note.x + note.width <= box.x ||
+        box.x + box.width <= note.x;
+      return apart;
+    })
+    .toBe(true);
+  const reached = await control.evaluate(element => {
+    const { left, top, width, height } = element.getBoundingClientRect();
+    const points = [
+      [left + width / 2, top + height / 2],
+      [left + width / 2, top + height - 4],
+      [left + width / 4, top + height / 2],
+      [left + (width * 3) / 4, top + height / 2],
+    ];
+    return points.map(([x = 0, y = 0]) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && element.contains(hit);
+    });
+  });
+  expect(reached).toEqual([true, true, true, true]);
+}
+
+/**
  * Waits until the page has handled what was just done to it: the work a tap started has
  * run (the page is idle again) and the animations it began have ended. A check that
  * something did not happen comes after this.

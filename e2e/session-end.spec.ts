@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { MILK, addQuantity, card, openCatalogue, openOrdering } from './catalogue-steps';
-import { DEMO, animationsDone, expect, expectAboveTabBar, logInWithForm, test } from './fixtures';
+import {
+  DEMO,
+  animationsDone,
+  expect,
+  expectAboveTabBar,
+  expectNoteClearOf,
+  logInWithForm,
+  test,
+} from './fixtures';
 import { cachedApiReplies, waitForOfflineCopy } from './web-app-steps';
 
 /**
@@ -76,10 +84,13 @@ test.describe('a cart outlives its session', () => {
     await expect(toast).toContainText(CART_BACK);
     await expect(card(page, MILK).getByRole('button', { name: /Количество: 60/ })).toBeVisible();
     await expect(orderButton(page)).toContainText(/5\s394\s₽/);
-    // Like every note, it leaves the tabs in sight.
+    // Like every note, it leaves the tabs in sight, and "Оформить" whole and in reach.
     await expectAboveTabBar(page, toast);
+    await expectNoteClearOf(page, toast, orderButton(page));
     if (shots) await page.screenshot({ path: `${shots}/cart-back-${info.project.name}.png` });
     expect(Object.keys(await storage(page)).filter(key => key.startsWith('kept:'))).toEqual([]);
+    await expect(toast).toBeVisible();
+    await openOrdering(page);
   });
 
   test('a deliberate logout keeps the cart for the same user', async ({ page, backend }) => {

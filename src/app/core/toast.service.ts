@@ -8,7 +8,7 @@ import {
 } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { filter, firstValueFrom } from 'rxjs';
-import { shownTabBar } from './tab-bar';
+import { bottomNoteAnchor } from './tab-bar';
 
 /** What a toast can offer besides its text: one action button. */
 export interface ToastAction {
@@ -20,7 +20,8 @@ const TOAST_DURATION = 4000;
 
 /**
  * Short notes at the bottom of the screen that need no answer ("Корзина восстановлена"),
- * above the tab bar where there is one, so that the tabs stay in sight and in reach.
+ * above the tab bar where there is one and above the page's floating order button, so that
+ * both stay in sight and in reach.
  * A new toast replaces the one on screen.
  */
 @Injectable({ providedIn: 'root' })
@@ -48,7 +49,8 @@ export class ToastService {
   }
 
   // A note asked for while a navigation runs (a login's, that brings the carts back) belongs
-  // to the screen it leads to: it waits for that screen to be drawn and takes its tab bar.
+  // to the screen it leads to: it waits for that screen to be drawn and takes its tab bar
+  // (or its order button).
   private async _anchor(): Promise<HTMLElement | undefined> {
     if (this._router.currentNavigation() !== null) {
       await firstValueFrom(
@@ -64,6 +66,6 @@ export class ToastService {
       );
       await new Promise(drawn => requestAnimationFrame(drawn));
     }
-    return shownTabBar();
+    return bottomNoteAnchor();
   }
 }

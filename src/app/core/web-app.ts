@@ -13,7 +13,7 @@ import { environment } from '../../environments/environment';
 import { whenIdle } from './idle';
 import { isNativeApp } from './platform';
 import { ROUTES } from './routes';
-import { shownTabBar } from './tab-bar';
+import { bottomNoteAnchor } from './tab-bar';
 
 export const NEW_VERSION_TEXT = 'Доступна новая версия';
 export const UPDATE_BUTTON_TEXT = 'Обновить';
@@ -123,8 +123,9 @@ export class WebUpdateService {
       const toast = await this._injector.get(ToastController).create({
         message: NEW_VERSION_TEXT,
         position: 'bottom',
-        // Above the tab bar, which stays usable; a swipe puts the offer away.
-        positionAnchor: shownTabBar(),
+        // Above the tab bar and the page's order button, which stay usable; a swipe puts the
+        // offer away.
+        positionAnchor: bottomNoteAnchor(),
         swipeGesture: 'vertical',
         cssClass: 'app-update-toast',
         buttons: [{ text: UPDATE_BUTTON_TEXT, role: 'update' }],
