@@ -6,6 +6,7 @@
 //
 //   npm run load -- [--clients 20] [--seconds 30] [--url http://127.0.0.1:8787] [--threads 4]
 //   npm run load -- --orders 50000 [--window 10] [--warmup 15] [--max-drift 20] [--per-second]
+//                   [--no-pair]
 //
 // Without --url it starts a backend of its own (in test mode) on a free port. With --orders
 // the run lasts until that many orders are placed instead of a number of seconds.
@@ -19,6 +20,13 @@
 // one second stalled by something else on the machine moves it little, a server slower in
 // every second moves it fully. --max-drift fails the run when they differ by more than that
 // many percent.
+//
+// The two windows lie a run apart, and whatever else the machine runs by then moves the second
+// one too. So, with a backend of its own, the run ends by comparing the filled backend with a
+// fresh one in the same seconds: the clients warm a new backend up for --warmup seconds, then
+// talk to the filled one and the fresh one in alternate seconds, --window seconds each, and it
+// prints both medians and both servers' CPU time per request (--max-drift holds for that
+// difference too; --no-pair leaves the comparison out).
 /* global fetch */
 import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -48,10 +56,11 @@ function sharedCounters(buffer) {
   return {
     placed: new Int32Array(buffer, 0, 1),
     reachedAt: new Float64Array(buffer, 8, 1),
-    perSecond: new Int32Array(buffer, 16, MAX_SECONDS),
+    // One count per second for each backend the clients talk to.
+    perSecond: [0, 1].map(at => new Int32Array(buffer, 16 + at * 4 * MAX_SECONDS, MAX_SECONDS)),
   };
 }
-const SHARED_BYTES = 16 + 4 * MAX_SECONDS;
+const SHARED_BYTES = 16 + 2 * 4 * MAX_SECONDS;
 
 async function send(base, method, path, token, body) {
   let status = 0;
@@ -74,8 +83,13 @@ async function send(base, method, path, token, body) {
   return { status, data, failed };
 }
 
-/** A worker thread: runs its share of the clients and reports what they saw. */
-async function runClients({ base, sessions, measureFrom, until, orderTarget, buffer }) {
+/**
+ * A worker thread: runs its share of the clients and reports what they saw. Each session has a
+ * token for each of `bases`. With `alternate`, the clients talk to the second backend before
+ * `measureFrom` (warming it up), then to the first in even seconds and the second in odd ones;
+ * otherwise to the first only.
+ */
+async function runClients({ bases, sessions, measureFrom, until, orderTarget, buffer, alternate }) {
   const shared = sharedCounters(buffer);
   const seen = {
     requests: 0,
@@ -87,36 +101,47 @@ async function runClients({ base, sessions, measureFrom, until, orderTarget, buf
   const runIsOver = () =>
     orderTarget > 0 ? Atomics.load(shared.placed, 0) >= orderTarget : clock() >= until;
 
-  const timed = async (method, path, token, body) => {
+  const backendAt = time => {
+    if (!alternate) return 0;
+    const second = Math.floor((time - measureFrom) / 1000);
+    return second < 0 ? 1 : second % 2;
+  };
+  const timed = async (target, method, path, token, body) => {
     const started = clock();
-    const reply = await send(base, method, path, token, body);
+    const reply = await send(bases[target], method, path, token, body);
     const finished = clock();
     seen.requests += 1;
     if (reply.failed) seen.failures += 1;
     seen.latencies.push(finished - started);
     seen.byStatus.set(reply.status, (seen.byStatus.get(reply.status) ?? 0) + 1);
     const second = Math.floor((finished - measureFrom) / 1000);
-    if (second >= 0 && second < MAX_SECONDS) Atomics.add(shared.perSecond, second, 1);
+    if (second >= 0 && second < MAX_SECONDS) Atomics.add(shared.perSecond[target], second, 1);
     return reply;
   };
 
-  const client = async ({ who, token }) => {
+  const client = async ({ who, tokens }) => {
     for (let round = 0; !runIsOver(); round++) {
-      await timed('GET', `/api/products/?page=${(round % 9) + 1}&page_size=20`, token);
+      // A round of requests goes to one backend: the one of the second it starts in.
+      const target = backendAt(clock());
+      const token = tokens[target];
+      await timed(target, 'GET', `/api/products/?page=${(round % 9) + 1}&page_size=20`, token);
       await timed(
+        target,
         'GET',
         `/api/products/?page=1&search=${encodeURIComponent(SEARCHES[round % SEARCHES.length])}`,
         token,
       );
-      await timed('GET', '/api/orders/?page=1', token);
-      await timed('GET', '/api/notifications/unviewed/', token);
-      const placed = await timed('POST', '/api/orders/', token, ORDER);
+      await timed(target, 'GET', '/api/orders/?page=1', token);
+      await timed(target, 'GET', '/api/notifications/unviewed/', token);
+      const placed = await timed(target, 'POST', '/api/orders/', token, ORDER);
       if (placed.status === 201) {
         seen.placed.set(who.organization, (seen.placed.get(who.organization) ?? 0) + 1);
         if (Atomics.add(shared.placed, 0, 1) + 1 === orderTarget) shared.reachedAt[0] = clock();
       }
     }
-    await timed('POST', '/auth/logout/', token);
+    for (const [target, token] of tokens.entries()) {
+      await timed(target, 'POST', '/auth/logout/', token);
+    }
   };
 
   await Promise.all(sessions.map(client));
@@ -146,12 +171,15 @@ async function main() {
     threads: Math.max(1, Math.min(clients, Number(option('threads', '4')))),
     maxDrift: option('max-drift', '') === '' ? null : Number(option('max-drift', '')),
     eachSecond: args.includes('--per-second'),
+    pair: !args.includes('--no-pair'),
   };
 
   const own = option('url', '') ? null : await startBackend(root);
   const base = option('url', own?.url);
   try {
-    await measure(base, own ? cpuReader(own.pid) : null, run);
+    const serverCpu = own ? cpuReader(own.pid) : null;
+    await measure(base, serverCpu, run);
+    if (own && run.pair) await compareWithFresh(root, { url: base, cpu: serverCpu }, run);
   } finally {
     own?.stop();
   }
@@ -250,6 +278,11 @@ function inThread(data) {
   });
 }
 
+/** The sessions dealt out to `threads` threads. */
+function sharesOf(sessions, threads) {
+  return Array.from({ length: threads }, (_, t) => sessions.filter((_, i) => i % threads === t));
+}
+
 function median(values) {
   if (values.length === 0) return 0;
   const sorted = [...values].sort((a, b) => a - b);
@@ -259,10 +292,11 @@ function median(values) {
 
 /**
  * Reads `read()` at each whole second after `from` until stopped: `readings[s]` is its value
- * at second s.
+ * at second s, and `reached(s)` settles once it is taken.
  */
 function everySecond(from, read) {
   const readings = [];
+  const waiting = [];
   let timer;
   const next = () => {
     // A reading due a few milliseconds ago is taken now rather than a second late.
@@ -270,13 +304,18 @@ function everySecond(from, read) {
     timer = setTimeout(
       () => {
         readings[second] = read();
+        for (const waiter of waiting.filter(w => w.second <= second)) waiter.done();
         next();
       },
       from + second * 1000 - clock(),
     );
   };
   next();
-  return { readings, stop: () => clearTimeout(timer) };
+  const reached = second =>
+    readings[second] !== undefined
+      ? Promise.resolve()
+      : new Promise(done => waiting.push({ second, done }));
+  return { readings, reached, stop: () => clearTimeout(timer) };
 }
 
 /** Runs the clients against `base` as `run` says and prints what they saw. */
@@ -290,7 +329,7 @@ async function measure(base, serverCpu, run) {
   const sessions = [];
   for (let i = 0; i < run.clients; i++) {
     const who = LOGINS[i % LOGINS.length];
-    sessions.push({ who, token: await logIn(base, who) });
+    sessions.push({ who, tokens: [await logIn(base, who)] });
   }
 
   const buffer = new SharedArrayBuffer(SHARED_BYTES);
@@ -298,13 +337,18 @@ async function measure(base, serverCpu, run) {
   const started = clock();
   const measureFrom = started + run.warmup * 1000;
   const until = started + run.seconds * 1000;
-  const shares = Array.from({ length: run.threads }, (_, t) =>
-    sessions.filter((_, i) => i % run.threads === t),
-  );
   const cpu = serverCpu ? everySecond(measureFrom, serverCpu) : null;
   const reports = await Promise.all(
-    shares.map(share =>
-      inThread({ base, sessions: share, measureFrom, until, orderTarget: run.orderTarget, buffer }),
+    sharesOf(sessions, run.threads).map(share =>
+      inThread({
+        bases: [base],
+        sessions: share,
+        measureFrom,
+        until,
+        orderTarget: run.orderTarget,
+        buffer,
+        alternate: false,
+      }),
     ),
   );
   const ended = clock();
@@ -314,7 +358,7 @@ async function measure(base, serverCpu, run) {
   // Only whole seconds before the run reached its end count: the clients winding down after
   // it, and the second it falls in, are left out.
   const wholeSeconds = Math.floor(Math.max(0, Math.min(reachedAt, ended) - measureFrom) / 1000);
-  const perSecond = Array.from(shared.perSecond.subarray(0, wholeSeconds));
+  const perSecond = Array.from(shared.perSecond[0].subarray(0, wholeSeconds));
   const span = Math.max(1, Math.min(run.window, Math.floor(wholeSeconds / 2)));
   const atStart = median(perSecond.slice(0, span));
   const atEnd = median(perSecond.slice(Math.max(0, wholeSeconds - span)));
@@ -385,4 +429,84 @@ async function measure(base, serverCpu, run) {
     `${serverErrors} server errors, ${failures} connection failures, ${missing} orders missing`,
   );
   process.exitCode = serverErrors || failures || missing || drifted ? 1 : 0;
+}
+
+/**
+ * The filled backend against a fresh one in the same seconds. The clients log in to a new
+ * backend and warm it up for --warmup seconds, then talk to the filled one in even seconds and
+ * to the fresh one in odd seconds, 2 × --window seconds in all. Whatever else the machine runs
+ * meanwhile slows both alike, so what differs is what the filled backend's data costs; the
+ * fresh one holds about as many orders as the first window of the run saw. --max-drift fails
+ * the run when they differ by more than that too.
+ */
+async function compareWithFresh(root, filled, run) {
+  const fresh = await startBackend(root);
+  try {
+    const sessions = [];
+    for (let i = 0; i < run.clients; i++) {
+      const who = LOGINS[i % LOGINS.length];
+      sessions.push({ who, tokens: [await logIn(filled.url, who), await logIn(fresh.url, who)] });
+    }
+    const freshCpu = filled.cpu ? cpuReader(fresh.pid) : null;
+    const buffer = new SharedArrayBuffer(SHARED_BYTES);
+    const shared = sharedCounters(buffer);
+    const measureFrom = clock() + run.warmup * 1000;
+    const seconds = 2 * Math.max(1, run.window);
+    const until = measureFrom + seconds * 1000;
+    const cpus = [filled.cpu, freshCpu].map(read => (read ? everySecond(measureFrom, read) : null));
+    const reports = await Promise.all(
+      sharesOf(sessions, run.threads).map(share =>
+        inThread({
+          bases: [filled.url, fresh.url],
+          sessions: share,
+          measureFrom,
+          until,
+          orderTarget: 0,
+          buffer,
+          alternate: true,
+        }),
+      ),
+    );
+    // The reading at the end of the last second may still be due.
+    await Promise.all(cpus.map(cpu => cpu?.reached(seconds)));
+    for (const cpu of cpus) cpu?.stop();
+
+    const [atFilled, atFresh] = [0, 1].map(target => {
+      const own = Array.from({ length: seconds }, (_, s) => s).filter(s => s % 2 === target);
+      const counts = own.map(s => shared.perSecond[target][s]);
+      const cpu = cpus[target];
+      const used = cpu
+        ? own.reduce((sum, s) => sum + cpu.readings[s + 1] - cpu.readings[s], 0)
+        : NaN;
+      const served = counts.reduce((sum, n) => sum + n, 0);
+      return { rate: median(counts), perRequest: used / served, counts };
+    });
+    const gap = atFresh.rate > 0 ? ((atFilled.rate - atFresh.rate) / atFresh.rate) * 100 : 0;
+    const orders = await mustSend(filled.url, 'GET', '/__control/orders');
+    const serverErrors = reports
+      .flatMap(report => [...report.byStatus])
+      .filter(([status]) => status >= 500)
+      .reduce((sum, [, n]) => sum + n, 0);
+    const failures = reports.reduce((sum, report) => sum + report.failures, 0);
+    console.log(
+      `filled vs fresh backend in alternate seconds (${seconds / 2} s each, after ${run.warmup} s warming the fresh one): ${atFilled.rate} requests/s (median) with ${orders.count} orders held, ${atFresh.rate} on a fresh one (${gap >= 0 ? '+' : ''}${gap.toFixed(1)} %)`,
+    );
+    if (filled.cpu) {
+      console.log(
+        `server CPU in those seconds: ${atFilled.perRequest.toFixed(3)} ms a request filled, ${atFresh.perRequest.toFixed(3)} ms fresh`,
+      );
+    }
+    if (run.eachSecond) {
+      console.log(
+        `requests of each of those seconds, filled: ${atFilled.counts.join(' ')}; fresh: ${atFresh.counts.join(' ')}`,
+      );
+    }
+    const drifted = run.maxDrift !== null && Math.abs(gap) > run.maxDrift;
+    if (drifted)
+      console.log(`the filled backend differs from a fresh one by more than ${run.maxDrift} %`);
+    console.log(`${serverErrors} server errors, ${failures} connection failures while comparing`);
+    if (serverErrors || failures || drifted) process.exitCode = 1;
+  } finally {
+    fresh.stop();
+  }
 }
