@@ -141,12 +141,11 @@ async function listed(page) {
  * arrived; true when the list has no more pages to load.
  */
 async function scrollOn(page, area, count) {
-  for (let round = 0; round < 50_000 && (await listed(page)) < count; round++) {
-    const done = await area.evaluate(element => {
-      element.scrollTop = element.scrollHeight;
-      return !document.querySelector('app-product-list-page ion-infinite-scroll');
-    });
-    if (done) return true;
+  for (let round = 0; round < 50_000; round++) {
+    const held = await listed(page);
+    if (held >= TOTAL) return true;
+    if (held >= count) return false;
+    await area.evaluate(element => (element.scrollTop = element.scrollHeight));
     await page.waitForTimeout(20);
   }
   return false;
@@ -256,12 +255,11 @@ async function main() {
       await page.mouse.wheel(0, 600);
       scrolled += 600;
       await page.waitForTimeout(40);
-      const state = await area.evaluate(element => ({
-        atEnd: element.scrollTop + element.clientHeight >= element.scrollHeight - 2,
-        done: !document.querySelector('app-product-list-page ion-infinite-scroll'),
-      }));
-      loaded = state.done;
-      if (state.atEnd && state.done) break;
+      const atEnd = await area.evaluate(
+        element => element.scrollTop + element.clientHeight >= element.scrollHeight - 2,
+      );
+      loaded = (await listed(page)) >= products.length;
+      if (atEnd && loaded) break;
     }
     const downMs = Date.now() - started;
     await page.waitForTimeout(500);

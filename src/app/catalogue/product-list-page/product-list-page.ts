@@ -13,14 +13,12 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { DeliveryAddressService } from '../../account/delivery-address.service';
 import { SwitchCompanyService } from '../../account/switch-company.service';
 import { reloadOnReconnect } from '../../core/network-status';
@@ -65,8 +63,6 @@ export const NO_COMPANY_HINT =
     IonFooter,
     IonRefresher,
     IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonModal,
     IonToolbar,
     IonTitle,
@@ -138,11 +134,6 @@ export class ProductListPageComponent implements ViewWillLeave {
     if (this.face() === 'guide') this._guide.reload();
     else this.service.pullToRefresh();
     void (event as RefresherCustomEvent).target.complete();
-  }
-
-  async loadMore(event: Event): Promise<void> {
-    await this.service.loadMoreProduct();
-    void (event as InfiniteScrollCustomEvent).target.complete();
   }
 
   loadMoreIfNeeded(): void {

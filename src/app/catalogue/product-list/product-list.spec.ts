@@ -15,8 +15,20 @@ import {
   ProductListItemComponent,
   perUnitPrice,
 } from '../product-list-item/product-list-item';
-import { NOTHING_FOUND_TEXT, ProductListComponent, WHOLE_ASSORTMENT_TEXT } from './product-list';
-import { FIRST_RENDER_ITEMS, assignSlots, columnsFor, visibleWindow } from './visible-window';
+import {
+  LOADING_MORE_TEXT,
+  NOTHING_FOUND_TEXT,
+  ProductListComponent,
+  WHOLE_ASSORTMENT_TEXT,
+} from './product-list';
+import {
+  FIRST_RENDER_ITEMS,
+  assignSlots,
+  columnsFor,
+  nearEnd,
+  visibleWindow,
+} from './visible-window';
+import { ListFailure } from '../../core/paging/paged-list.service';
 import { nth } from '../../core/testing/items';
 import { BuyPickerHarness } from '../../ui/testing/buy-picker.harness';
 
@@ -31,6 +43,8 @@ const INACTIVITY = 'Для выбранного адреса пока нет д�
     [hasSearch]="search()"
     [hasFilters]="filters()"
     [searchesPart]="part()"
+    [hasMore]="more()"
+    [failure]="failure()"
     (searchEverywhere)="everywhere = everywhere + 1"
   />`,
 })
@@ -40,6 +54,8 @@ class ListHostComponent {
   readonly search = signal(false);
   readonly filters = signal(false);
   readonly part = signal(false);
+  readonly more = signal(false);
+  readonly failure = signal<ListFailure | null>(null);
   everywhere = 0;
 }
 
@@ -99,6 +115,26 @@ describe('app-product-list', () => {
       const element = await render(host => host.loading.set(true));
       expect(element.querySelector('app-loader')).not.toBeNull();
       expect(element.querySelector('.empty')).toBeNull();
+    });
+
+    it.each([
+      { case: 'the next page loads', more: true, loading: true, failure: null, shown: true },
+      { case: 'nothing loads', more: true, loading: false, failure: null, shown: false },
+      { case: 'the last page is in', more: false, loading: true, failure: null, shown: false },
+      { case: 'the next page failed', more: true, loading: true, failure: 'next', shown: false },
+    ] as const)('ends the list with a loading row when $case: $shown', async options => {
+      const element = await render(host => {
+        host.products.set([aProduct(1, 10), aProduct(2, 20)]);
+        host.more.set(options.more);
+        host.loading.set(options.loading);
+        host.failure.set(options.failure);
+      });
+      const row = element.querySelector('.loading-more');
+      expect(row?.getAttribute('aria-label') ?? null).toBe(
+        options.shown ? LOADING_MORE_TEXT : null,
+      );
+      expect(element.querySelectorAll('app-product-list-item')).toHaveLength(2);
+      expect(element.querySelector('.load-failed') !== null).toBe(options.failure === 'next');
     });
 
     it('shows server text as text and renders only the first rows of a long list', async () => {
@@ -205,6 +241,30 @@ describe('visible window of the grid', () => {
       expect(window.start % 4).toBe(0);
       expect(rows).toBe(11);
       expect(window.padTop + rows * 400 + window.padBottom).toBe(251 * 400);
+    },
+  );
+
+  it.each([
+    // 100 rows of 100 px: 10 000 px, a viewport of 500 px asks when 1 500 px are left.
+    { case: 'at the top', offset: 0, near: false },
+    { case: 'more than two viewports before the end', offset: 8_499, near: false },
+    { case: 'two viewports before the end', offset: 8_500, near: true },
+    { case: 'at the end', offset: 9_500, near: true },
+    { case: 'past the end', offset: 20_000, near: true },
+  ])('the next page is due $case: $near', ({ offset, near }) => {
+    expect(nearEnd({ count: 100, columns: 1, rowHeight: 100, offset, viewportHeight: 500 })).toBe(
+      near,
+    );
+  });
+
+  it.each([
+    { case: 'in columns, a short last row', count: 7, columns: 3, offset: 0, near: true },
+    { case: 'in columns, far from the end', count: 300, columns: 3, offset: 0, near: false },
+    { case: 'before a row is measured', count: 1, columns: 1, rowHeight: 0, near: false },
+  ])(
+    'the next page is due $case: $near',
+    ({ count, columns, rowHeight = 100, offset = 0, near }) => {
+      expect(nearEnd({ count, columns, rowHeight, offset, viewportHeight: 500 })).toBe(near);
     },
   );
 

@@ -12,6 +12,7 @@ import {
   linkedSignal,
   output,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
@@ -29,6 +30,7 @@ import {
   VisibleWindow,
   assignSlots,
   columnsFor,
+  nearEnd,
   sameWindow,
   visibleWindow,
 } from './visible-window';
@@ -38,6 +40,7 @@ export const WHOLE_ASSORTMENT_TEXT = 'Искать во всём ассорти�
 export const LOAD_FAILED_TEXT = 'Не удалось загрузить товары';
 export const RETRY_TEXT = 'Повторить';
 export const COMPACT_VIEW_TEXT = 'Компактный список';
+export const LOADING_MORE_TEXT = 'Загрузка';
 const INACTIVITY_ID = 'INACTIVITY';
 
 const productId = (product: Product) => product.id;
@@ -73,7 +76,9 @@ interface Metrics {
  * The product grid, or its loader, or the empty text. Only the rows near the viewport are
  * rendered (every card of a width class has the same height), so scrolling through many
  * pages keeps the page light. Reports `needMore` when the screen's scroll area is not
- * filled, checked when the area's or the list's size changes.
+ * filled, checked when the area's or the list's size changes, and, while the list `hasMore`,
+ * when the viewport comes near the end of the loaded rows: the window it renders tells that
+ * without reading the page's layout.
  */
 @Component({
   selector: 'app-product-list',
@@ -123,6 +128,10 @@ interface Metrics {
       </div>
       @if (failure() === 'next') {
         <ng-container *ngTemplateOutlet="loadFailed; context: { $implicit: true }" />
+      } @else if (hasMore() && isLoading() && window().end >= list.length) {
+        <div class="loading-more" role="status" [attr.aria-label]="loadingMoreText">
+          <span class="spinner" aria-hidden="true"></span>
+        </div>
       }
     } @else if (isLoading()) {
       <app-loader />
@@ -147,6 +156,8 @@ export class ProductListComponent {
   readonly searchesPart = input(false, { transform: booleanAttribute });
   /** A failed first page shows the error state; a failed next page a retry row at the end. */
   readonly failure = input<ListFailure | null>(null);
+  /** More pages can be asked for: `needMore` comes when the viewport nears the end. */
+  readonly hasMore = input(false, { transform: booleanAttribute });
   readonly needMore = output<void>();
   readonly retry = output<void>();
   readonly searchEverywhere = output<void>();
@@ -155,6 +166,7 @@ export class ProductListComponent {
   protected readonly retryText = RETRY_TEXT;
   protected readonly wholeAssortmentText = WHOLE_ASSORTMENT_TEXT;
   protected readonly compactText = COMPACT_VIEW_TEXT;
+  protected readonly loadingMoreText = LOADING_MORE_TEXT;
   private readonly _view = inject(CatalogueViewService);
   /** One line per product instead of the cards, as chosen on this device. */
   protected readonly compact = this._view.compact;
@@ -175,6 +187,8 @@ export class ProductListComponent {
   private _frame = 0;
   private _layoutStale = true;
   private _layout: GridLayout = { rowHeight: 0, gridTop: 0, viewportHeight: 0 };
+  /** The metrics of the latest measure, also of those that left the window as it was. */
+  private _latest: Metrics = { rowHeight: 0, offset: 0, viewportHeight: 0 };
 
   protected readonly emptyText = computed(() =>
     this.hasSearch() || this.hasFilters() ? NOTHING_FOUND_TEXT : this._inactivityText,
@@ -219,6 +233,15 @@ export class ProductListComponent {
       this._grid();
       this.compact();
       this._scheduleMeasure();
+    });
+    // The next page when loading ends, the list changes or paging resumes and the viewport
+    // is still near the end; scrolling checks in `_measure`.
+    effect(() => {
+      this.hasMore();
+      this.isLoading();
+      this.failure();
+      this.products();
+      untracked(() => this._checkEnd());
     });
   }
 
@@ -274,7 +297,18 @@ export class ProductListComponent {
       this._layout = this._measureLayout(area);
     }
     const { rowHeight, gridTop, viewportHeight } = this._layout;
-    this._setMetrics({ rowHeight, viewportHeight, offset: area.scrollTop - gridTop });
+    this._latest = { rowHeight, viewportHeight, offset: area.scrollTop - gridTop };
+    this._setMetrics(this._latest);
+    this._checkEnd();
+  }
+
+  /** Asks for the next page when there is one, none is on its way and the end is near. */
+  private _checkEnd(): void {
+    if (!this.hasMore() || this.isLoading() || this.failure() !== null) return;
+    const count = this.products()?.length ?? 0;
+    if (count > 0 && nearEnd({ count, columns: this._columns(), ...this._latest })) {
+      this.needMore.emit();
+    }
   }
 
   private _measureLayout(area: HTMLElement): GridLayout {

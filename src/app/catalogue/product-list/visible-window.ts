@@ -2,6 +2,8 @@
 export const BUFFER_ROWS = 4;
 /** Items rendered before the first card has been measured. */
 export const FIRST_RENDER_ITEMS = 24;
+/** Viewports of loaded rows kept ahead of the one in view: below that, the next page is due. */
+export const LOAD_AHEAD_VIEWPORTS = 2;
 
 /** Grid columns for a viewport width: 1, then 2 from 576 px, 3 from 992 px, 4 from 1200 px. */
 export function columnsFor(viewportWidth: number): number {
@@ -58,6 +60,22 @@ export function visibleWindow({
     padTop: firstRow * rowHeight,
     padBottom: (rows - 1 - lastRow) * rowHeight,
   };
+}
+
+/**
+ * Whether the viewport has come within `LOAD_AHEAD_VIEWPORTS` of the end of the loaded
+ * rows, so that the next page should be asked for; false until a row has been measured.
+ */
+export function nearEnd({
+  count,
+  columns,
+  rowHeight,
+  offset,
+  viewportHeight,
+}: WindowInput): boolean {
+  if (!(rowHeight > 0) || columns < 1) return false;
+  const height = Math.ceil(count / columns) * rowHeight;
+  return offset + (1 + LOAD_AHEAD_VIEWPORTS) * Math.max(0, viewportHeight) >= height;
 }
 
 export function sameWindow(a: VisibleWindow, b: VisibleWindow): boolean {
