@@ -108,13 +108,14 @@ const RARE_SCREENS = ['app-registration-page', 'app-success-registration', 'app-
 const PDF_BUILDER = /\.registerFontkit\(/;
 
 /**
- * The screens a visitor sees before signing in: the welcome screen and the login form. Their
- * code and pictures are fetched ahead by the worker as soon as it is installed, one file at
- * a time. The rest of what a user can reach (the tab shell and its screens among it) is
- * warmed by the app in the tab area, several at a time, and the code a visit has loaded is
- * kept as used.
+ * The screens a visitor sees before signing in: the welcome screen and the login form, and
+ * the state a start that could not open its first screen shows (most often for want of a
+ * connection). Their code and pictures are fetched ahead by the worker as soon as it is
+ * installed, one file at a time. The rest of what a user can reach (the tab shell and its
+ * screens among it) is warmed by the app in the tab area, several at a time, and the code a
+ * visit has loaded is kept as used.
  */
-const FIRST_SCREENS = ['app-welcome-page', 'app-login-page'];
+const FIRST_SCREENS = ['app-welcome-page', 'app-login-page', 'app-start-retry'];
 
 /**
  * Scripts a user can reach: those reached from the start's scripts through static imports

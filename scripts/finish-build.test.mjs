@@ -73,13 +73,15 @@ test('the worker fetches ahead the screens before the login; the app warms what 
     'index.html':
       '<html><head><meta charset="utf-8"><link rel="icon" href="assets/images/logo.svg"></head><body><script src="main.js" type="module"></script></body></html>',
     'main.js':
-      'import{a}from"./shared.js";const w=()=>import("./welcome.js"),t=()=>import("./tabs.js"),g=()=>import(`./gallery.js`);',
+      'import{a}from"./shared.js";const w=()=>import("./welcome.js"),t=()=>import("./tabs.js"),g=()=>import(`./gallery.js`),r=()=>import("./retry.js");',
     'shared.js': 'export const a=1;',
     'welcome.js': screen(
       'app-welcome-page',
       'const r=()=>import("./registration.js"),l=()=>import("./login.js");',
     ),
     'login.js': screen('app-login-page', 'import"./form.js";'),
+    // The state of a start that could not open its first screen: needed offline most of all.
+    'retry.js': screen('app-start-retry'),
     // Its steps are its own; the form's code is shared with the login and the profile.
     'registration.js': screen('app-registration-page', 'import"./steps.js";import"./form.js";'),
     'steps.js': 'export const s=1;',
@@ -139,6 +141,7 @@ test('the worker fetches ahead the screens before the login; the app warms what 
           '/index.html',
           '/login.js',
           '/main.js',
+          '/retry.js',
           '/shared.js',
           '/styles.css',
           '/welcome.js',
@@ -177,7 +180,7 @@ test('the worker fetches ahead the screens before the login; the app warms what 
         dir,
       ]).toString();
       assert.deepEqual(groups(), expected, `finished ${run} times`);
-      assert.match(printed, /9 files fetched ahead, 10 warmed by the app, 6 scripts as used/);
+      assert.match(printed, /10 files fetched ahead, 10 warmed by the app, 6 scripts as used/);
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -347,6 +347,7 @@ describe('start-up navigation', () => {
       logIn();
       await navigate('/tabs/main', [[userUrl, { status: 500 }]]);
       await new Promise(resolve => setTimeout(resolve));
+      await vi.dynamicImportSettled();
       expect(state()).toBeNull();
       expect(router.url).toBe('/welcome');
     });

@@ -23,17 +23,19 @@ import { TokenService } from '../../account/token.service';
 import { ROUTES } from '../../core/routes';
 import { releaseStaticWelcome } from '../../core/static-welcome';
 import { NavigationFailureService } from '../navigation-failure.service';
-import { START_FAILED_HINT, StartRetryComponent } from './start-retry';
+import type { StartRetryComponent } from './start-retry';
 
 /** Shown when nothing better is known about why the first screen could not open. */
 export const START_FAILED_REASON = 'Не удалось загрузить данные';
+export const START_FAILED_HINT = 'Проверьте подключение к интернету и повторите попытку.';
 
 /**
  * Watches the first navigation of the run. When it is given up (no connection, a failed
  * load in a guard or resolver) nothing would be on the screen, so a full-screen state
  * offers to try again, one attempt per tap, and the way out of the account. It goes away
  * once a navigation ends on a screen; from then on a given-up navigation keeps the
- * previous screen.
+ * previous screen. The state's code loads only when it is needed (the worker keeps it
+ * ahead for an offline start).
  */
 @Injectable({ providedIn: 'root' })
 export class StartNavigationService {
@@ -45,6 +47,7 @@ export class StartNavigationService {
   private _watch: Subscription | null = null;
   private _pending: ReturnType<typeof setTimeout> | null = null;
   private _state: ComponentRef<StartRetryComponent> | null = null;
+  private _creating: Promise<ComponentRef<StartRetryComponent> | null> | null = null;
   private _failedUrl: string = ROUTES.MAIN;
 
   /** Starts watching; call once, before the first navigation. */
@@ -120,16 +123,31 @@ export class StartNavigationService {
     releaseStaticWelcome();
     this._failedUrl = url;
     const failure = this._failures.take();
-    const state = this._state ?? this._create();
-    state.setInput('reason', failure?.reason ?? START_FAILED_REASON);
-    state.setInput('detail', failure?.detail || START_FAILED_HINT);
-    // Looked up only now: the token holder reads the storage, which is filled after start.
-    state.setInput('loggedIn', this._injector.get(TokenService).hasToken());
-    state.setInput('busy', false);
+    void this._shownState().then(state => {
+      if (!state) return;
+      state.setInput('reason', failure?.reason ?? START_FAILED_REASON);
+      state.setInput('detail', failure?.detail || START_FAILED_HINT);
+      // Looked up only now: the token holder reads the storage, which is filled after start.
+      state.setInput('loggedIn', this._injector.get(TokenService).hasToken());
+      state.setInput('busy', false);
+    });
   }
 
-  private _create(): ComponentRef<StartRetryComponent> {
-    const state = createComponent(StartRetryComponent, { environmentInjector: this._injector });
+  /** The state on the screen, created on first use; null once a screen has opened meanwhile. */
+  private _shownState(): Promise<ComponentRef<StartRetryComponent> | null> {
+    if (this._state) return Promise.resolve(this._state);
+    this._creating ??= import('./start-retry')
+      .then(({ StartRetryComponent }) => (this._watch ? this._create(StartRetryComponent) : null))
+      .catch((error: unknown) => {
+        console.error('The start-up retry could not be shown', error);
+        return null;
+      })
+      .finally(() => (this._creating = null));
+    return this._creating;
+  }
+
+  private _create(component: typeof StartRetryComponent): ComponentRef<StartRetryComponent> {
+    const state = createComponent(component, { environmentInjector: this._injector });
     state.instance.retry.subscribe(() => this.retry());
     state.instance.logout.subscribe(() => this.logout());
     this._appRef.attachView(state.hostView);

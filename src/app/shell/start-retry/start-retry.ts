@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { EllipseButtonComponent } from '../../ui/ellipse-button/ellipse-button';
 
 export const START_FAILED_TITLE = 'Не удалось открыть приложение';
-export const START_FAILED_HINT = 'Проверьте подключение к интернету и повторите попытку.';
 
 /**
  * Shown over an empty screen when the first navigation of the run was given up: why, a
