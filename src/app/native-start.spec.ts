@@ -6,6 +6,7 @@ import { PUSH_PLUGIN, PushPlugin, PushService } from './account/push.service';
 import { startNativeApp } from './core/native-init';
 import { nativeStartSteps } from './native-start';
 import { PushNavigationService } from './shell/push-navigation.service';
+import { StatusBarService } from './ui/status-bar.service';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -15,7 +16,7 @@ describe('nativeStartSteps', () => {
     vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
   };
 
-  it('on a phone the app start registers for push and decides the device record', async () => {
+  it('on a phone the start follows the screens with the status bar, registers for push and decides the device record', async () => {
     nativeOn('android');
     const plugin = {
       requestPermissions: vi.fn(() => Promise.resolve({ receive: 'granted' })),
@@ -28,6 +29,7 @@ describe('nativeStartSteps', () => {
       removeAllDeliveredNotifications: vi.fn(() => Promise.resolve()),
     };
     const start = vi.fn();
+    const followNavigation = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         {
@@ -35,11 +37,13 @@ describe('nativeStartSteps', () => {
           useValue: () => Promise.resolve({ plugin: plugin as unknown as PushPlugin }),
         },
         { provide: PushNavigationService, useValue: { start } },
+        { provide: StatusBarService, useValue: { followNavigation } },
         { provide: CameraPermissionService, useValue: { init: () => Promise.resolve() } },
         { provide: AppUpdateService, useValue: { init: () => Promise.resolve() } },
       ],
     });
     await startNativeApp(TestBed.inject(Injector), () => Promise.resolve(nativeStartSteps));
+    expect(followNavigation).toHaveBeenCalled();
     expect(start).toHaveBeenCalled();
     expect(plugin.register).toHaveBeenCalled();
     const device = await new Promise(resolve =>

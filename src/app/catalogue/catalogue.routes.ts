@@ -1,7 +1,6 @@
 import { Routes } from '@angular/router';
-import { PARTIAL_ROUTES } from '../core/routes';
+import { PARTIAL_ROUTES, STATUS_BAR_DATA } from '../core/routes';
 import type { PreloadData } from '../shell/preloading';
-import { STATUS_BAR_DATA } from '../ui/status-bar.service';
 import { SHARED_CART_PATH } from './share/shared-cart';
 
 /** The main tab: the product list, and the ordering screen above it. */

@@ -35,3 +35,9 @@ export const ROUTES = {
 
 /** The main catalogue as a URL, as the router reports it after a navigation. */
 export const MAIN_URL = `/${ROUTES.MAIN}`;
+
+/** The status bar styles a screen can ask for; the phone apps apply them. */
+export type StatusBarStyle = 'dark' | 'light' | 'default';
+
+/** The route data key of a screen's status bar style; a screen without it is 'light'. */
+export const STATUS_BAR_DATA = 'statusBar';

@@ -1,6 +1,5 @@
 import { Routes } from '@angular/router';
-import { PARTIAL_ROUTES } from '../core/routes';
-import { STATUS_BAR_DATA } from '../ui/status-bar.service';
+import { PARTIAL_ROUTES, STATUS_BAR_DATA } from '../core/routes';
 
 const P = PARTIAL_ROUTES;
 

@@ -1,7 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { STATUS_BAR_DATA, StatusBarService, StatusBarStyle } from './status-bar.service';
+import { STATUS_BAR_DATA, StatusBarStyle } from '../core/routes';
+import { StatusBarService } from './status-bar.service';
 
 @Component({ template: '' })
 class ScreenComponent {}

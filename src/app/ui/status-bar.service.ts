@@ -3,10 +3,12 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import { isNativeApp } from '../core/platform';
+import { STATUS_BAR_DATA, StatusBarStyle } from '../core/routes';
 
 /**
  * Native status bar text colours; nothing happens in the web build. Once following the
- * navigation, every screen reached gets the style its route data asks for.
+ * navigation (a start-up step of the phone apps), every screen reached gets the style its
+ * route data asks for.
  */
 @Injectable({ providedIn: 'root' })
 export class StatusBarService {
@@ -57,11 +59,6 @@ export class StatusBarService {
     }
   }
 }
-
-export type StatusBarStyle = 'dark' | 'light' | 'default';
-
-/** The route data key of a screen's status bar style; a screen without it is 'light'. */
-export const STATUS_BAR_DATA = 'statusBar';
 
 /** The style asked for by the deepest route that asks for one, else 'light'. */
 export function statusBarStyleOf(root: ActivatedRouteSnapshot): StatusBarStyle {
