@@ -23,10 +23,12 @@
 //
 // The two windows lie a run apart, and whatever else the machine runs by then moves the second
 // one too. So, with a backend of its own, the run ends by comparing the filled backend with a
-// fresh one in the same seconds: the clients warm a new backend up for --warmup seconds, then
-// talk to the filled one and the fresh one in alternate seconds, --window seconds each, and it
-// prints both medians and both servers' CPU time per request (--max-drift holds for that
-// difference too; --no-pair leaves the comparison out).
+// fresh one in the same seconds: the clients talk to the filled one in even seconds and to a
+// new one in odd seconds, 2 × --warmup seconds to warm the new one up, then 2 × --window
+// seconds counted, and it prints both medians and both servers' CPU time per request
+// (--max-drift holds for that difference too; --no-pair leaves the comparison out).
+// Both backends see the same alternation throughout, so `--seconds 0`, which sets two fresh
+// backends against each other, checks the comparison itself.
 /* global fetch */
 import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -85,9 +87,9 @@ async function send(base, method, path, token, body) {
 
 /**
  * A worker thread: runs its share of the clients and reports what they saw. Each session has a
- * token for each of `bases`. With `alternate`, the clients talk to the second backend before
- * `measureFrom` (warming it up), then to the first in even seconds and the second in odd ones;
- * otherwise to the first only.
+ * token for each of `bases`. With `alternate`, the clients talk to the first in even seconds
+ * and to the second in odd ones (counted from `measureFrom`, before it too); otherwise to the
+ * first only.
  */
 async function runClients({ bases, sessions, measureFrom, until, orderTarget, buffer, alternate }) {
   const shared = sharedCounters(buffer);
@@ -104,7 +106,7 @@ async function runClients({ bases, sessions, measureFrom, until, orderTarget, bu
   const backendAt = time => {
     if (!alternate) return 0;
     const second = Math.floor((time - measureFrom) / 1000);
-    return second < 0 ? 1 : second % 2;
+    return ((second % 2) + 2) % 2;
   };
   const timed = async (target, method, path, token, body) => {
     const started = clock();
@@ -433,10 +435,11 @@ async function measure(base, serverCpu, run) {
 
 /**
  * The filled backend against a fresh one in the same seconds. The clients log in to a new
- * backend and warm it up for --warmup seconds, then talk to the filled one in even seconds and
- * to the fresh one in odd seconds, 2 × --window seconds in all. Whatever else the machine runs
- * meanwhile slows both alike, so what differs is what the filled backend's data costs; the
- * fresh one holds about as many orders as the first window of the run saw. --max-drift fails
+ * backend, then talk to the filled one in even seconds and to the fresh one in odd seconds:
+ * 2 × --warmup seconds (the fresh one's code warms up as the run's did before its first
+ * window), then 2 × --window seconds counted. Whatever else the machine runs meanwhile slows
+ * both alike, so what differs is what the filled backend's data costs; the fresh one holds
+ * about as many orders as the first window of the run saw. --max-drift fails
  * the run when they differ by more than that too.
  */
 async function compareWithFresh(root, filled, run) {
@@ -450,7 +453,7 @@ async function compareWithFresh(root, filled, run) {
     const freshCpu = filled.cpu ? cpuReader(fresh.pid) : null;
     const buffer = new SharedArrayBuffer(SHARED_BYTES);
     const shared = sharedCounters(buffer);
-    const measureFrom = clock() + run.warmup * 1000;
+    const measureFrom = clock() + 2 * run.warmup * 1000;
     const seconds = 2 * Math.max(1, run.window);
     const until = measureFrom + seconds * 1000;
     const cpus = [filled.cpu, freshCpu].map(read => (read ? everySecond(measureFrom, read) : null));
@@ -489,7 +492,7 @@ async function compareWithFresh(root, filled, run) {
       .reduce((sum, [, n]) => sum + n, 0);
     const failures = reports.reduce((sum, report) => sum + report.failures, 0);
     console.log(
-      `filled vs fresh backend in alternate seconds (${seconds / 2} s each, after ${run.warmup} s warming the fresh one): ${atFilled.rate} requests/s (median) with ${orders.count} orders held, ${atFresh.rate} on a fresh one (${gap >= 0 ? '+' : ''}${gap.toFixed(1)} %)`,
+      `filled vs fresh backend in alternate seconds (${seconds / 2} s each, after ${2 * run.warmup} s of warming up): ${atFilled.rate} requests/s (median) with ${orders.count} orders held, ${atFresh.rate} on a fresh one (${gap >= 0 ? '+' : ''}${gap.toFixed(1)} %)`,
     );
     if (filled.cpu) {
       console.log(
