@@ -43,7 +43,7 @@ function generatedPage(page, total) {
       name: `Товар ${i + 1}: молочная продукция, бакалея или напитки, упаковка ${(i % 12) + 1} шт`,
       value: Math.round((50 + (i % 997) * 3.17) * 100) / 100,
       value_per_unit: Math.round((40 + (i % 991) * 2.9) * 100) / 100,
-      image: `media/products/p-${101 + (i % 181)}.svg`,
+      image: `media/products/p-${101 + (i % 181)}.webp`,
       unit: i % 3 === 0 ? 'кг' : 'л',
       display_unit: i % 4 === 0 ? `упак. (${(i % 12) + 1} шт)` : 'шт',
       is_required: i % 2 === 0,

@@ -9,8 +9,10 @@
 // starts its own demo backend. The seeded catalogue is small, so the product
 // pages are served as a 1000-product catalogue made of the seeded products (same names,
 // prices and pictures, new ids); everything else comes from the backend.
-// BENCH_PICTURES=raster serves every product picture as a JPEG instead of the demo's drawn
-// SVG pictures: Chromium rasterizes SVG images on the main thread, photos decode off it.
+// The product pictures are the demo's own as it serves them (WebP rasters of its drawings);
+// BENCH_PICTURES=raster serves one JPEG photo for every product instead, and
+// BENCH_PICTURES=svg the drawings themselves as SVG: Chromium paints an SVG image on the
+// main thread each time the card is painted, a raster it only copies.
 // BENCH_FRAMES=1 measures frame times instead, over a catalogue of BENCH_PRODUCTS (10 000
 // by default): FRAME_STEPS wheel steps over the first pages of the list, then (after a
 // quick, unmeasured way down) as many over its last pages, pages still arriving: the end
@@ -205,6 +207,13 @@ async function main() {
         json: { results, current_page: number, pages_count: Math.ceil(products.length / size) },
       });
     });
+    if (process.env.BENCH_PICTURES === 'svg') {
+      await page.route('**/media/products/*.webp', route => {
+        const url = new URL(route.request().url());
+        url.pathname = url.pathname.replace(/\.webp$/, '.svg');
+        return route.continue({ url: url.href });
+      });
+    }
     if (process.env.BENCH_PICTURES === 'raster') {
       const photo = readFileSync(join(root, 'src', 'assets', 'images', 'itemCardPlug.jpg'));
       await page.route('**/media/products/**', route =>
@@ -279,7 +288,9 @@ async function main() {
 
     const figures = {
       products: loaded ? products.length : null,
-      pictures: process.env.BENCH_PICTURES === 'raster' ? 'jpeg' : 'svg (as the demo serves them)',
+      pictures:
+        { raster: 'jpeg', svg: 'svg drawings' }[process.env.BENCH_PICTURES] ??
+        'as the demo serves them',
       scrolledPx: scrolled,
       scrollDownMs: downMs,
       cpuSlowdown: CPU_SLOWDOWN,

@@ -125,8 +125,8 @@ try {
   requests = await figuresOf('bench-requests.mjs');
   console.log('\n== First visit until the worker holds the app for offline use');
   offline = await figuresOf('bench-offline.mjs');
-  // Once with the demo's drawn pictures, once with photos as a real catalogue has them.
-  for (const pictures of ['svg', 'raster']) {
+  // Once with the demo's pictures as it serves them, once with photos as a real catalogue has them.
+  for (const pictures of ['demo', 'raster']) {
     console.log(`\n== Product list scrolling (${pictures} pictures)`);
     scroll[pictures] = await figuresOf('bench-scroll.mjs', { BENCH_PICTURES: pictures });
   }

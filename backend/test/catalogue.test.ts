@@ -70,7 +70,7 @@ describe('product paging', () => {
       name: 'Молоко пастеризованное 2,5% 930 мл',
       value: 89.9,
       value_per_unit: 96.67,
-      image: 'media/products/p-101.svg',
+      image: 'media/products/p-101.webp',
       unit: 'л',
       display_unit: 'шт',
       is_required: true,

@@ -113,7 +113,7 @@ describe('fault switches', () => {
 
   it('leaves media, pages and the control paths alone', async () => {
     await setFaults([{ path: '*', status: 500 }]);
-    expect((await call(server.app, 'GET', '/media/products/p-101.svg')).status).toBe(200);
+    expect((await call(server.app, 'GET', '/media/products/p-101.webp')).status).toBe(200);
     expect((await call(server.app, 'GET', '/privacy')).status).toBe(200);
     expect((await call(server.app, 'GET', '/api/dicts/')).status).toBe(500);
     const listed = await call(server.app, 'GET', '/__control/faults');

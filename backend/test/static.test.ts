@@ -3,8 +3,10 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../../scripts/content-security-policy.mjs';
+import { PICTURE_PX } from '../src/http/media.ts';
 import { parsePolicy } from '../src/http/page-policy.ts';
 import { buildServer } from '../src/server.ts';
 
@@ -69,6 +71,8 @@ describe('web client', () => {
     ['GET', '/api/unknown/'],
     ['GET', '/auth/unknown/'],
     ['GET', '/media/products/p-99999.svg'],
+    ['GET', '/media/products/p-99999.webp'],
+    ['GET', '/media/products/p-101.png'],
     ['GET', '/__control/reset'],
     ['POST', '/tabs/main'],
   ] as const)('%s %s is a JSON 404, not the client page', async (method, url) => {
@@ -176,6 +180,36 @@ describe('own pages and media', () => {
     }
     const logo = await app.inject({ method: 'GET', url: '/media/companies/nivalia.svg' });
     expect(logo.body).toContain('Нивалия');
+  });
+
+  it('serves each product picture as a square WebP of its drawing', async () => {
+    for (const id of [101, 696]) {
+      const url = `/media/products/p-${id}.webp`;
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.statusCode, url).toBe(200);
+      expect(response.headers).toMatchObject({
+        'content-type': 'image/webp',
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'public, max-age=86400',
+      });
+      expect(response.headers['content-security-policy']).toContain("default-src 'none'");
+      const { data, info } = await sharp(response.rawPayload)
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      expect(info).toMatchObject({ width: PICTURE_PX, height: PICTURE_PX, channels: 4 });
+      const pixel = (x: number, y: number) => {
+        const at = (y * info.width + x) * 4;
+        return [...data.subarray(at, at + 4)];
+      };
+      // The rounded corners stay transparent; the top edge has the drawing's own shade.
+      expect(pixel(0, 0)[3], url).toBe(0);
+      expect(pixel(PICTURE_PX - 1, PICTURE_PX - 1)[3], url).toBe(0);
+      const drawing = await app.inject({ method: 'GET', url: `/media/products/p-${id}.svg` });
+      const shade = /<rect width="128" height="128" rx="24" fill="#(\w{6})"/.exec(drawing.body);
+      const hex = shade?.[1] ?? '';
+      const expected = [0, 2, 4].map(at => Number.parseInt(hex.slice(at, at + 2), 16));
+      expect(pixel(PICTURE_PX / 2, 4), url).toEqual([...expected, 255]);
+    }
   });
 });
 
@@ -299,9 +333,11 @@ describe('security headers of the web client', () => {
     const api = await app.inject({ method: 'GET', url: '/api/dicts/' });
     expect(api.headers['content-security-policy']).toBeUndefined();
     expect(api.headers['x-frame-options']).toBeUndefined();
-    const picture = await app.inject({ method: 'GET', url: '/media/products/p-101.svg' });
-    expect(picture.headers['content-security-policy']).toBe(
-      "default-src 'none'; style-src 'unsafe-inline'",
-    );
+    for (const url of ['/media/products/p-101.svg', '/media/products/p-101.webp']) {
+      const picture = await app.inject({ method: 'GET', url });
+      expect(picture.headers['content-security-policy'], url).toBe(
+        "default-src 'none'; style-src 'unsafe-inline'",
+      );
+    }
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import type { CategoryRec, CompanyRec, Glyph, ProductRec } from '../domain/model.ts';
 import type { AppContext } from './context.ts';
 
@@ -150,6 +151,9 @@ function lighten(hex: string, share: number): string {
   return `#${[16, 8, 0].map(shift => channel(shift).toString(16).padStart(2, '0')).join('')}`;
 }
 
+/** The intrinsic size of a product drawing. */
+const DRAWING_PX = 256;
+
 export function productSvg(product: ProductRec, category: CategoryRec | undefined): string {
   const color = category?.color ?? '#7b8794';
   const glyph = GLYPHS[category?.glyph ?? 'grain'];
@@ -157,7 +161,7 @@ export function productSvg(product: ProductRec, category: CategoryRec | undefine
   const shade = lighten(color, (product.id % 4) * 0.08);
   const label = escapeXml(product.code);
   return (
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128" width="256" height="256">' +
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128" width="${DRAWING_PX}" height="${DRAWING_PX}">` +
     `<title>${escapeXml(product.name)}</title>` +
     `<rect width="128" height="128" rx="24" fill="${shade}"/>` +
     `<rect x="8" y="8" width="112" height="112" rx="18" fill="${lighten(color, 0.18)}" opacity=".35"/>` +
@@ -179,33 +183,71 @@ export function logoSvg(company: CompanyRec): string {
   );
 }
 
-const SVG_HEADERS = {
-  'content-type': 'image/svg+xml; charset=utf-8',
+// Pictures are shown as images only; nothing inside them may run or load.
+const INERT_HEADERS = {
   'cache-control': 'public, max-age=86400',
-  // Pictures are shown as images only; nothing inside them may run or load.
   'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
   'x-content-type-options': 'nosniff',
 };
+
+const SVG_HEADERS = { ...INERT_HEADERS, 'content-type': 'image/svg+xml; charset=utf-8' };
+const WEBP_HEADERS = { ...INERT_HEADERS, 'content-type': 'image/webp' };
+
+/**
+ * Side of a product picture's raster in pixels: the phone card shows it in a 104 pt box,
+ * 312 px on a 3× screen, and a desktop card at up to 180 pt.
+ */
+export const PICTURE_PX = 384;
+
+/**
+ * A drawn picture as a lossless WebP of `PICTURE_PX` square. The catalogue shows product
+ * pictures the way a supplier's photos come, as rasters: a browser draws an SVG image on
+ * the page's own thread again each time it paints it, a raster only copies its pixels.
+ */
+export async function rasterPicture(svg: string): Promise<Buffer> {
+  // librsvg takes the drawing's pixels at 72 dpi: this density makes it PICTURE_PX wide.
+  return sharp(Buffer.from(svg), { density: (72 * PICTURE_PX) / DRAWING_PX })
+    .webp({ lossless: true, effort: 1 })
+    .toBuffer();
+}
 
 function fileSlug(icon: string): string {
   return icon.slice(icon.lastIndexOf('/') + 1);
 }
 
 export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const cache = new Map<string, string>();
-
-  app.get('/media/products/:file', async (request, reply) => {
-    const file = (request.params as { file: string }).file;
-    const match = /^p-(\d{1,10})\.svg$/.exec(file);
-    const product = match ? ctx.state.products.get(Number(match[1])) : undefined;
-    if (!product) return reply.code(404).send({ detail: 'Не найдено.' });
-    let svg = cache.get(file);
+  const drawings = new Map<number, string>();
+  const rasters = new Map<number, Promise<Buffer>>();
+  const drawingOf = (product: ProductRec): string => {
+    let svg = drawings.get(product.id);
     if (!svg) {
       const category = ctx.state.categories.find(candidate => candidate.id === product.categoryId);
       svg = productSvg(product, category);
-      cache.set(file, svg);
+      drawings.set(product.id, svg);
     }
-    return reply.headers(SVG_HEADERS).send(svg);
+    return svg;
+  };
+  // Made once per product; concurrent first requests share the one in the making, and a
+  // failed one is made again next time.
+  const rasterOf = (product: ProductRec): Promise<Buffer> => {
+    let raster = rasters.get(product.id);
+    if (!raster) {
+      raster = rasterPicture(drawingOf(product));
+      rasters.set(product.id, raster);
+      raster.catch(() => rasters.delete(product.id));
+    }
+    return raster;
+  };
+
+  // `p-<id>.webp` is the picture the catalogue names; `p-<id>.svg` is its drawing, kept for
+  // the addresses that copies made before still hold.
+  app.get('/media/products/:file', async (request, reply) => {
+    const file = (request.params as { file: string }).file;
+    const match = /^p-(\d{1,10})\.(svg|webp)$/.exec(file);
+    const product = match ? ctx.state.products.get(Number(match[1])) : undefined;
+    if (!match || !product) return reply.code(404).send({ detail: 'Не найдено.' });
+    if (match[2] === 'svg') return reply.headers(SVG_HEADERS).send(drawingOf(product));
+    return reply.headers(WEBP_HEADERS).send(await rasterOf(product));
   });
 
   app.get('/media/companies/:file', async (request, reply) => {

@@ -650,7 +650,7 @@ export function buildCatalogue(): { categories: CategoryRec[]; products: Product
         displayUnit: pack.displayUnit,
         isRequired,
         isPromo,
-        image: `media/products/p-${id}.svg`,
+        image: `media/products/p-${id}.webp`,
       });
     };
     for (const category of catalogue.categories) {
