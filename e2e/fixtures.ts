@@ -247,20 +247,25 @@ export async function expectNoteClearOf(
   toast: Locator,
   control: Locator,
 ): Promise<void> {
+  // False too once the note has gone, without waiting for it to come back.
+  const apart = async () => {
+    const [note, box] = await Promise.all([
+      toast.locator('.toast-wrapper').boundingBox({ timeout: 1000 }),
+      control.boundingBox({ timeout: 1000 }),
+    ]).catch(() => [null, null]);
+    if (!note || !box) return false;
+    return (
+      note.y + note.height <= box.y ||
+      box.y + box.height <= note.y ||
+      note.x + note.width <= box.x ||
+      box.x + box.width <= note.x
+    );
+  };
   await animationsDone(page);
-  await expect
-    .poll(async () => {
-      const note = await toast.locator('.toast-wrapper').boundingBox();
-      const box = await control.boundingBox();
-      if (note === null || box === null) return false;
-      const apart =
-        note.y + note.height <= box.y ||
-        box.y + box.height <= note.y ||
-        note.x + note.width <= box.x ||
-        box.x + box.width <= note.x;
-      return apart;
-    })
-    .toBe(true);
+  await expect.poll(apart).toBe(true);
+  // Once more with the page still: a note sliding away passes anything on its way out.
+  await animationsDone(page);
+  expect(await apart()).toBe(true);
   const reached = await control.evaluate(element => {
     const { left, top, width, height } = element.getBoundingClientRect();
     const points = [
