@@ -16,3 +16,11 @@ if (!('matchMedia' in window)) {
     }),
   });
 }
+
+// A sheet presented in a test is moved to the document's body, out of the fixture that
+// TestBed tears down: it goes too, so that the next test finds only its own sheets.
+// The overlay presents a sheet a frame after it is asked to.
+afterEach(async () => {
+  await new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve)));
+  document.querySelectorAll('body > ion-modal').forEach(modal => modal.remove());
+});

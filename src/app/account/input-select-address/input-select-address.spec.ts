@@ -125,14 +125,17 @@ describe('InputSelectAddressComponent', () => {
     expect(shown()).toBe('Садовая ул., 8');
   });
 
-  it('opens the sheet titled with the label; a swipe or the backdrop closes it', async () => {
+  it('makes the sheet on its first opening, titled with the label; a swipe or the backdrop closes it and it is kept', async () => {
     const { fixture, line, sheet } = await render();
-    expect(await sheet.getLabel()).toBe('Адрес доставки');
+    expect(await sheet.isMade()).toBe(false);
     line().click();
     await fixture.whenStable();
+    expect(await sheet.getLabel()).toBe('Адрес доставки');
     expect(await sheet.isOpen()).toBe(true);
     await sheet.dismiss();
+    await fixture.whenStable();
     expect(await sheet.isOpen()).toBe(false);
+    expect(await sheet.isMade()).toBe(true);
     line().click();
     await fixture.whenStable();
     expect(await sheet.isOpen()).toBe(true);

@@ -25,6 +25,7 @@ import { reloadOnReconnect } from '../../core/network-status';
 import { whenIdle } from '../../core/idle';
 import { WEB_LAYOUT } from '../../core/platform';
 import { ButtonComponent } from '../../ui/button/button';
+import { openedOnce } from '../../ui/select-modal/select-modal';
 import { ProductListPageHeaderComponent } from '../../shell/product-list-page-header/product-list-page-header';
 import { CategoryTreeComponent } from '../category-tree/category-tree';
 import { CategorySelection } from '../category';
@@ -43,6 +44,8 @@ import { DayClosedBannerComponent } from '../order-taking/day-closed-banner';
 import { CatalogueCopyService } from '../../account/catalogue-copy.service';
 import { OrderGuideComponent } from '../guide/order-guide/order-guide';
 import { OrderGuideService } from '../guide/order-guide.service';
+import { CatalogueViewService } from '../catalogue-view.service';
+import { productsFillingScreen, screenFirst } from './first-screen';
 
 /** The longest the parts after the first cards wait for an idle moment. */
 const FIRST_SHOWN_WAIT_MS = 500;
@@ -99,6 +102,12 @@ export class ProductListPageComponent implements ViewWillLeave {
   protected readonly noCompanyHint = NO_COMPANY_HINT;
   protected readonly mandatory = Assortment.MANDATORY;
   protected readonly props = this.service.pageProps;
+  private readonly _compact = inject(CatalogueViewService).compact;
+  /** The products of the grid: at first only those that fill the screen, the rest a frame later. */
+  protected readonly products = screenFirst(
+    computed(() => this.props().products),
+    () => productsFillingScreen(window.innerWidth, window.innerHeight, this._compact()),
+  );
   protected readonly hasAddress = this._addresses.hasSelectedAddress;
   protected readonly hasCompany = computed(() => this._companies.currentCompany() !== null);
   private readonly _search = fieldState(signal(this.service.searchControl));
@@ -107,6 +116,7 @@ export class ProductListPageComponent implements ViewWillLeave {
     () => this.props().cartSum > 0 && this.hasAddress(),
   );
   protected readonly filtersOpen = signal(false);
+  protected readonly filtersOpened = openedOnce(this.filtersOpen);
   protected readonly sheetBreakpoints = this.isWeb ? undefined : [0, 1];
   protected readonly sheetStart = this.isWeb ? undefined : 1;
   /**

@@ -34,39 +34,43 @@ export function openedOnce(isOpen: Signal<boolean>): Signal<boolean> {
 @Component({
   selector: 'app-select-modal',
   imports: [IonModal, IonHeader, IonToolbar, IonButton, IonContent],
+  // The modal element itself is only made on the first opening: a screen with several
+  // pickers builds none of them until one is asked for.
   template: `
-    <ion-modal
-      class="app-select-modal"
-      [attr.aria-label]="label() || null"
-      [isOpen]="isOpen()"
-      [breakpoints]="breakpoints"
-      [initialBreakpoint]="initialBreakpoint"
-      [handle]="!isWeb"
-      (willDismiss)="dismissed()"
-    >
-      <ng-template>
-        <ion-header class="ion-no-border">
-          <ion-toolbar>
-            <div class="bar">
-              <h2 class="title">{{ label() }}</h2>
-              <ion-button
-                fill="outline"
-                shape="round"
-                size="small"
-                color="primary"
-                class="close"
-                (click)="close()"
-              >
-                Закрыть
-              </ion-button>
-            </div>
-          </ion-toolbar>
-        </ion-header>
-        <ion-content class="sheet-body">
-          <ng-content />
-        </ion-content>
-      </ng-template>
-    </ion-modal>
+    @if (opened()) {
+      <ion-modal
+        class="app-select-modal"
+        [attr.aria-label]="label() || null"
+        [isOpen]="isOpen()"
+        [breakpoints]="breakpoints"
+        [initialBreakpoint]="initialBreakpoint"
+        [handle]="!isWeb"
+        (willDismiss)="dismissed()"
+      >
+        <ng-template>
+          <ion-header class="ion-no-border">
+            <ion-toolbar>
+              <div class="bar">
+                <h2 class="title">{{ label() }}</h2>
+                <ion-button
+                  fill="outline"
+                  shape="round"
+                  size="small"
+                  color="primary"
+                  class="close"
+                  (click)="close()"
+                >
+                  Закрыть
+                </ion-button>
+              </div>
+            </ion-toolbar>
+          </ion-header>
+          <ion-content class="sheet-body">
+            <ng-content />
+          </ion-content>
+        </ng-template>
+      </ion-modal>
+    }
   `,
   styleUrl: './select-modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -76,6 +80,7 @@ export class SelectModalComponent {
   readonly label = input('');
   readonly willDismiss = output<void>();
 
+  protected readonly opened = openedOnce(this.isOpen);
   protected readonly isWeb = inject(WEB_LAYOUT);
   protected readonly breakpoints = this.isWeb ? undefined : [0, 0.95];
   protected readonly initialBreakpoint = this.isWeb ? undefined : 0.95;

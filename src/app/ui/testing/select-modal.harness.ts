@@ -29,27 +29,43 @@ export class SelectModalHarness extends ComponentHarness {
   private _element: TestElement | null = null;
 
   /**
-   * The sheet's `ion-modal`. Presented, the overlay moves it to the document's root, so it
-   * is kept from the first look, made while it still sits in the host; a harness first
-   * asked while the sheet is open takes the open sheet of the document.
+   * The sheet's `ion-modal`, made on the sheet's first opening (null before it). Presented,
+   * the overlay moves it to the document's root, so it is kept from the first look that
+   * finds it, made while it still sits in the host; a harness first asked while the sheet
+   * is open takes the open sheet of the document.
    */
-  private async _modal(): Promise<TestElement> {
+  private async _modal(): Promise<TestElement | null> {
     this._element ??=
       (await this.locatorForOptional('ion-modal')()) ??
-      (await this.documentRootLocatorFactory().locatorFor('ion-modal.app-select-modal')());
+      (await this.documentRootLocatorFactory().locatorForOptional('ion-modal.app-select-modal')());
     return this._element;
   }
 
+  /**
+   * The name the sheet's dialog is announced by (the overlay moves the modal's label onto
+   * its dialog once it is set up); empty while the sheet has never been opened.
+   */
   async getLabel(): Promise<string> {
-    return (await (await this._modal()).getAttribute('aria-label')) ?? '';
+    const modal = await this._modal();
+    if (!modal) return '';
+    const shadow = await modal.getProperty<ShadowRoot | null>('shadowRoot');
+    const dialog = shadow?.querySelector('[role=dialog]')?.getAttribute('aria-label');
+    return dialog ?? (await modal.getAttribute('aria-label')) ?? '';
   }
 
   async isOpen(): Promise<boolean> {
-    return (await (await this._modal()).getProperty<boolean | undefined>('isOpen')) === true;
+    return (await (await this._modal())?.getProperty<boolean | undefined>('isOpen')) === true;
+  }
+
+  /** Whether the sheet's modal has been made: it is, from its first opening on. */
+  async isMade(): Promise<boolean> {
+    return (await this._modal()) !== null;
   }
 
   /** Closes the sheet the way a swipe or a tap on the backdrop does. */
   async dismiss(): Promise<void> {
-    await (await this._modal()).dispatchEvent('willDismiss');
+    const modal = await this._modal();
+    if (!modal) throw new Error('The sheet has never been opened');
+    await modal.dispatchEvent('willDismiss');
   }
 }
