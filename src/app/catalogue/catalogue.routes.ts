@@ -2,6 +2,7 @@ import { Routes } from '@angular/router';
 import { PARTIAL_ROUTES, STATUS_BAR_DATA } from '../core/routes';
 import type { PreloadData } from '../shell/preloading';
 import { SHARED_CART_PATH } from './share/shared-cart';
+import { firstPageArrived } from './data/first-page-ahead';
 
 /** The main tab: the product list, and the ordering screen above it. */
 export const mainPageRoutes: Routes = [
@@ -11,6 +12,7 @@ export const mainPageRoutes: Routes = [
       {
         path: '',
         data: { title: 'Главная', [STATUS_BAR_DATA]: 'dark' },
+        resolve: { firstPage: firstPageArrived },
         loadComponent: () =>
           import('./product-list-page/product-list-page').then(m => m.ProductListPageComponent),
       },

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
+import { Observable } from 'rxjs';
 import { vi } from 'vitest';
 import { CartService } from '../../account/cart/cart.service';
 import { DELIVERY_ADDRESS_KEY } from '../../account/delivery-address.service';
@@ -15,7 +16,7 @@ import { WEB_LAYOUT } from '../../core/platform';
 import { nth } from '../../core/testing/items';
 import { MAIN_URL, ROUTES } from '../../core/routes';
 import { ProductWire } from './catalogue.wire';
-import { firstPageAhead } from './first-page-ahead';
+import { FIRST_PAGE_WAIT_MS, firstPageAhead, firstPageArrived } from './first-page-ahead';
 import { AHEAD_TTL_MS, ProductService } from './product.service';
 
 const productsUrl = apiUrl(apiPath.products);
@@ -202,5 +203,72 @@ describe('firstPageAhead', () => {
     await setUp(stored);
     expect(enter(url, user)).toBe(true);
     expect(fetchAhead).not.toHaveBeenCalled();
+  });
+});
+
+describe('firstPageArrived', () => {
+  let bed: AccountTestBed;
+  let products: ProductService;
+
+  beforeEach(async () => {
+    bed = await setUpAccount();
+    products = TestBed.inject(ProductService);
+    onCompanyAndAddress();
+  });
+  afterEach(() => {
+    bed.http.verify();
+    vi.useRealTimers();
+  });
+
+  /** The values the resolver has given so far, and whether it has completed. */
+  function resolve() {
+    const seen = { values: [] as unknown[], done: false };
+    const result = TestBed.runInInjectionContext(() =>
+      firstPageArrived({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+    ) as Observable<unknown>;
+    result.subscribe({
+      next: value => seen.values.push(value),
+      complete: () => (seen.done = true),
+    });
+    return seen;
+  }
+
+  it('lets the list in at once when no page ahead is waiting, or when it has been taken', () => {
+    expect(resolve()).toEqual({ values: [true], done: true });
+    products.fetchAhead(FIRST_PAGE, { company: 1, address: 11 });
+    products.getPaginatedProductList(FIRST_PAGE).subscribe();
+    expect(resolve()).toEqual({ values: [true], done: true });
+    nth(pending(bed), 0).flush(page([1]));
+  });
+
+  it.each([
+    { case: 'comes', settle: (bed: AccountTestBed) => nth(pending(bed), 0).flush(page([1])) },
+    {
+      case: 'fails',
+      settle: (bed: AccountTestBed) =>
+        nth(pending(bed), 0).flush('down', { status: 503, statusText: 'Unavailable' }),
+    },
+  ])('waits for the page ahead until it $case, once', ({ settle }) => {
+    products.fetchAhead(FIRST_PAGE, { company: 1, address: 11 });
+    const seen = resolve();
+    expect(seen).toEqual({ values: [], done: false });
+    settle(bed);
+    expect(seen).toEqual({ values: [true], done: true });
+  });
+
+  it('waits no longer than its limit for a slow page, which the list still gets', () => {
+    vi.useFakeTimers();
+    products.fetchAhead(FIRST_PAGE, { company: 1, address: 11 });
+    const seen = resolve();
+    vi.advanceTimersByTime(FIRST_PAGE_WAIT_MS - 1);
+    expect(seen.done).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual({ values: [true], done: true });
+    const received: number[][] = [];
+    products
+      .getPaginatedProductList(FIRST_PAGE)
+      .subscribe(result => received.push(result.results.map(product => product.id)));
+    nth(pending(bed), 0).flush(page([2]));
+    expect(received).toEqual([[2]]);
   });
 });

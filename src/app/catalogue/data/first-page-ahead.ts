@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
-import { CanActivateFn } from '@angular/router';
+import { CanActivateFn, ResolveFn } from '@angular/router';
+import { map } from 'rxjs';
 import { DefaultDeliveryAddressService } from '../../account/delivery-address.service';
 import { SwitchCompanyService } from '../../account/switch-company.service';
 import { UserService } from '../../account/user.service';
@@ -38,3 +39,17 @@ export const firstPageAhead: CanActivateFn = (_route, state) => {
   );
   return true;
 };
+
+/** How long the way into the product list waits, at the most, for the first page ahead. */
+export const FIRST_PAGE_WAIT_MS = 300;
+
+/**
+ * Lets the product list in once the first page asked for ahead has come (or failed), so
+ * that its first cards are built with the screen rather than in a second pass after it
+ * (with the loader shown in between); no longer than `FIRST_PAGE_WAIT_MS`, and at once
+ * when no page is on its way.
+ */
+export const firstPageArrived: ResolveFn<true> = () =>
+  inject(ProductService)
+    .aheadSettled(FIRST_PAGE_WAIT_MS)
+    .pipe(map((): true => true));

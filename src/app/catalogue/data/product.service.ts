@@ -1,6 +1,6 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, defer, map, tap } from 'rxjs';
+import { Observable, ReplaySubject, catchError, defer, map, of, take, tap, timeout } from 'rxjs';
 import { CartService } from '../../account/cart/cart.service';
 import { queryParams } from '../../account/query-params';
 import { SwitchCompanyService } from '../../account/switch-company.service';
@@ -62,6 +62,22 @@ export class ProductService {
       askedAt: Date.now(),
       reply$,
     };
+  }
+
+  /**
+   * Emits once and completes when the page asked for ahead has come or failed, or after
+   * `maxWaitMs` at the latest; at once when no page ahead is waiting to be taken. For the
+   * way into the list, so that its first cards are built with it.
+   */
+  aheadSettled(maxWaitMs: number): Observable<void> {
+    const reply$ = this._ahead?.reply$;
+    if (!reply$) return of(undefined);
+    return reply$.pipe(
+      take(1),
+      map(() => undefined),
+      catchError(() => of(undefined)),
+      timeout({ first: maxWaitMs, with: () => of(undefined) }),
+    );
   }
 
   /**

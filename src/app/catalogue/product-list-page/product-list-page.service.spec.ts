@@ -90,10 +90,12 @@ describe('ProductListPageService', () => {
   async function create(
     stored: Record<string, string> = {},
     applied: number | null = 1,
+    current: Company | null = null,
   ): Promise<void> {
     addresses = new FakeAddresses();
     addresses.addressApplied = applied;
     companies = new FakeCompanies();
+    companies.currentCompany.set(current);
     toasts = { show: vi.fn(() => Promise.resolve()) };
     bed = await setUpAccount({
       stored,
@@ -113,10 +115,14 @@ describe('ProductListPageService', () => {
     if (applied !== null) bed.http.expectOne(categoriesUrl).flush(categoriesWire);
   }
 
-  async function recreate(stored: Record<string, string> = {}, applied: number | null = 1) {
+  async function recreate(
+    stored: Record<string, string> = {},
+    applied: number | null = 1,
+    current: Company | null = null,
+  ) {
     bed.http.verify();
     TestBed.resetTestingModule();
-    await create(stored, applied);
+    await create(stored, applied, current);
   }
 
   function productRequests(): TestRequest[] {
@@ -265,6 +271,14 @@ describe('ProductListPageService', () => {
       TestBed.tick();
       nextQuery();
       companies.currentCompany.set(company(2));
+      TestBed.tick();
+      expect(productRequests()).toEqual([]);
+    });
+
+    it('runs as the list is made, and once, when a company is already chosen', async () => {
+      await recreate({}, 1, company(1));
+      // Before any change detection, so that the screen's first rendering can hold the page.
+      expect(nextQuery()).toBe('page=1&page_size=20&required_product=true');
       TestBed.tick();
       expect(productRequests()).toEqual([]);
     });

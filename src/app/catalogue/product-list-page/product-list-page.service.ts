@@ -447,12 +447,17 @@ export class ProductListPageService {
     });
 
     const company$ = toObservable(this._companies.currentCompany);
-    company$
-      .pipe(
-        filter(company => company !== null),
-        take(1),
-        takeUntilDestroyed(this._destroyRef),
-      )
+    // The list starts with the first company there is: one already chosen at once, so that
+    // the screen's first rendering holds a page that has already come.
+    const firstCompany$: Observable<unknown> =
+      this._companies.currentCompany() !== null
+        ? of(true)
+        : company$.pipe(
+            filter(company => company !== null),
+            take(1),
+          );
+    firstCompany$
+      .pipe(takeUntilDestroyed(this._destroyRef))
       .subscribe(() => this.refreshProductList());
 
     company$

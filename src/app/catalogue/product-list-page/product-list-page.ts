@@ -125,6 +125,11 @@ export class ProductListPageComponent implements ViewWillLeave {
    * comes from then on.
    */
   protected readonly firstShown = signal(false);
+  /** The list may ask for the next page: once the first screen is in and holds every product. */
+  protected readonly askMore = computed(
+    () =>
+      this.props().hasMoreProduct && this.firstShown() && this.products() === this.props().products,
+  );
 
   constructor() {
     reloadOnReconnect(() => this.service.refreshProductList());
