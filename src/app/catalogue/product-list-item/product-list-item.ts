@@ -61,7 +61,11 @@ export function perUnitPrice(product: Pick<Product, 'valuePerUnit' | 'unit'>): s
           [title]="inGuide() ? unpinText : pinText"
           (click)="togglePin()"
         >
-          <span class="mark" aria-hidden="true"></span>
+          <svg class="mark" viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M7.25 3.75h9.5a1.5 1.5 0 0 1 1.5 1.5v15L12 16.25l-6.25 4v-15a1.5 1.5 0 0 1 1.5-1.5z"
+            />
+          </svg>
         </button>
       </div>
     }
