@@ -186,7 +186,9 @@ async function oneRun(browser, base) {
  * Counts, inside the page, from the tap on the login form's button (the input event's own
  * time) to the first frame that shows a product card: what the user waits for, without the
  * time the test tool takes to deliver the tap and to notice the card. Resolves in the page
- * with that time in ms.
+ * with that time in ms. The end is the moment the frame's callback finds the card, not the
+ * frame's own timestamp: a frame is stamped when it is begun, and a long task before its
+ * callbacks (the one that builds the screen) would otherwise not be counted.
  */
 function timeTapToFirstCard() {
   return new Promise(done => {
@@ -198,10 +200,10 @@ function timeTapToFirstCard() {
       }
     };
     form.addEventListener('pointerdown', onTap, { capture: true, once: true });
-    const frame = now => {
+    const frame = () => {
       const card = document.querySelector('app-product-list-item');
       const shown = card?.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-      if (tapped !== null && shown) done(Math.round(now - tapped));
+      if (tapped !== null && shown) done(Math.round(performance.now() - tapped));
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
