@@ -137,6 +137,60 @@ describe('ProductService: a page asked for ahead', () => {
     nth(pending(bed), 0).flush(page([4]));
     expect(next).toEqual([[4]]);
   });
+
+  describe('firstPageArrived', () => {
+    /** The values the resolver has given so far, and whether it has completed. */
+    function resolve() {
+      const seen = { values: [] as unknown[], done: false };
+      const result = TestBed.runInInjectionContext(() =>
+        firstPageArrived({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+      ) as Observable<unknown>;
+      result.subscribe({
+        next: value => seen.values.push(value),
+        complete: () => (seen.done = true),
+      });
+      return seen;
+    }
+
+    it('lets the list in at once when no page ahead is waiting, or when it has been taken', () => {
+      expect(resolve()).toEqual({ values: [true], done: true });
+      products.fetchAhead(FIRST_PAGE, { company: 1, address: 11 });
+      products.getPaginatedProductList(FIRST_PAGE).subscribe();
+      expect(resolve()).toEqual({ values: [true], done: true });
+      nth(pending(bed), 0).flush(page([1]));
+    });
+
+    it.each([
+      { case: 'comes', settle: (bed: AccountTestBed) => nth(pending(bed), 0).flush(page([1])) },
+      {
+        case: 'fails',
+        settle: (bed: AccountTestBed) =>
+          nth(pending(bed), 0).flush('down', { status: 503, statusText: 'Unavailable' }),
+      },
+    ])('waits for the page ahead until it $case, once', ({ settle }) => {
+      products.fetchAhead(FIRST_PAGE, { company: 1, address: 11 });
+      const seen = resolve();
+      expect(seen).toEqual({ values: [], done: false });
+      settle(bed);
+      expect(seen).toEqual({ values: [true], done: true });
+    });
+
+    it('waits no longer than its limit for a slow page, which the list still gets', () => {
+      vi.useFakeTimers();
+      products.fetchAhead(FIRST_PAGE, { company: 1, address: 11 });
+      const seen = resolve();
+      vi.advanceTimersByTime(FIRST_PAGE_WAIT_MS - 1);
+      expect(seen.done).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(seen).toEqual({ values: [true], done: true });
+      const received: number[][] = [];
+      products
+        .getPaginatedProductList(FIRST_PAGE)
+        .subscribe(result => received.push(result.results.map(product => product.id)));
+      nth(pending(bed), 0).flush(page([2]));
+      expect(received).toEqual([[2]]);
+    });
+  });
 });
 
 describe('firstPageAhead', () => {
@@ -203,72 +257,5 @@ describe('firstPageAhead', () => {
     await setUp(stored);
     expect(enter(url, user)).toBe(true);
     expect(fetchAhead).not.toHaveBeenCalled();
-  });
-});
-
-describe('firstPageArrived', () => {
-  let bed: AccountTestBed;
-  let products: ProductService;
-
-  beforeEach(async () => {
-    bed = await setUpAccount();
-    products = TestBed.inject(ProductService);
-    onCompanyAndAddress();
-  });
-  afterEach(() => {
-    bed.http.verify();
-    vi.useRealTimers();
-  });
-
-  /** The values the resolver has given so far, and whether it has completed. */
-  function resolve() {
-    const seen = { values: [] as unknown[], done: false };
-    const result = TestBed.runInInjectionContext(() =>
-      firstPageArrived({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
-    ) as Observable<unknown>;
-    result.subscribe({
-      next: value => seen.values.push(value),
-      complete: () => (seen.done = true),
-    });
-    return seen;
-  }
-
-  it('lets the list in at once when no page ahead is waiting, or when it has been taken', () => {
-    expect(resolve()).toEqual({ values: [true], done: true });
-    products.fetchAhead(FIRST_PAGE, { company: 1, address: 11 });
-    products.getPaginatedProductList(FIRST_PAGE).subscribe();
-    expect(resolve()).toEqual({ values: [true], done: true });
-    nth(pending(bed), 0).flush(page([1]));
-  });
-
-  it.each([
-    { case: 'comes', settle: (bed: AccountTestBed) => nth(pending(bed), 0).flush(page([1])) },
-    {
-      case: 'fails',
-      settle: (bed: AccountTestBed) =>
-        nth(pending(bed), 0).flush('down', { status: 503, statusText: 'Unavailable' }),
-    },
-  ])('waits for the page ahead until it $case, once', ({ settle }) => {
-    products.fetchAhead(FIRST_PAGE, { company: 1, address: 11 });
-    const seen = resolve();
-    expect(seen).toEqual({ values: [], done: false });
-    settle(bed);
-    expect(seen).toEqual({ values: [true], done: true });
-  });
-
-  it('waits no longer than its limit for a slow page, which the list still gets', () => {
-    vi.useFakeTimers();
-    products.fetchAhead(FIRST_PAGE, { company: 1, address: 11 });
-    const seen = resolve();
-    vi.advanceTimersByTime(FIRST_PAGE_WAIT_MS - 1);
-    expect(seen.done).toBe(false);
-    vi.advanceTimersByTime(1);
-    expect(seen).toEqual({ values: [true], done: true });
-    const received: number[][] = [];
-    products
-      .getPaginatedProductList(FIRST_PAGE)
-      .subscribe(result => received.push(result.results.map(product => product.id)));
-    nth(pending(bed), 0).flush(page([2]));
-    expect(received).toEqual([[2]]);
   });
 });
