@@ -75,10 +75,10 @@ interface Metrics {
 /**
  * The product grid, or its loader, or the empty text. Only the rows near the viewport are
  * rendered (every card of a width class has the same height), so scrolling through many
- * pages keeps the page light. Reports `needMore` when the screen's scroll area is not
- * filled, checked when the area's or the list's size changes, and, while the list `hasMore`,
- * when the viewport comes near the end of the loaded rows: the window it renders tells that
- * without reading the page's layout.
+ * pages keeps the page light. While the list `hasMore`, reports `needMore` when the viewport
+ * comes near the end of the loaded rows (a scroll area the rows do not fill included),
+ * checked on every measure: the window it renders tells that without reading the page's
+ * layout.
  */
 @Component({
   selector: 'app-product-list',
@@ -265,7 +265,6 @@ export class ProductListComponent {
     // observers report after layout, so the measuring here costs no layout of its own.
     const observer = new ResizeObserver(() => {
       this._viewportColumns.set(this._readViewportColumns());
-      if (area.clientHeight > 0 && area.scrollHeight <= area.clientHeight) this.needMore.emit();
       this._layoutStale = true;
       this._measure();
     });
